@@ -1,0 +1,41 @@
+/** One HTTP request as the transport sends it. */
+export interface HttpRequest {
+  method: 'GET' | 'POST' | 'PUT';
+  url: string;
+  headers: Record<string, string>;
+  body?: string;
+}
+
+/** Multipart upload (profile picture). */
+export interface MultipartRequest {
+  method: 'POST' | 'PUT';
+  url: string;
+  headers: Record<string, string>;
+  fields: Record<string, string>;
+  files: Array<{ field: string; filename: string; contentType: string; data: Blob }>;
+}
+
+export interface HttpResponse {
+  status: number;
+  body: string;
+  /** Lower-case header names. */
+  headers: Record<string, string>;
+}
+
+/** The underlying HTTP client of the platform. */
+export interface HttpClient {
+  send(request: HttpRequest): Promise<HttpResponse>;
+  sendMultipart(request: MultipartRequest): Promise<HttpResponse>;
+}
+
+let factory: (() => HttpClient) | null = null;
+
+/** Chosen once at start-up; each AppHttpClient asks for a new client. */
+export function setHttpClientFactory(make: () => HttpClient): void {
+  factory = make;
+}
+
+export function newHttpClient(): HttpClient {
+  if (!factory) throw new Error('HTTP client not initialised');
+  return factory();
+}

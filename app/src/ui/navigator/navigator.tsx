@@ -1,0 +1,109 @@
+import { Suspense, useEffect, useMemo, useSyncExternalStore, useCallback } from 'react';
+import Box from '@mui/material/Box';
+import CircularProgress from '@mui/material/CircularProgress';
+import { NavigatorState, type StackEntry } from './navigator-state';
+import { RouteContext } from './route-context';
+import type { GlobalKey } from './navigator-service';
+import { installBackHandling } from './back-handling';
+
+interface NavigatorProps {
+  navigatorKey: GlobalKey<NavigatorState>;
+  initialRoute: import('./navigator-state').Route;
+  /** Leaves the app (back on the first screen). */
+  onExit?: () => void;
+  /** Browser history and the Android back button; off in unit tests. */
+  handleBack?: boolean;
+}
+
+/** Draws the stack: every page stays mounted, only the top page is shown; dialogs float over it. */
+export function Navigator({ navigatorKey, initialRoute, onExit, handleBack = true }: NavigatorProps) {
+  // The stack is created once, with the first route.
+  // eslint-disable-next-line react-hooks/exhaustive-deps
+  const state = useMemo(() => new NavigatorState(initialRoute), []);
+  navigatorKey.attach(state);
+
+  useEffect(() => {
+    navigatorKey.attach(state);
+    if (onExit) state.onExitRequested = onExit;
+    const uninstall = handleBack ? installBackHandling(state) : () => {};
+    return () => {
+      uninstall();
+      if (navigatorKey.currentState === state) navigatorKey.attach(null);
+    };
+  }, [navigatorKey, state, onExit, handleBack]);
+
+  const subscribe = useCallback((cb: () => void) => state.subscribe(cb), [state]);
+  const entries = useSyncExternalStore(subscribe, () => state.entries);
+
+  // The page that is visible: the highest page route. Dialogs above it draw over it.
+  let visiblePage = -1;
+  for (let i = entries.length - 1; i >= 0; i--) {
+    if (entries[i].route.kind === 'page') {
+      visiblePage = i;
+      break;
+    }
+  }
+
+  return (
+    <>
+      {entries.map((entry, index) => (
+        <RouteView
+          key={entry.id}
+          entry={entry}
+          navigator={state}
+          isCurrent={index === entries.length - 1}
+          hidden={entry.route.kind === 'page' && index !== visiblePage}
+        />
+      ))}
+    </>
+  );
+}
+
+function RouteView({
+  entry,
+  navigator,
+  isCurrent,
+  hidden,
+}: {
+  entry: StackEntry;
+  navigator: NavigatorState;
+  isCurrent: boolean;
+  hidden: boolean;
+}) {
+  const scope = useMemo(() => ({ navigator, entry, isCurrent }), [navigator, entry, isCurrent]);
+  const content = useMemo(() => entry.route.build(), [entry]);
+  const fallback = (
+    <Box sx={{ position: 'fixed', inset: 0, display: 'grid', placeItems: 'center' }}>
+      <CircularProgress aria-label="Loading" />
+    </Box>
+  );
+  if (entry.route.kind === 'dialog') {
+    return (
+      <RouteContext.Provider value={scope}>
+        <Suspense fallback={null}>{content}</Suspense>
+      </RouteContext.Provider>
+    );
+  }
+  return (
+    <RouteContext.Provider value={scope}>
+      <Box
+        data-route={entry.route.name}
+        aria-hidden={hidden || undefined}
+        sx={{
+          position: 'fixed',
+          inset: 0,
+          overflow: 'hidden',
+          display: hidden ? 'none' : 'block',
+          animation: 'tarnhold-page-in 200ms ease-out',
+          '@keyframes tarnhold-page-in': {
+            from: { opacity: 0, transform: 'translateY(12px)' },
+            to: { opacity: 1, transform: 'none' },
+          },
+          '@media (prefers-reduced-motion: reduce)': { animation: 'none' },
+        }}
+      >
+        <Suspense fallback={fallback}>{content}</Suspense>
+      </Box>
+    </RouteContext.Provider>
+  );
+}
