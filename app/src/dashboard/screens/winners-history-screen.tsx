@@ -1,0 +1,5 @@
+import { PlaceholderScreen } from '../../ui/placeholder-screen';
+
+export function WinnersHistoryScreen() {
+  return <PlaceholderScreen title="Winners History" />;
+}
