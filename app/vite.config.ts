@@ -8,6 +8,8 @@ export default defineConfig({
   build: {
     outDir: 'dist',
     sourcemap: false,
+    // Read by scripts/bundle-budget.mjs to measure what the first screens load.
+    manifest: true,
     chunkSizeWarningLimit: 400,
   },
   server: {

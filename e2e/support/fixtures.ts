@@ -1,0 +1,86 @@
+import { test as base, expect, type Page } from '@playwright/test';
+import { Sandbox } from './sandbox';
+import { LoginPage, OtpPage, HomePage } from './pages';
+
+/** Texts that must never show up in a log: tokens, cookies and the codes that were sent. */
+function findSecrets(lines: string[], codes: string[]): string[] {
+  const jwtLike = /eyJ[A-Za-z0-9_-]{8,}\.[A-Za-z0-9_-]{8,}/;
+  const cookieValue = /x-access-token=(?!<redacted>)[^\s;,'"]+/;
+  return lines.filter(
+    (line) => jwtLike.test(line) || cookieValue.test(line) || codes.some((code) => line.includes(code)),
+  );
+}
+
+interface TestFixtures {
+  /** A sandbox reset to an empty state for this test. */
+  sandbox: Sandbox;
+  /** Console lines of the page, checked for secrets after the test. */
+  consoleLines: string[];
+  loginPage: LoginPage;
+  otpPage: OtpPage;
+  homePage: HomePage;
+  /** Signs a new player in through the screens and lands on the home screen. */
+  signIn: (phone?: string) => Promise<string>;
+}
+
+interface WorkerFixtures {
+  workerSandbox: Sandbox;
+}
+
+let phoneCounter = 0;
+export function newPhone(): string {
+  phoneCounter++;
+  return `+2687${String(process.pid % 1000).padStart(3, '0')}${String(phoneCounter).padStart(4, '0')}`;
+}
+
+export const test = base.extend<TestFixtures, WorkerFixtures>({
+  workerSandbox: [
+    async ({}, use, workerInfo) => {
+      const sandbox = await Sandbox.start(18_100 + workerInfo.parallelIndex);
+      await use(sandbox);
+      await sandbox.stop();
+      const leaked = findSecrets(sandbox.output.join('').split('\n'), [...sandbox.seenCodes]);
+      expect(leaked, 'sandbox log lines holding a secret').toEqual([]);
+    },
+    { scope: 'worker' },
+  ],
+
+  sandbox: async ({ workerSandbox }, use) => {
+    await workerSandbox.reset();
+    await use(workerSandbox);
+  },
+
+  consoleLines: async ({ page, sandbox }, use) => {
+    const lines: string[] = [];
+    page.on('console', (message) => lines.push(message.text()));
+    await use(lines);
+    await sandbox.outbox();
+    const leaked = findSecrets(lines, [...sandbox.seenCodes]);
+    expect(leaked, 'console lines holding a secret').toEqual([]);
+  },
+
+  page: async ({ page, workerSandbox }, use) => {
+    // Relative navigation goes to this worker's sandbox.
+    const goto = page.goto.bind(page);
+    page.goto = (url: string, options?: Parameters<Page['goto']>[1]) =>
+      goto(url.startsWith('http') ? url : `${workerSandbox.url}${url}`, options);
+    await use(page);
+  },
+
+  loginPage: async ({ page }, use) => use(new LoginPage(page)),
+  otpPage: async ({ page }, use) => use(new OtpPage(page)),
+  homePage: async ({ page }, use) => use(new HomePage(page)),
+
+  signIn: async ({ page, sandbox, loginPage, otpPage, homePage, consoleLines }, use) => {
+    void consoleLines;
+    await use(async (phone = newPhone()) => {
+      await page.goto('/');
+      await loginPage.requestCode(phone);
+      await otpPage.enterCode(await sandbox.latestCode(phone));
+      await homePage.expectShown();
+      return phone;
+    });
+  },
+});
+
+export { expect };

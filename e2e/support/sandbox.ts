@@ -1,0 +1,109 @@
+import { spawn, type ChildProcess } from 'node:child_process';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const here = path.dirname(fileURLToPath(import.meta.url));
+const sandboxDir = path.resolve(here, '../../sandbox');
+
+export interface OutboxMessage {
+  to: string;
+  text: string;
+  code: string;
+  sentAt: string;
+}
+
+export interface RecordedRequest {
+  method: string;
+  path: string;
+  status: number;
+  cookie: 'absent' | 'valid' | 'invalid' | 'malformed';
+}
+
+/** A sandbox process of one test worker, on its own port with an in-memory database. */
+export class Sandbox {
+  readonly output: string[] = [];
+  /** Every one-time code read from the outbox, to check that no log shows one. */
+  readonly seenCodes = new Set<string>();
+  private constructor(
+    readonly url: string,
+    private readonly child: ChildProcess,
+  ) {}
+
+  static async start(port: number, env: Record<string, string> = {}): Promise<Sandbox> {
+    const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
+      cwd: sandboxDir,
+      env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', SANDBOX_DB: ':memory:', SANDBOX_SEED_DEMO: 'false', ...env },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
+    const sandbox = new Sandbox(`http://127.0.0.1:${port}`, child);
+    child.stdout?.on('data', (d: Buffer) => sandbox.output.push(d.toString()));
+    child.stderr?.on('data', (d: Buffer) => sandbox.output.push(d.toString()));
+    const deadline = Date.now() + 20_000;
+    for (;;) {
+      if (child.exitCode !== null) throw new Error(`Sandbox exited early:\n${sandbox.output.join('')}`);
+      try {
+        const res = await fetch(`${sandbox.url}/gamelogic/api/Configuration`);
+        if (res.ok) break;
+      } catch {
+        /* not listening yet */
+      }
+      if (Date.now() > deadline) throw new Error(`Sandbox did not start:\n${sandbox.output.join('')}`);
+      await new Promise((r) => setTimeout(r, 100));
+    }
+    return sandbox;
+  }
+
+  async stop(): Promise<void> {
+    if (this.child.exitCode !== null) return;
+    const exited = new Promise((r) => this.child.once('exit', r));
+    this.child.kill('SIGTERM');
+    await exited;
+  }
+
+  private async control<T>(method: string, route: string, body?: unknown): Promise<T> {
+    const res = await fetch(`${this.url}/sandbox/${route}`, {
+      method,
+      headers: body === undefined ? {} : { 'Content-Type': 'application/json' },
+      body: body === undefined ? undefined : JSON.stringify(body),
+    });
+    const text = await res.text();
+    if (!res.ok) throw new Error(`sandbox ${method} ${route} -> ${res.status}: ${text}`);
+    return (text ? JSON.parse(text) : undefined) as T;
+  }
+
+  reset(seed = false) {
+    return this.control('POST', 'reset', { seed });
+  }
+  config(partial: Record<string, unknown>) {
+    return this.control('POST', 'config', partial);
+  }
+  async outbox() {
+    const messages = await this.control<OutboxMessage[]>('GET', 'outbox');
+    for (const m of messages) this.seenCodes.add(m.code);
+    return messages;
+  }
+  async latestCode(phone: string): Promise<string> {
+    const deadline = Date.now() + 10_000;
+    for (;;) {
+      const message = (await this.outbox()).find((m) => m.to === phone);
+      if (message) return message.code;
+      if (Date.now() > deadline) throw new Error(`No code sent to ${phone}`);
+      await new Promise((r) => setTimeout(r, 100));
+    }
+  }
+  credit(phoneNumber: string, currency: string, wallet: 'Herd' | 'Coffers', amount: number) {
+    return this.control('POST', 'credit', { phoneNumber, currency, wallet, amount });
+  }
+  draw(currency?: string) {
+    return this.control('POST', 'draw', currency ? { currency } : {});
+  }
+  requests() {
+    return this.control<RecordedRequest[]>('GET', 'requests');
+  }
+  expireSessions() {
+    return this.control('POST', 'sessions/expire', {});
+  }
+  fault(fault: { path?: string; status?: number; delayMs?: number; times?: number }) {
+    return this.control('POST', 'faults', fault);
+  }
+}

@@ -1,0 +1,112 @@
+import { test, expect, newPhone } from '../support/fixtures';
+
+test.describe('phone sign-in', () => {
+  test('a newcomer signs in with the code from the outbox, stays signed in and signs out', async ({
+    page,
+    sandbox,
+    loginPage,
+    otpPage,
+    homePage,
+    consoleLines,
+  }) => {
+    void consoleLines;
+    const phone = newPhone();
+    await page.goto('/');
+    await loginPage.requestCode(`  ${phone}  `);
+    await otpPage.expectShown(phone);
+    expect((await sandbox.outbox())[0].to).toBe(phone);
+
+    await otpPage.enterCode(await sandbox.latestCode(phone));
+    await homePage.expectShown();
+    await expect(page.getByText('Tarnhold', { exact: true }).first()).toBeVisible();
+
+    await page.reload();
+    await homePage.expectShown();
+
+    await homePage.logOut();
+    await loginPage.expectShown();
+    await page.reload();
+    await loginPage.expectShown();
+  });
+
+  test('validation and refusals keep the player on the screen with a clear message', async ({
+    page,
+    loginPage,
+    otpPage,
+    consoleLines,
+  }) => {
+    void consoleLines;
+    await page.goto('/');
+    await loginPage.expectShown();
+    await loginPage.sendButton.click();
+    await expect(page.getByText('Please enter your phone number.')).toBeVisible();
+
+    const phone = newPhone();
+    await loginPage.requestCode(phone);
+    await otpPage.codeField.fill('12345');
+    await page.getByRole('button', { name: 'Verify & Continue' }).click();
+    await expect(page.getByText('Please enter the 6-digit code.')).toBeVisible();
+
+    await otpPage.enterCode('000000');
+    const dialog = page.getByRole('dialog');
+    await expect(dialog.getByText('An Error Occurred')).toBeVisible();
+    await expect(dialog.getByText('Verification failed (HTTP 400). Please try again.')).toBeVisible();
+    await dialog.getByRole('button', { name: 'Okay' }).click();
+    await expect(dialog).toBeHidden();
+    await expect(otpPage.codeField).toHaveValue('000000');
+  });
+
+  test('a refused code request shows the status in the dialog', async ({ page, sandbox, loginPage, consoleLines }) => {
+    void consoleLines;
+    await sandbox.fault({ path: '/identity/api/Auth/register', status: 429 });
+    await page.goto('/');
+    await loginPage.requestCode(newPhone());
+    await expect(page.getByText('Failed to send OTP (HTTP 429). Please try again.')).toBeVisible();
+    await expect(loginPage.phoneField).not.toHaveValue('');
+  });
+
+  test('back on the home screen after sign-in leaves the app instead of returning to the code screen', async ({
+    page,
+    signIn,
+  }) => {
+    await page.goto('about:blank');
+    await signIn();
+    await page.goBack();
+    await expect(page).toHaveURL('about:blank');
+  });
+});
+
+test.describe('session transport', () => {
+  test('the sandbox receives the session as the x-access-token cookie', async ({ page, sandbox, signIn, homePage }) => {
+    await signIn();
+    await page.reload();
+    await homePage.expectShown();
+    const requests = await sandbox.requests();
+    const verify = requests.findIndex((r) => r.path === '/identity/api/Auth/verify');
+    expect(verify).toBeGreaterThanOrEqual(0);
+    const afterSignIn = requests.slice(verify + 1).filter((r) => r.path !== '/gamelogic/api/Configuration');
+    expect(afterSignIn.length).toBeGreaterThan(0);
+    expect(afterSignIn.filter((r) => r.cookie !== 'valid')).toEqual([]);
+    expect(afterSignIn.some((r) => r.path === '/identity/api/Users/me' && r.status === 200)).toBe(true);
+  });
+
+  test('an expired access token is refreshed once and the request retried', async ({
+    page,
+    sandbox,
+    signIn,
+    homePage,
+  }) => {
+    await signIn();
+    await sandbox.expireSessions();
+    const before = (await sandbox.requests()).length;
+    await page.reload();
+    await homePage.expectShown();
+    const recent = (await sandbox.requests()).slice(before);
+    const refreshes = recent.filter((r) => r.path === '/identity/api/auth/refresh');
+    expect(refreshes).toHaveLength(1);
+    expect(refreshes[0].status).toBe(200);
+    const me = recent.filter((r) => r.path === '/identity/api/Users/me');
+    expect(me.some((r) => r.status === 401 && r.cookie === 'invalid')).toBe(true);
+    expect(me.some((r) => r.status === 200 && r.cookie === 'valid')).toBe(true);
+  });
+});

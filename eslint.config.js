@@ -1,0 +1,82 @@
+import js from '@eslint/js';
+import tseslint from 'typescript-eslint';
+import reactHooks from 'eslint-plugin-react-hooks';
+import globals from 'globals';
+import path from 'node:path';
+
+/** File names are kebab-case (`home-screen.tsx`, `api-service.test.ts`). */
+const kebabCase = {
+  meta: { type: 'suggestion', schema: [], messages: { name: 'File name "{{name}}" is not kebab-case.' } },
+  create(context) {
+    const name = path.basename(context.filename);
+    if (!/^[a-z0-9]+(-[a-z0-9]+)*(\.[a-z0-9]+)*$/.test(name)) {
+      context.report({ loc: { line: 1, column: 0 }, messageId: 'name', data: { name } });
+    }
+    return {};
+  },
+};
+
+export default tseslint.config(
+  {
+    ignores: [
+      '**/node_modules/**',
+      '**/dist/**',
+      'app/android/**',
+      'app/ios/**',
+      'test-results/**',
+      '**/playwright-report/**',
+    ],
+  },
+  js.configs.recommended,
+  ...tseslint.configs.recommended,
+  {
+    plugins: { house: { rules: { 'kebab-case-files': kebabCase } } },
+    languageOptions: { globals: { ...globals.node } },
+    rules: {
+      'house/kebab-case-files': 'error',
+      '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
+    },
+  },
+  {
+    files: ['app/src/**/*.{ts,tsx}'],
+    plugins: { 'react-hooks': reactHooks },
+    languageOptions: { globals: { ...globals.browser } },
+    rules: {
+      'react-hooks/rules-of-hooks': 'error',
+      'react-hooks/exhaustive-deps': 'warn',
+      // Screens reach other screens only through the route table, which loads them on demand.
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              regex: '^\\.\\./.*screens/[a-z-]+-screen$',
+              message: 'Open other screens through routes.tsx, not by importing them.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    // The platform layer and the toolkit layer know nothing of the features.
+    files: ['app/src/platform/**/*.{ts,tsx}', 'app/src/ui/**/*.{ts,tsx}'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              regex: '^(\\.\\./)+(auth|dashboard|info|payments|payouts|history|support|profile|settings)/',
+              message: 'platform/ and ui/ must not depend on feature folders.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    files: ['app/src/routes.tsx', 'app/src/**/*.test.{ts,tsx}', 'app/src/test/**'],
+    rules: { 'no-restricted-imports': 'off' },
+  },
+);
