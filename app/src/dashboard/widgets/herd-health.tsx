@@ -1,0 +1,168 @@
+import type { ReactNode } from 'react';
+import Box from '@mui/material/Box';
+import LinearProgress from '@mui/material/LinearProgress';
+import Typography from '@mui/material/Typography';
+import { alpha } from '@mui/material/styles';
+import { amber, blue, brown, green, grey, lightGreen, purple, red } from '@mui/material/colors';
+import StarBorderIcon from '@mui/icons-material/StarBorder';
+import VerifiedUserOutlinedIcon from '@mui/icons-material/VerifiedUserOutlined';
+import PetsIcon from '@mui/icons-material/Pets';
+import { formatFixed2 } from '../../ui/format/money';
+import type { BadgeName, HerdLevel, HerdView } from './herd';
+
+const levelColours: Record<HerdLevel, string> = {
+  Critical: red[500],
+  Warning: amber[800],
+  Stable: lightGreen[500],
+  Thriving: green[500],
+};
+
+/** Health level, bar and days-safe line. */
+export function HerdHealthIndicator({ herd }: { herd: HerdView }) {
+  const colour = levelColours[herd.level];
+  return (
+    <Box data-testid="herd-health">
+      <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between' }}>
+        <Typography sx={{ fontSize: 13, fontWeight: 'bold' }}>Herd Health</Typography>
+        <Box
+          component="span"
+          sx={{
+            px: 1,
+            py: '2px',
+            borderRadius: '12px',
+            border: `1px solid ${colour}`,
+            bgcolor: alpha(colour, 0.2),
+            color: colour,
+            fontSize: 10,
+            fontWeight: 'bold',
+          }}
+        >
+          {herd.level}
+        </Box>
+      </Box>
+      <LinearProgress
+        variant="determinate"
+        value={herd.bar * 100}
+        aria-label="Herd health"
+        sx={{
+          mt: '6px',
+          height: 12,
+          borderRadius: '5px',
+          bgcolor: alpha(grey[500], 0.2),
+          '& .MuiLinearProgress-bar': { bgcolor: colour, borderRadius: '5px' },
+        }}
+      />
+      <Box sx={{ mt: '4px', display: 'flex', justifyContent: 'space-between', gap: 1 }}>
+        <Typography sx={{ fontSize: 12, fontStyle: 'italic', color: grey[600] }}>{herd.message}</Typography>
+        <Typography sx={{ fontSize: 12, fontWeight: 'bold', color: colour, whiteSpace: 'nowrap' }}>
+          ~{herd.wholeDays} Days Safe
+        </Typography>
+      </Box>
+    </Box>
+  );
+}
+
+/** The picture of the cows the herd holds, at most 24 of them. */
+export function TarnholdVisuals({
+  herd,
+  symbol,
+  cowCost,
+}: {
+  herd: HerdView;
+  symbol: string;
+  cowCost: number;
+}) {
+  return (
+    <Box
+      data-testid="herd-picture"
+      sx={{ mt: 2, p: 1.5, bgcolor: brown[50], border: `2px solid ${brown[200]}`, borderRadius: '12px' }}
+    >
+      <Box sx={{ display: 'flex', justifyContent: 'space-between', alignItems: 'baseline', gap: 1 }}>
+        <Typography sx={{ color: brown[500], fontSize: 12, fontWeight: 'bold' }}>Visual Tarnhold</Typography>
+        <Typography sx={{ color: grey[600], fontSize: 10 }}>
+          1 Cow = {symbol} {formatFixed2(cowCost)}
+        </Typography>
+      </Box>
+      <Box sx={{ height: 8 }} />
+      {herd.shownCows === 0 && (
+        <Typography sx={{ textAlign: 'center', color: grey[600], fontSize: 12 }}>
+          Your Tarnhold is empty!
+        </Typography>
+      )}
+      {herd.shownCows > 0 && (
+        <Box
+          role="img"
+          aria-label={`${herd.cows} ${herd.cows === 1 ? 'cow' : 'cows'}`}
+          sx={{ display: 'flex', flexWrap: 'wrap', gap: '4px', alignItems: 'center' }}
+        >
+          {Array.from({ length: herd.shownCows }, (_, i) => (
+            <Box
+              key={i}
+              component="span"
+              data-testid="cow"
+              aria-hidden
+              sx={{ fontSize: 16, lineHeight: 1.2 }}
+            >
+              🐄
+            </Box>
+          ))}
+          {herd.overflow > 0 && (
+            <Typography component="span" sx={{ color: brown[500], fontSize: 12, fontWeight: 'bold' }}>
+              +{herd.overflow}
+            </Typography>
+          )}
+        </Box>
+      )}
+    </Box>
+  );
+}
+
+const badgeLooks: Record<BadgeName, { icon: ReactNode; colour: string }> = {
+  Novice: { icon: <StarBorderIcon sx={{ fontSize: 14 }} />, colour: blue[500] },
+  Keeper: { icon: <VerifiedUserOutlinedIcon sx={{ fontSize: 14 }} />, colour: purple[500] },
+  Guardian: { icon: <PetsIcon sx={{ fontSize: 14 }} />, colour: amber[800] },
+};
+
+/** The achievements block; nothing when no badge is earned. */
+export function Badges({ badges }: { badges: BadgeName[] }) {
+  if (badges.length === 0) return null;
+  return (
+    <Box sx={{ mt: 2 }}>
+      <Typography sx={{ fontSize: 14, fontWeight: 'bold' }}>Achievements</Typography>
+      <Box sx={{ mt: 1, display: 'flex', flexWrap: 'wrap', gap: 1 }} role="list" aria-label="Achievements">
+        {badges.map((name) => (
+          <SingleBadge
+            key={name}
+            label={name}
+            icon={badgeLooks[name].icon}
+            colour={badgeLooks[name].colour}
+          />
+        ))}
+      </Box>
+    </Box>
+  );
+}
+
+function SingleBadge({ label, icon, colour }: { label: string; icon: ReactNode; colour: string }) {
+  return (
+    <Box
+      role="listitem"
+      sx={{
+        display: 'inline-flex',
+        alignItems: 'center',
+        gap: '4px',
+        px: 1,
+        py: 0.5,
+        borderRadius: '20px',
+        bgcolor: alpha(colour, 0.1),
+        border: `1px solid ${alpha(colour, 0.5)}`,
+        color: colour,
+      }}
+    >
+      {icon}
+      <Typography component="span" sx={{ fontSize: 12, fontWeight: 600, color: colour }}>
+        {label}
+      </Typography>
+    </Box>
+  );
+}

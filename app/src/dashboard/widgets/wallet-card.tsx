@@ -1,0 +1,95 @@
+import type { ReactNode } from 'react';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import ButtonBase from '@mui/material/ButtonBase';
+import Card from '@mui/material/Card';
+import Typography from '@mui/material/Typography';
+import { alpha } from '@mui/material/styles';
+import { grey } from '@mui/material/colors';
+import AddIcon from '@mui/icons-material/Add';
+import SyncAltIcon from '@mui/icons-material/SyncAlt';
+import { formatFixed2 } from '../../ui/format/money';
+import { computeHerd } from './herd';
+import { Badges, HerdHealthIndicator, TarnholdVisuals } from './herd-health';
+
+export interface WalletCardProps {
+  title: string;
+  subtitle: string;
+  emoji: string;
+  accent: string;
+  symbol: string;
+  balance: number;
+  actionText: string;
+  /** Without an action the button is not drawn. */
+  onAction?: () => void;
+  actionIcon?: ReactNode;
+  isHerd?: boolean;
+  /** Only used for the herd extras. */
+  cowCost?: number;
+  secondaryActionText?: string;
+  onSecondaryAction?: () => void;
+}
+
+export function WalletCard(props: WalletCardProps) {
+  const { title, subtitle, emoji, accent, symbol, balance, actionText, onAction, isHerd = false } = props;
+  const herd = isHerd ? computeHerd(balance, props.cowCost ?? 0) : null;
+  return (
+    <Card component="section" aria-label={title} elevation={4} sx={{ borderRadius: '10px', p: 2.5 }}>
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: 2.5 }}>
+        <Box component="span" aria-hidden sx={{ fontSize: 40, lineHeight: 1 }}>
+          {emoji}
+        </Box>
+        <Box sx={{ minWidth: 0 }}>
+          <Typography component="h2" sx={{ fontSize: 20, fontWeight: 500 }}>
+            {title}
+          </Typography>
+          <Typography sx={{ color: grey[500] }}>{subtitle}</Typography>
+          <Typography
+            data-testid="wallet-amount"
+            sx={{ mt: 1, fontSize: 26, fontWeight: 'bold', color: accent }}
+          >
+            {symbol} {formatFixed2(balance)}
+          </Typography>
+        </Box>
+      </Box>
+      {herd && (
+        <Box sx={{ mt: 2 }}>
+          <HerdHealthIndicator herd={herd} />
+          <TarnholdVisuals herd={herd} symbol={symbol} cowCost={props.cowCost ?? 0} />
+          <Badges badges={herd.badges} />
+        </Box>
+      )}
+      {onAction && (
+        <ButtonBase
+          onClick={onAction}
+          sx={{
+            mt: 2.5,
+            width: '100%',
+            py: '14px',
+            gap: 1,
+            borderRadius: '12px',
+            background: `linear-gradient(to bottom right, ${alpha(accent, 0.1)}, ${alpha(accent, 0.05)})`,
+            border: `1px solid ${alpha(accent, 0.3)}`,
+            color: accent,
+          }}
+        >
+          {props.actionIcon ?? <AddIcon />}
+          <Typography component="span" sx={{ fontSize: 16, fontWeight: 'bold', color: accent }}>
+            {actionText}
+          </Typography>
+        </ButtonBase>
+      )}
+      {props.secondaryActionText && props.onSecondaryAction && (
+        <Box sx={{ mt: '10px', display: 'flex', justifyContent: 'center' }}>
+          <Button
+            onClick={props.onSecondaryAction}
+            startIcon={<SyncAltIcon sx={{ fontSize: '18px !important' }} />}
+            sx={{ py: 1.5, color: grey[700], fontWeight: 600, textTransform: 'none' }}
+          >
+            {props.secondaryActionText}
+          </Button>
+        </Box>
+      )}
+    </Card>
+  );
+}
