@@ -1,0 +1,119 @@
+import { Fragment } from 'react';
+import Avatar from '@mui/material/Avatar';
+import Box from '@mui/material/Box';
+import Card from '@mui/material/Card';
+import Divider from '@mui/material/Divider';
+import Typography from '@mui/material/Typography';
+import { amber, grey } from '@mui/material/colors';
+import EmojiEventsIcon from '@mui/icons-material/EmojiEvents';
+import PersonIcon from '@mui/icons-material/Person';
+import type { LeaderboardEntry } from '../../models/leaderboard';
+import { formatYMMMd } from '../../ui/format/dates';
+
+/** "1 Win", "0 Wins", "2 Wins". */
+export function winsText(wins: number): string {
+  return `${wins} Win${wins === 1 ? '' : 's'}`;
+}
+
+export type WinnerRowLook = 'card' | 'history';
+
+/** One winner: avatar, name and handle, wins and total (and, on the card, the last win date). */
+export function WinnerRow({
+  entry,
+  symbol,
+  look,
+}: {
+  entry: LeaderboardEntry;
+  symbol: string;
+  look: WinnerRowLook;
+}) {
+  const onCard = look === 'card';
+  return (
+    <Box component="li" sx={{ display: 'flex', alignItems: 'center', gap: 2, py: 1, listStyle: 'none' }}>
+      <Avatar
+        src={entry.profilePictureUrl ?? undefined}
+        alt={entry.fullName}
+        sx={{ bgcolor: onCard ? grey[200] : amber[100], color: onCard ? grey[600] : amber[500] }}
+      >
+        <PersonIcon />
+      </Avatar>
+      <Box sx={{ flex: 1, minWidth: 0 }}>
+        <Typography sx={{ fontWeight: 'bold' }} noWrap>
+          {entry.fullName}
+        </Typography>
+        <Typography variant="body2" color="text.secondary" noWrap>
+          @{entry.homesteadHandle}
+        </Typography>
+      </Box>
+      <Box sx={{ textAlign: 'right', flexShrink: 0 }}>
+        <Typography sx={{ color: 'primary.main', fontWeight: 'bold' }}>{winsText(entry.wins)}</Typography>
+        <Typography sx={{ fontSize: 12 }}>
+          {symbol}
+          {entry.totalWon.toFixed(2)}
+        </Typography>
+        {onCard && entry.lastWinDate && (
+          <Typography sx={{ fontSize: 10, color: grey[500] }}>{formatLastWin(entry)}</Typography>
+        )}
+      </Box>
+    </Box>
+  );
+}
+
+function formatLastWin(entry: LeaderboardEntry): string {
+  // The date as the server wrote it: a zoned text keeps its UTC day, a bare one its local day.
+  const utc = (entry as { lastWinDateIsUtc?: boolean }).lastWinDateIsUtc === true;
+  return formatYMMMd(entry.lastWinDate!, utc);
+}
+
+/** Winners separated by dividers, laid out at the height of their rows. */
+export function WinnerList({
+  entries,
+  symbol,
+  look,
+}: {
+  entries: LeaderboardEntry[];
+  symbol: string;
+  look: WinnerRowLook;
+}) {
+  return (
+    <Box component="ul" sx={{ m: 0, p: 0 }} aria-label="Winners">
+      {entries.map((entry, i) => (
+        <Fragment key={i}>
+          {i > 0 && <Divider component="li" aria-hidden />}
+          <WinnerRow entry={entry} symbol={symbol} look={look} />
+        </Fragment>
+      ))}
+    </Box>
+  );
+}
+
+/** Today's winners of the selected currency. */
+export function LeaderboardCard({
+  leaderboard,
+  symbol,
+}: {
+  leaderboard: LeaderboardEntry[];
+  symbol: string;
+}) {
+  return (
+    <Card
+      component="section"
+      aria-label="Latest Champions"
+      elevation={2}
+      sx={{ borderRadius: '12px', my: 1, p: 2 }}
+    >
+      <Box sx={{ display: 'flex', justifyContent: 'space-between', alignItems: 'center' }}>
+        <Typography variant="h6" component="h2" sx={{ fontWeight: 'bold' }}>
+          Latest Champions
+        </Typography>
+        <EmojiEventsIcon sx={{ color: amber[500] }} />
+      </Box>
+      <Box sx={{ height: 16 }} />
+      {leaderboard.length === 0 ? (
+        <Typography sx={{ textAlign: 'center', m: 1 }}>No winners yet! Be the first.</Typography>
+      ) : (
+        <WinnerList entries={leaderboard} symbol={symbol} look="card" />
+      )}
+    </Card>
+  );
+}
