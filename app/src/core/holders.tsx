@@ -58,6 +58,11 @@ export function HolderScope({ registry, children }: { registry: HolderRegistry; 
   return <HolderContext.Provider value={registry}>{children}</HolderContext.Provider>;
 }
 
+/** The registry itself, for async work that looks a holder up later (at its first use). */
+export function useHolderRegistry(): HolderRegistry {
+  return useRegistry();
+}
+
 function useRegistry(): HolderRegistry {
   const registry = useContext(HolderContext);
   if (!registry) throw new Error('HolderScope is missing');

@@ -1,0 +1,1 @@
+export { NavigatorService } from '../../../ui/navigator';

@@ -1,0 +1,8 @@
+import { ChangeNotifier } from '../../core/change-notifier';
+
+/** Carries no data: its notification tells an open dashboard to reload. */
+export class DashboardRefreshProvider extends ChangeNotifier {
+  triggerRefresh(): void {
+    this.notifyListeners();
+  }
+}

@@ -1,0 +1,30 @@
+import Button from '@mui/material/Button';
+import Dialog from '@mui/material/Dialog';
+import DialogActions from '@mui/material/DialogActions';
+import DialogContent from '@mui/material/DialogContent';
+import DialogContentText from '@mui/material/DialogContentText';
+import DialogTitle from '@mui/material/DialogTitle';
+import { dialogRoute, usePopSelf, type NavigatorState } from './navigator';
+
+/** A modal error message with one "Okay" button. */
+export function ErrorDialog({ message }: { message: string }) {
+  const close = usePopSelf<void>();
+  return (
+    <Dialog open onClose={() => close()} aria-labelledby="error-dialog-title" maxWidth="xs" fullWidth>
+      <DialogTitle id="error-dialog-title">An Error Occurred</DialogTitle>
+      <DialogContent>
+        <DialogContentText sx={{ whiteSpace: 'pre-wrap', wordBreak: 'break-word' }}>{message}</DialogContentText>
+      </DialogContent>
+      <DialogActions>
+        <Button onClick={() => close()} autoFocus>
+          Okay
+        </Button>
+      </DialogActions>
+    </Dialog>
+  );
+}
+
+/** Shows the error dialog on top of the stack; resolves when it has been closed. */
+export async function showErrorDialog(navigator: NavigatorState, message: string): Promise<void> {
+  await navigator.push(dialogRoute<void>('ErrorDialog', () => <ErrorDialog message={message} />));
+}
