@@ -1,0 +1,26 @@
+import { Capacitor } from '@capacitor/core';
+import { WebClipboard } from './clipboard/web-clipboard';
+import { setClipboard, type Clipboard } from './clipboard';
+import { nativeHttpClientFactory } from './http/fetch-http-client';
+import { webHttpClientFactory } from './http/web-http-client';
+import { setHttpClientFactory } from './http';
+import { createCapacitorPreferencesStore } from './preferences/capacitor-preferences-store';
+import { setPreferencesStore } from './preferences';
+import { StubPushPlatform } from './push/stub-push-platform';
+import { setPushPlatform, type PushPlatform } from './push';
+import { NativeSecureStore } from './secure-store/native-secure-store';
+import { WebSecureStore } from './secure-store/web-secure-store';
+import { setSecureStore, type SecureStore } from './secure-store';
+import { NativeUrlLauncher, WebUrlLauncher } from './url-launcher/web-url-launcher';
+import { setUrlLauncher, type UrlLauncher } from './url-launcher';
+
+/** Chooses web or native implementations once, at start-up, before anything uses them. */
+export function initPlatform(): void {
+  const native = Capacitor.isNativePlatform();
+  setSecureStore((native ? new NativeSecureStore() : new WebSecureStore()) satisfies SecureStore);
+  setPreferencesStore(createCapacitorPreferencesStore());
+  setHttpClientFactory(native ? nativeHttpClientFactory : webHttpClientFactory);
+  setUrlLauncher((native ? new NativeUrlLauncher() : new WebUrlLauncher()) satisfies UrlLauncher);
+  setClipboard(new WebClipboard() satisfies Clipboard);
+  setPushPlatform(new StubPushPlatform() satisfies PushPlatform);
+}

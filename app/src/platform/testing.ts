@@ -1,0 +1,42 @@
+/**
+ * Test platform: in-memory stores, fakes for the device features, and the plain fetch transport
+ * (it sends the Cookie header as given, so MSW handlers see exactly what the server would).
+ */
+import { FakeClipboard } from './clipboard/fake-clipboard';
+import { setClipboard } from './clipboard';
+import { FetchHttpClient } from './http/fetch-http-client';
+import { setHttpClientFactory } from './http';
+import { MemoryPreferencesStore } from './preferences/memory-preferences-store';
+import { setPreferencesStore } from './preferences';
+import { FakePushPlatform } from './push/fake-push-platform';
+import { setPushPlatform } from './push';
+import { MemorySecureStore } from './secure-store/memory-secure-store';
+import { setSecureStore } from './secure-store';
+import { FakeUrlLauncher } from './url-launcher/fake-url-launcher';
+import { setUrlLauncher } from './url-launcher';
+
+export interface TestPlatform {
+  secureStore: MemorySecureStore;
+  preferences: MemoryPreferencesStore;
+  push: FakePushPlatform;
+  urlLauncher: FakeUrlLauncher;
+  clipboard: FakeClipboard;
+}
+
+/** Installs fresh fakes; call before each test that builds holders or an ApiService. */
+export function installTestPlatform(): TestPlatform {
+  const platform: TestPlatform = {
+    secureStore: new MemorySecureStore(),
+    preferences: new MemoryPreferencesStore(),
+    push: new FakePushPlatform(),
+    urlLauncher: new FakeUrlLauncher(),
+    clipboard: new FakeClipboard(),
+  };
+  setSecureStore(platform.secureStore);
+  setPreferencesStore(platform.preferences);
+  setHttpClientFactory(() => new FetchHttpClient());
+  setPushPlatform(platform.push);
+  setUrlLauncher(platform.urlLauncher);
+  setClipboard(platform.clipboard);
+  return platform;
+}
