@@ -1,0 +1,79 @@
+import { http, HttpResponse } from 'msw';
+import { ApiHttpException } from '../../api/api-exceptions';
+import { makeService } from '../../api/api-test-kit';
+import { BASE, server } from '../../test/msw';
+import { AuthProvider } from './auth-provider';
+
+const profile = { id: 'u-1', homesteadId: 'H-1', phoneNumber: '+26876000001' };
+
+/** Resolves at the holder's next notification. */
+function nextNotify(holder: AuthProvider): Promise<void> {
+  return new Promise((resolve) => {
+    const listener = () => {
+      holder.removeListener(listener);
+      resolve();
+    };
+    holder.addListener(listener);
+  });
+}
+
+function meAnswers(status: number) {
+  server.use(
+    http.get(`${BASE}/identity/api/Users/me`, () =>
+      status === 200 ? HttpResponse.json(profile) : new HttpResponse('no', { status }),
+    ),
+    http.post(`${BASE}/identity/api/auth/refresh`, () => new HttpResponse('no', { status: 401 })),
+  );
+}
+
+describe('AuthProvider', () => {
+  it.each([
+    [200, true],
+    [401, false],
+    [500, false],
+  ])('checks the stored session at creation: /me %i -> signed in %s', async (status, signedIn) => {
+    meAnswers(status);
+    const { service } = makeService({ jwt: 'access-1' });
+    const holder = new AuthProvider(service);
+    expect(holder.isAuthenticated).toBe(false);
+    await nextNotify(holder);
+    expect(holder.isAuthenticated).toBe(signedIn);
+  });
+
+  it('a refused code leaves the state and the listeners alone and passes the error on', async () => {
+    meAnswers(200);
+    server.use(http.post(`${BASE}/identity/api/Auth/verify`, () => new HttpResponse('bad code', { status: 400 })));
+    const { service } = makeService({ jwt: 'access-1' });
+    const holder = new AuthProvider(service);
+    await nextNotify(holder);
+    const listener = vi.fn();
+    holder.addListener(listener);
+
+    const failure = await holder.login('+26876000001', '000000').catch((e: unknown) => e);
+    expect(failure).toBeInstanceOf(ApiHttpException);
+    expect((failure as ApiHttpException).statusCode).toBe(400);
+    expect(holder.isAuthenticated).toBe(true);
+    expect(listener).not.toHaveBeenCalled();
+  });
+
+  it('signs in with a code, then out even when the server is unreachable', async () => {
+    meAnswers(401);
+    server.use(
+      http.post(`${BASE}/identity/api/Auth/verify`, () => HttpResponse.json({ token: 'a-2', refreshToken: 'r-2' })),
+      http.post(`${BASE}/identity/api/Auth/logout`, () => HttpResponse.error()),
+    );
+    const { service, store } = makeService();
+    const holder = new AuthProvider(service);
+    await nextNotify(holder);
+
+    await expect(holder.login('+26876000001', '123456')).resolves.toBe(true);
+    expect(holder.isAuthenticated).toBe(true);
+    expect(store.values.get('jwt_token')).toBe('a-2');
+
+    const notified = nextNotify(holder);
+    await holder.logout();
+    await notified;
+    expect(holder.isAuthenticated).toBe(false);
+    expect(store.values.size).toBe(0);
+  });
+});

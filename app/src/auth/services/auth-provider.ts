@@ -1,0 +1,47 @@
+import { ChangeNotifier } from '../../core/change-notifier';
+import { ApiService } from '../../api/api-service';
+
+/** The sign-in state of the player. */
+export class AuthProvider extends ChangeNotifier {
+  private readonly _apiService: ApiService;
+  private _isAuthenticated = false;
+
+  constructor(apiService: ApiService = ApiService.create()) {
+    super();
+    this._apiService = apiService;
+    void this.tryAutoLogin();
+  }
+
+  get isAuthenticated(): boolean {
+    return this._isAuthenticated;
+  }
+
+  /** Asks the server whom the stored session belongs to. Never fails. */
+  async tryAutoLogin(): Promise<void> {
+    const profile = await this._apiService.checkLoginStatus();
+    this._isAuthenticated = profile != null;
+    this.notifyListeners();
+  }
+
+  /** Verifies the one-time code; a failure passes on and leaves the state untouched. */
+  async login(phoneNumber: string, otp: string): Promise<boolean> {
+    const ok = await this._apiService.verifyOtp(phoneNumber, otp);
+    this._isAuthenticated = ok;
+    this.notifyListeners();
+    return ok;
+  }
+
+  async loginWithWallet(walletAddress: string, signature: string): Promise<boolean> {
+    const ok = await this._apiService.loginWithWallet(walletAddress, signature);
+    this._isAuthenticated = ok;
+    this.notifyListeners();
+    return ok;
+  }
+
+  /** The stored session is gone afterwards, whatever the server answered. */
+  async logout(): Promise<void> {
+    await this._apiService.logout();
+    this._isAuthenticated = false;
+    this.notifyListeners();
+  }
+}
