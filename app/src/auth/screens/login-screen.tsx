@@ -1,0 +1,142 @@
+import { useRef, useState, type FormEvent } from 'react';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import CircularProgress from '@mui/material/CircularProgress';
+import Divider from '@mui/material/Divider';
+import InputAdornment from '@mui/material/InputAdornment';
+import TextField from '@mui/material/TextField';
+import Typography from '@mui/material/Typography';
+import AccountBalanceWalletIcon from '@mui/icons-material/AccountBalanceWallet';
+import PhoneIcon from '@mui/icons-material/Phone';
+import { ApiService } from '../../api/api-service';
+import { ApiHttpException } from '../../api/api-exceptions';
+import { AppConfig } from '../../core/app-config';
+import { useListen } from '../../core/holders';
+import { ThemeProvider } from '../../core/screens/services/theme-provider';
+import { useIsMounted } from '../../core/use-is-mounted';
+import { routes } from '../../routes';
+import { showErrorDialog } from '../../ui/error-dialog';
+import { useNavigator } from '../../ui/navigator';
+import { SignInFrame } from './sign-in-frame';
+
+/** Phone-number sign-in: registers the number, which sends a one-time code, then opens the code screen. */
+export function LoginScreen() {
+  useListen(ThemeProvider);
+  const navigator = useNavigator();
+  const isMounted = useIsMounted();
+  const [_apiService] = useState(() => ApiService.create());
+  const [phone, setPhone] = useState('');
+  const [phoneError, setPhoneError] = useState<string | null>(null);
+  const [_isLoading, setIsLoading] = useState(false);
+  // Guards against a second submit (Enter) before the button has turned into the indicator.
+  const loadingRef = useRef(false);
+
+  const _showErrorDialog = (message: string) => void showErrorDialog(navigator, message);
+
+  const _validatePhone = (value: string): string | null =>
+    value.trim() === '' ? 'Please enter your phone number.' : null;
+
+  const _submit = async () => {
+    if (loadingRef.current) return;
+    const error = _validatePhone(phone);
+    setPhoneError(error);
+    if (error) return;
+
+    const phoneNumber = phone.trim();
+    loadingRef.current = true;
+    setIsLoading(true);
+    try {
+      await _apiService.registerPhoneNumber(phoneNumber);
+      if (isMounted()) void navigator.pushReplacement(routes.otp(phoneNumber));
+    } catch (e) {
+      if (!isMounted()) return;
+      if (e instanceof ApiHttpException) {
+        _showErrorDialog(`Failed to send OTP (HTTP ${e.statusCode}). Please try again.`);
+      } else {
+        _showErrorDialog('Failed to send OTP. Please try again.');
+      }
+    } finally {
+      loadingRef.current = false;
+      if (isMounted()) setIsLoading(false);
+    }
+  };
+
+  // The wallet flow arrives with the wallet sign-in.
+  const _handleWalletLogin = () => {};
+
+  const onSubmit = (event: FormEvent) => {
+    event.preventDefault();
+    void _submit();
+  };
+
+  return (
+    <SignInFrame>
+      <Box
+        component="img"
+        src="./assets/images/logo.png"
+        alt="Tarnhold"
+        sx={{ width: 120, height: 120, alignSelf: 'center' }}
+      />
+      <Typography component="h2" sx={{ mt: '20px', fontSize: 24, fontWeight: 700 }}>
+        Welcome to Tarnhold
+      </Typography>
+      <Typography sx={{ mt: '10px', fontSize: 16, color: 'text.secondary' }}>
+        Enter your phone number to sign in or register.
+      </Typography>
+
+      {AppConfig.enableQubetics && (
+        <>
+          <Box sx={{ mt: '20px', display: 'flex', alignItems: 'center' }}>
+            <Divider sx={{ flex: 1 }} />
+            <Typography sx={{ mx: '10px', color: 'text.secondary' }}>OR</Typography>
+            <Divider sx={{ flex: 1 }} />
+          </Box>
+          <Button
+            variant="outlined"
+            fullWidth
+            startIcon={<AccountBalanceWalletIcon />}
+            onClick={_handleWalletLogin}
+            disabled={_isLoading}
+            sx={{ mt: '20px', height: 50, borderRadius: '5px' }}
+          >
+            Connect Wallet
+          </Button>
+        </>
+      )}
+
+      <Box component="form" noValidate onSubmit={onSubmit} sx={{ display: 'flex', flexDirection: 'column' }}>
+        <TextField
+          sx={{ mt: '40px' }}
+          label="Phone Number"
+          placeholder="+26812345678"
+          value={phone}
+          onChange={(e) => setPhone(e.target.value)}
+          error={phoneError !== null}
+          helperText={phoneError ?? undefined}
+          type="tel"
+          autoComplete="tel"
+          fullWidth
+          slotProps={{
+            htmlInput: { inputMode: 'tel' },
+            input: {
+              startAdornment: (
+                <InputAdornment position="start">
+                  <PhoneIcon />
+                </InputAdornment>
+              ),
+            },
+          }}
+        />
+        <Box sx={{ mt: '20px', minHeight: 56, display: 'flex', justifyContent: 'center', alignItems: 'center' }}>
+          {_isLoading ? (
+            <CircularProgress aria-label="Sending code" />
+          ) : (
+            <Button type="submit" variant="contained" sx={{ fontSize: 18, px: '50px', py: '15px' }}>
+              Send Code
+            </Button>
+          )}
+        </Box>
+      </Box>
+    </SignInFrame>
+  );
+}

@@ -1,0 +1,114 @@
+import { useRef, useState, type FormEvent } from 'react';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import CircularProgress from '@mui/material/CircularProgress';
+import TextField from '@mui/material/TextField';
+import Typography from '@mui/material/Typography';
+import { ApiHttpException, errorText } from '../../api/api-exceptions';
+import { useHolderRegistry, useListen } from '../../core/holders';
+import { FirebaseMessagingService } from '../../core/screens/services/firebase-messaging-service';
+import { ThemeProvider } from '../../core/screens/services/theme-provider';
+import { useIsMounted } from '../../core/use-is-mounted';
+import { DashboardRefreshProvider } from '../../dashboard/services/dashboard-refresh-provider';
+import { routes } from '../../routes';
+import { showErrorDialog } from '../../ui/error-dialog';
+import { useNavigator } from '../../ui/navigator';
+import { AuthProvider } from '../services/auth-provider';
+import { SignInFrame } from './sign-in-frame';
+
+/** Verifies the six-digit code sent to `phoneNumber`; on success the home screen is the only screen. */
+export function OtpScreen({ phoneNumber }: { phoneNumber: string }) {
+  useListen(ThemeProvider);
+  const registry = useHolderRegistry();
+  const navigator = useNavigator();
+  const isMounted = useIsMounted();
+  const [otp, setOtp] = useState('');
+  const [otpError, setOtpError] = useState<string | null>(null);
+  const [_isLoading, setIsLoading] = useState(false);
+  const loadingRef = useRef(false);
+
+  const _showErrorDialog = (message: string) => void showErrorDialog(navigator, message);
+
+  const _validateOtp = (value: string): string | null =>
+    value.trim().length < 6 ? 'Please enter the 6-digit code.' : null;
+
+  const _submit = async () => {
+    if (loadingRef.current) return;
+    const error = _validateOtp(otp);
+    setOtpError(error);
+    if (error) return;
+
+    loadingRef.current = true;
+    setIsLoading(true);
+    try {
+      const ok = await registry.lookup(AuthProvider).login(phoneNumber, otp.trim());
+      if (!isMounted()) return;
+      if (ok) {
+        const refreshHolder = registry.lookup(DashboardRefreshProvider);
+        await FirebaseMessagingService._instance.initialize(refreshHolder);
+        if (!isMounted()) return;
+        void navigator.pushAndRemoveUntil(routes.home());
+      }
+    } catch (e) {
+      if (!isMounted()) return;
+      if (e instanceof ApiHttpException) {
+        _showErrorDialog(`Verification failed (HTTP ${e.statusCode}). Please try again.`);
+      } else {
+        _showErrorDialog(`An error occurred: ${errorText(e)}`);
+      }
+    } finally {
+      loadingRef.current = false;
+      if (isMounted()) setIsLoading(false);
+    }
+  };
+
+  const onSubmit = (event: FormEvent) => {
+    event.preventDefault();
+    void _submit();
+  };
+
+  return (
+    <SignInFrame>
+      <Box
+        component="img"
+        src="./assets/images/logo.png"
+        alt="Tarnhold"
+        sx={{ width: 80, height: 80, alignSelf: 'center' }}
+      />
+      <Typography sx={{ fontSize: 18, color: 'grey.500' }}>A 6-digit code was sent to</Typography>
+      <Typography component="p" sx={{ mt: '5px', fontSize: 20, fontWeight: 700, wordBreak: 'break-all' }}>
+        {phoneNumber}
+      </Typography>
+
+      <Box component="form" noValidate onSubmit={onSubmit} sx={{ display: 'flex', flexDirection: 'column' }}>
+        <TextField
+          sx={{ mt: '40px' }}
+          label="Verification Code"
+          value={otp}
+          onChange={(e) => setOtp(e.target.value.slice(0, 6))}
+          error={otpError !== null}
+          helperText={otpError ?? undefined}
+          autoComplete="one-time-code"
+          fullWidth
+          slotProps={{
+            htmlInput: {
+              inputMode: 'numeric',
+              maxLength: 6,
+              // The indent balances the spacing after the last digit.
+              style: { textAlign: 'center', fontSize: 24, letterSpacing: 16, textIndent: 16 },
+            },
+          }}
+        />
+        <Box sx={{ mt: '20px', minHeight: 56, display: 'flex', justifyContent: 'center', alignItems: 'center' }}>
+          {_isLoading ? (
+            <CircularProgress aria-label="Verifying code" />
+          ) : (
+            <Button type="submit" variant="contained" sx={{ fontSize: 18, px: '50px', py: '15px' }}>
+              Verify &amp; Continue
+            </Button>
+          )}
+        </Box>
+      </Box>
+    </SignInFrame>
+  );
+}

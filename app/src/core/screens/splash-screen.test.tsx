@@ -1,0 +1,84 @@
+import { screen, waitFor } from '@testing-library/react';
+import { delay, http, HttpResponse } from 'msw';
+import { splashRoute } from '../../app';
+import { AppConfig } from '../app-config';
+import { DashboardRefreshProvider } from '../../dashboard/services/dashboard-refresh-provider';
+import { BASE, renderApp, server } from '../../test/render';
+import { FirebaseMessagingService } from './services/firebase-messaging-service';
+
+// The dashboard itself is tested on its own; here only the hand-over matters.
+vi.mock('../../dashboard/screens/home-screen', () => ({ HomeScreen: () => <p>Home stub</p> }));
+
+const configUrl = `${BASE}/gamelogic/api/Configuration`;
+
+describe('SplashScreen', () => {
+  it('shows the sign-in screen when the server is unreachable', async () => {
+    server.use(
+      http.get(configUrl, () => HttpResponse.error()),
+      http.get(`${BASE}/identity/api/Users/me`, () => HttpResponse.error()),
+    );
+    const { navigator } = await renderApp(splashRoute(), { session: 'none', awaitSession: false });
+
+    expect(screen.getByText('Loading Your Kingdom...')).toBeInTheDocument();
+    expect(await screen.findByText('Welcome to Tarnhold')).toBeInTheDocument();
+    // Replaced, not pushed: back from the sign-in screen leaves the app.
+    expect(navigator.routeNames).toEqual(['LoginScreen']);
+    expect(AppConfig.dailyCowCost).toBe(2.5);
+  });
+
+  it('loads the configuration before the payment context is chosen', async () => {
+    server.use(http.get(configUrl, () => HttpResponse.json({ features: { enableMoMo: false, enableMpesa: true } })));
+    const { navigator } = await renderApp(splashRoute(), { awaitSession: false });
+    await waitFor(() => expect(navigator.routeNames).toEqual(['LoginScreen']));
+    expect(AppConfig.enableMpesa).toBe(true);
+  });
+
+  it('opens the home screen for a valid session only after the push start has finished', async () => {
+    server.use(http.get(configUrl, () => HttpResponse.json({})));
+    let finishPush: () => void = () => {};
+    const initialize = vi
+      .spyOn(FirebaseMessagingService._instance, 'initialize')
+      .mockImplementation(() => new Promise<void>((resolve) => (finishPush = resolve)));
+
+    const { navigator, registry } = await renderApp(splashRoute(), { session: 'signedIn', awaitSession: false });
+
+    await waitFor(() => expect(initialize).toHaveBeenCalledTimes(1));
+    expect(initialize).toHaveBeenCalledWith(registry.lookup(DashboardRefreshProvider));
+    await new Promise((r) => setTimeout(r, 50));
+    expect(navigator.routeNames).toEqual(['SplashScreen']);
+
+    finishPush();
+    expect(await screen.findByText('Home stub')).toBeInTheDocument();
+    expect(navigator.routeNames).toEqual(['HomeScreen']);
+  });
+
+  it('still opens the home screen when the push start fails', async () => {
+    server.use(http.get(configUrl, () => HttpResponse.json({})));
+    vi.spyOn(FirebaseMessagingService._instance, 'initialize').mockRejectedValue(new Error('permission prompt failed'));
+    const { navigator } = await renderApp(splashRoute(), { session: 'signedIn', awaitSession: false });
+    await waitFor(() => expect(navigator.routeNames).toEqual(['HomeScreen']));
+  });
+
+  it('turns the veil black once a stored dark mode has been read', async () => {
+    server.use(http.get(configUrl, async () => {
+      await delay('infinite');
+      return HttpResponse.json({});
+    }));
+    await renderApp(splashRoute(), { session: 'none', awaitSession: false, preferences: { themeMode: 'dark' } });
+
+    const veil = screen.getByTestId('veil');
+    await waitFor(() => expect(veil).toHaveAttribute('data-veil', 'dark'));
+    expect(veil).toHaveStyle({ backgroundColor: 'rgba(0, 0, 0, 0.8)' });
+    await waitFor(() => expect(getComputedStyle(document.body).backgroundColor).toBe('rgb(18, 18, 18)'));
+  });
+
+  it('keeps the white veil in the system mode', async () => {
+    server.use(http.get(configUrl, async () => {
+      await delay('infinite');
+      return HttpResponse.json({});
+    }));
+    await renderApp(splashRoute(), { session: 'none', awaitSession: false });
+    await new Promise((r) => setTimeout(r, 20));
+    expect(screen.getByTestId('veil')).toHaveStyle({ backgroundColor: 'rgba(255, 255, 255, 0.8)' });
+  });
+});

@@ -1,0 +1,74 @@
+import { useEffect, useRef } from 'react';
+import Box from '@mui/material/Box';
+import CircularProgress from '@mui/material/CircularProgress';
+import Typography from '@mui/material/Typography';
+import { ApiService } from '../../api/api-service';
+import { AuthProvider } from '../../auth/services/auth-provider';
+import { DashboardRefreshProvider } from '../../dashboard/services/dashboard-refresh-provider';
+import { debugPrint } from '../../platform/log';
+import { routes } from '../../routes';
+import { useNavigator } from '../../ui/navigator';
+import { TransparentAppBar } from '../../ui/transparent-app-bar';
+import { VeiledBackground } from '../../ui/veiled-background';
+import { useHolderRegistry } from '../holders';
+import { useIsMounted } from '../use-is-mounted';
+import { FirebaseMessagingService } from './services/firebase-messaging-service';
+
+/** First screen: loads the server configuration, checks the stored session, then hands over. */
+export function SplashScreen() {
+  const registry = useHolderRegistry();
+  const navigator = useNavigator();
+  const isMounted = useIsMounted();
+  const started = useRef(false);
+
+  useEffect(() => {
+    // Once per insertion, also when a development double-mount re-runs effects.
+    if (started.current) return;
+    started.current = true;
+
+    const _initializeApp = async () => {
+      await ApiService.create().getAppConfiguration();
+
+      // Looked up only now: holders created from here on see the loaded configuration.
+      const auth = registry.lookup(AuthProvider);
+      await auth.tryAutoLogin();
+      if (!isMounted()) return;
+
+      if (auth.isAuthenticated) {
+        const refreshHolder = registry.lookup(DashboardRefreshProvider);
+        try {
+          await FirebaseMessagingService._instance.initialize(refreshHolder);
+        } catch (error) {
+          // The session is valid; the app works without push messages.
+          debugPrint(`Push-message start failed: ${String(error)}`);
+        }
+        if (!isMounted()) return;
+        void navigator.pushReplacement(routes.home());
+      } else {
+        void navigator.pushReplacement(routes.login());
+      }
+    };
+    void _initializeApp();
+  }, [registry, navigator, isMounted]);
+
+  return (
+    <VeiledBackground image="./assets/images/login.png">
+      <TransparentAppBar />
+      <Box
+        sx={{
+          height: '100%',
+          display: 'flex',
+          flexDirection: 'column',
+          alignItems: 'center',
+          justifyContent: 'center',
+          textAlign: 'center',
+          px: 3,
+        }}
+      >
+        <Box component="img" src="./assets/images/logo.png" alt="Tarnhold" sx={{ width: 150, height: 150 }} />
+        <CircularProgress sx={{ mt: '40px' }} aria-label="Loading" />
+        <Typography sx={{ mt: '20px', fontSize: 18 }}>Loading Your Kingdom...</Typography>
+      </Box>
+    </VeiledBackground>
+  );
+}
