@@ -59,7 +59,11 @@ export function MyApp({ firstRoute, handleBack = true }: MyAppProps) {
   return (
     <MuiThemeProvider theme={dark ? darkTheme : lightTheme}>
       <CssBaseline enableColorScheme />
-      <Navigator navigatorKey={NavigatorService.navigatorKey} initialRoute={initialRoute} handleBack={handleBack} />
+      <Navigator
+        navigatorKey={NavigatorService.navigatorKey}
+        initialRoute={initialRoute}
+        handleBack={handleBack}
+      />
       <MessageBarHost />
     </MuiThemeProvider>
   );

@@ -58,12 +58,18 @@ export interface RenderedApp extends RenderResult, TestPlatform {
 }
 
 /** The server's answers to the session check. */
-export function sessionHandlers(session: 'signedOut' | 'signedIn', profile: Record<string, unknown> = testProfile) {
+export function sessionHandlers(
+  session: 'signedOut' | 'signedIn',
+  profile: Record<string, unknown> = testProfile,
+) {
   return [
     http.get(`${BASE}/identity/api/Users/me`, () =>
       session === 'signedIn' ? HttpResponse.json(profile) : new HttpResponse('Unauthorized', { status: 401 }),
     ),
-    http.post(`${BASE}/identity/api/auth/refresh`, () => new HttpResponse('Invalid refresh token', { status: 401 })),
+    http.post(
+      `${BASE}/identity/api/auth/refresh`,
+      () => new HttpResponse('Invalid refresh token', { status: 401 }),
+    ),
   ];
 }
 
@@ -82,7 +88,8 @@ afterEach(() => {
 export async function renderApp(firstRoute: Route, options: RenderAppOptions = {}): Promise<RenderedApp> {
   const { session = 'signedOut', awaitSession = true } = options;
   const platform = installTestPlatform();
-  for (const [key, value] of Object.entries(options.preferences ?? {})) await platform.preferences.setString(key, value);
+  for (const [key, value] of Object.entries(options.preferences ?? {}))
+    await platform.preferences.setString(key, value);
   if (options.config) AppConfig.load(options.config);
   if (session === 'signedIn') {
     await platform.secureStore.write('jwt_token', testTokens.jwt_token);

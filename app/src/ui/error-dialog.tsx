@@ -13,7 +13,9 @@ export function ErrorDialog({ message }: { message: string }) {
     <Dialog open onClose={() => close()} aria-labelledby="error-dialog-title" maxWidth="xs" fullWidth>
       <DialogTitle id="error-dialog-title">An Error Occurred</DialogTitle>
       <DialogContent>
-        <DialogContentText sx={{ whiteSpace: 'pre-wrap', wordBreak: 'break-word' }}>{message}</DialogContentText>
+        <DialogContentText sx={{ whiteSpace: 'pre-wrap', wordBreak: 'break-word' }}>
+          {message}
+        </DialogContentText>
       </DialogContent>
       <DialogActions>
         <Button onClick={() => close()} autoFocus>

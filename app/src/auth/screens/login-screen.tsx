@@ -127,7 +127,9 @@ export function LoginScreen() {
             },
           }}
         />
-        <Box sx={{ mt: '20px', minHeight: 56, display: 'flex', justifyContent: 'center', alignItems: 'center' }}>
+        <Box
+          sx={{ mt: '20px', minHeight: 56, display: 'flex', justifyContent: 'center', alignItems: 'center' }}
+        >
           {_isLoading ? (
             <CircularProgress aria-label="Sending code" />
           ) : (

@@ -99,7 +99,9 @@ export function OtpScreen({ phoneNumber }: { phoneNumber: string }) {
             },
           }}
         />
-        <Box sx={{ mt: '20px', minHeight: 56, display: 'flex', justifyContent: 'center', alignItems: 'center' }}>
+        <Box
+          sx={{ mt: '20px', minHeight: 56, display: 'flex', justifyContent: 'center', alignItems: 'center' }}
+        >
           {_isLoading ? (
             <CircularProgress aria-label="Verifying code" />
           ) : (

@@ -42,7 +42,9 @@ describe('AuthProvider', () => {
 
   it('a refused code leaves the state and the listeners alone and passes the error on', async () => {
     meAnswers(200);
-    server.use(http.post(`${BASE}/identity/api/Auth/verify`, () => new HttpResponse('bad code', { status: 400 })));
+    server.use(
+      http.post(`${BASE}/identity/api/Auth/verify`, () => new HttpResponse('bad code', { status: 400 })),
+    );
     const { service } = makeService({ jwt: 'access-1' });
     const holder = new AuthProvider(service);
     await nextNotify(holder);
@@ -59,7 +61,9 @@ describe('AuthProvider', () => {
   it('signs in with a code, then out even when the server is unreachable', async () => {
     meAnswers(401);
     server.use(
-      http.post(`${BASE}/identity/api/Auth/verify`, () => HttpResponse.json({ token: 'a-2', refreshToken: 'r-2' })),
+      http.post(`${BASE}/identity/api/Auth/verify`, () =>
+        HttpResponse.json({ token: 'a-2', refreshToken: 'r-2' }),
+      ),
       http.post(`${BASE}/identity/api/Auth/logout`, () => HttpResponse.error()),
     );
     const { service, store } = makeService();

@@ -7,11 +7,36 @@ describe('WalletContextProvider', () => {
   it.each([
     ['no configuration loaded', null, 'MOMO', 'SZL'],
     ['features empty', { features: {} }, 'MOMO', 'SZL'],
-    ['all three flags false', { features: { enableMoMo: false, enableMpesa: false, enableQubetics: false } }, 'MOMO', 'SZL'],
-    ['only Qubetics', { features: { enableMoMo: false, enableMpesa: false, enableQubetics: true } }, 'QUBETICS', 'TICS'],
-    ['M-Pesa before Qubetics', { features: { enableMoMo: false, enableMpesa: true, enableQubetics: true } }, 'MPESA', 'ZAR'],
-    ['enableMoMo absent defaults to on', { features: { enableMpesa: true, enableQubetics: true } }, 'MOMO', 'SZL'],
-    ['server currency codes', { features: { enableMoMo: false, enableMpesa: true, mpesaCurrency: 'KES' } }, 'MPESA', 'KES'],
+    [
+      'all three flags false',
+      { features: { enableMoMo: false, enableMpesa: false, enableQubetics: false } },
+      'MOMO',
+      'SZL',
+    ],
+    [
+      'only Qubetics',
+      { features: { enableMoMo: false, enableMpesa: false, enableQubetics: true } },
+      'QUBETICS',
+      'TICS',
+    ],
+    [
+      'M-Pesa before Qubetics',
+      { features: { enableMoMo: false, enableMpesa: true, enableQubetics: true } },
+      'MPESA',
+      'ZAR',
+    ],
+    [
+      'enableMoMo absent defaults to on',
+      { features: { enableMpesa: true, enableQubetics: true } },
+      'MOMO',
+      'SZL',
+    ],
+    [
+      'server currency codes',
+      { features: { enableMoMo: false, enableMpesa: true, mpesaCurrency: 'KES' } },
+      'MPESA',
+      'KES',
+    ],
   ])('starts from the flags: %s', (_name, config, context, currency) => {
     if (config) AppConfig.load(config);
     const holder = new WalletContextProvider();

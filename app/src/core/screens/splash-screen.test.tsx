@@ -2,6 +2,7 @@ import { screen, waitFor } from '@testing-library/react';
 import { delay, http, HttpResponse } from 'msw';
 import { splashRoute } from '../../app';
 import { AppConfig } from '../app-config';
+import { WalletContextProvider } from '../providers/wallet-context-provider';
 import { DashboardRefreshProvider } from '../../dashboard/services/dashboard-refresh-provider';
 import { BASE, renderApp, server } from '../../test/render';
 import { FirebaseMessagingService } from './services/firebase-messaging-service';
@@ -26,11 +27,15 @@ describe('SplashScreen', () => {
     expect(AppConfig.dailyCowCost).toBe(2.5);
   });
 
-  it('loads the configuration before the payment context is chosen', async () => {
-    server.use(http.get(configUrl, () => HttpResponse.json({ features: { enableMoMo: false, enableMpesa: true } })));
-    const { navigator } = await renderApp(splashRoute(), { awaitSession: false });
+  it('applies the server configuration and leaves the payment context to its first lookup', async () => {
+    server.use(
+      http.get(configUrl, () => HttpResponse.json({ features: { enableMoMo: false, enableMpesa: true } })),
+    );
+    const { navigator, registry } = await renderApp(splashRoute(), { awaitSession: false });
     await waitFor(() => expect(navigator.routeNames).toEqual(['LoginScreen']));
     expect(AppConfig.enableMpesa).toBe(true);
+    expect(registry.isCreated(WalletContextProvider)).toBe(false);
+    expect(registry.lookup(WalletContextProvider).currentContext).toBe('MPESA');
   });
 
   it('opens the home screen for a valid session only after the push start has finished', async () => {
@@ -40,7 +45,10 @@ describe('SplashScreen', () => {
       .spyOn(FirebaseMessagingService._instance, 'initialize')
       .mockImplementation(() => new Promise<void>((resolve) => (finishPush = resolve)));
 
-    const { navigator, registry } = await renderApp(splashRoute(), { session: 'signedIn', awaitSession: false });
+    const { navigator, registry } = await renderApp(splashRoute(), {
+      session: 'signedIn',
+      awaitSession: false,
+    });
 
     await waitFor(() => expect(initialize).toHaveBeenCalledTimes(1));
     expect(initialize).toHaveBeenCalledWith(registry.lookup(DashboardRefreshProvider));
@@ -54,17 +62,25 @@ describe('SplashScreen', () => {
 
   it('still opens the home screen when the push start fails', async () => {
     server.use(http.get(configUrl, () => HttpResponse.json({})));
-    vi.spyOn(FirebaseMessagingService._instance, 'initialize').mockRejectedValue(new Error('permission prompt failed'));
+    vi.spyOn(FirebaseMessagingService._instance, 'initialize').mockRejectedValue(
+      new Error('permission prompt failed'),
+    );
     const { navigator } = await renderApp(splashRoute(), { session: 'signedIn', awaitSession: false });
     await waitFor(() => expect(navigator.routeNames).toEqual(['HomeScreen']));
   });
 
   it('turns the veil black once a stored dark mode has been read', async () => {
-    server.use(http.get(configUrl, async () => {
-      await delay('infinite');
-      return HttpResponse.json({});
-    }));
-    await renderApp(splashRoute(), { session: 'none', awaitSession: false, preferences: { themeMode: 'dark' } });
+    server.use(
+      http.get(configUrl, async () => {
+        await delay('infinite');
+        return HttpResponse.json({});
+      }),
+    );
+    await renderApp(splashRoute(), {
+      session: 'none',
+      awaitSession: false,
+      preferences: { themeMode: 'dark' },
+    });
 
     const veil = screen.getByTestId('veil');
     await waitFor(() => expect(veil).toHaveAttribute('data-veil', 'dark'));
@@ -73,10 +89,12 @@ describe('SplashScreen', () => {
   });
 
   it('keeps the white veil in the system mode', async () => {
-    server.use(http.get(configUrl, async () => {
-      await delay('infinite');
-      return HttpResponse.json({});
-    }));
+    server.use(
+      http.get(configUrl, async () => {
+        await delay('infinite');
+        return HttpResponse.json({});
+      }),
+    );
     await renderApp(splashRoute(), { session: 'none', awaitSession: false });
     await new Promise((r) => setTimeout(r, 20));
     expect(screen.getByTestId('veil')).toHaveStyle({ backgroundColor: 'rgba(255, 255, 255, 0.8)' });
