@@ -1,0 +1,21 @@
+import type { Clock } from './clock.js';
+import type { GameConfiguration, SandboxSettings } from './config.js';
+import type { Db } from './db/database.js';
+
+/** Everything the route modules share: one per server. */
+export interface SandboxContext {
+  db: Db;
+  clock: Clock;
+  settings: SandboxSettings;
+  /** The configuration document served now; the control API may change it. */
+  config: GameConfiguration;
+  tokenSecret: Buffer;
+  /** Request and start-up lines; never given headers, bodies or secrets. */
+  log: (line: string) => void;
+  /** Run by POST /sandbox/reset after the tables are emptied, for in-memory state. */
+  resetHooks: Array<() => void>;
+}
+
+export function nowIso(ctx: SandboxContext): string {
+  return new Date(ctx.clock.now()).toISOString();
+}

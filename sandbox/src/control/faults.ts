@@ -1,0 +1,53 @@
+import type { JsonObject } from '../http/body.js';
+import { optionalBoolean, optionalInteger, optionalText } from '../http/body.js';
+import { HttpError } from '../http/errors.js';
+
+export interface Fault {
+  /** Path prefix the fault applies to; every API path when absent. */
+  path?: string;
+  status?: number;
+  delayMs?: number;
+  /** Close the connection without an answer. */
+  drop?: boolean;
+  remaining: number;
+}
+
+/** Faults waiting to hit the next matching API requests, oldest first. */
+export class FaultTable {
+  private faults: Fault[] = [];
+
+  add(body: JsonObject): Fault {
+    const path = optionalText(body, 'path', 512);
+    if (path !== undefined && !path.startsWith('/')) throw new HttpError(400, 'path must start with "/".');
+    const fault: Fault = {
+      path,
+      status: optionalInteger(body, 'status', 100, 599),
+      delayMs: optionalInteger(body, 'delayMs', 0, 60_000),
+      drop: optionalBoolean(body, 'drop'),
+      remaining: optionalInteger(body, 'times', 1, 1000) ?? 1,
+    };
+    if (fault.status === undefined && fault.delayMs === undefined && !fault.drop) {
+      throw new HttpError(400, 'A fault needs a status, a delayMs or drop.');
+    }
+    this.faults.push(fault);
+    return fault;
+  }
+
+  clear(): void {
+    this.faults = [];
+  }
+
+  /** The fault for a request to `path`, counted as used. */
+  take(path: string): Fault | undefined {
+    const index = this.faults.findIndex((f) => f.path === undefined || path.startsWith(f.path));
+    if (index < 0) return undefined;
+    const fault = this.faults[index];
+    fault.remaining--;
+    if (fault.remaining <= 0) this.faults.splice(index, 1);
+    return fault;
+  }
+
+  list(): Fault[] {
+    return this.faults.map((f) => ({ ...f }));
+  }
+}

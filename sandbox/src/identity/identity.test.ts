@@ -1,0 +1,287 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import type { FastifyInstance } from 'fastify';
+import { cookie, json, lastCode, post, signIn, testSandbox } from '../test-support.js';
+import type { ManualClock } from '../clock.js';
+
+let app: FastifyInstance;
+let clock: ManualClock;
+let lines: string[];
+
+function start(options: Parameters<typeof testSandbox>[0] = {}) {
+  ({ app, clock, lines } = testSandbox(options));
+}
+
+afterEach(async () => {
+  await app?.close();
+});
+
+const PHONE = '+26876100001';
+const me = (token: string) => app.inject({ url: '/identity/api/Users/me', headers: cookie(token) });
+const verify = (otp: string, phoneNumber = PHONE) =>
+  post(app, '/identity/api/Auth/verify', { phoneNumber, otp });
+const register = (phoneNumber: unknown = PHONE) => post(app, '/identity/api/Auth/register', { phoneNumber });
+const refresh = (refreshToken?: string) =>
+  post(app, '/identity/api/auth/refresh', refreshToken === undefined ? undefined : { refreshToken }, {
+    'content-type': 'application/json',
+  });
+
+describe('phone sign-in', () => {
+  it('registers, sends a six-digit code to the outbox, verifies it and serves the profile', async () => {
+    start();
+    expect((await register(`  ${PHONE} `)).statusCode).toBe(200);
+    const [message] = json<{ to: string; text: string; code: string; sentAt: string }[]>(
+      await app.inject({ url: '/sandbox/outbox' }),
+    );
+    expect(message.to).toBe(PHONE);
+    expect(message.text).toBe(`Your Tarnhold code is ${message.code}`);
+    expect(message.code).toMatch(/^\d{6}$/);
+    expect(message.sentAt).toBe('2025-01-15T12:00:00.000Z');
+
+    const res = await verify(message.code);
+    expect(res.statusCode).toBe(200);
+    const tokens = json<{ token: string; refreshToken: string }>(res);
+    expect(tokens.token.split('.')).toHaveLength(3);
+    expect(tokens.refreshToken).toEqual(expect.any(String));
+
+    const profile = await me(tokens.token);
+    expect(profile.statusCode).toBe(200);
+    expect(json(profile)).toEqual({
+      id: expect.any(String),
+      homesteadId: expect.stringMatching(/^HS-[A-Z0-9]{6}$/),
+      phoneNumber: PHONE,
+      fullName: null,
+      profilePictureUrl: null,
+      email: null,
+      preferredMomoNumber: null,
+    });
+    // The code is used up, and only its keyed hash was ever stored.
+    expect((await verify(message.code)).statusCode).toBe(400);
+    const stored = app.sandbox.db.prepare('SELECT * FROM otp_codes').all();
+    expect(JSON.stringify(stored)).not.toContain(message.code);
+  });
+
+  it('gives a returning number the same player and wallets', async () => {
+    start();
+    const first = await signIn(app, PHONE);
+    await register('+268 7610-0001');
+    const again = json<{ token: string }>(await verify(await lastCode(app, PHONE), ' +268 7610 0001'));
+    expect(json<{ id: string }>(await me(again.token)).id).toBe(first.userId);
+    expect(app.sandbox.db.prepare('SELECT COUNT(*) AS n FROM wallets').get()).toEqual({ n: 6 });
+  });
+
+  it.each([
+    ['blank', { phoneNumber: '   ' }],
+    ['missing', {}],
+    ['null', { phoneNumber: null }],
+    ['not a text', { phoneNumber: 26876100001 }],
+    ['not a number', { phoneNumber: 'call me' }],
+    ['array body', [PHONE]],
+  ])('refuses a %s phone number with 400 and a message', async (_case, body) => {
+    start();
+    const res = await post(app, '/identity/api/Auth/register', body);
+    expect(res.statusCode).toBe(400);
+    expect(json(res)).toEqual({ message: expect.any(String) });
+  });
+
+  it('refuses a code after five minutes', async () => {
+    start();
+    await register();
+    const code = await lastCode(app, PHONE);
+    clock.advance(5 * 60 * 1000);
+    const res = await verify(code);
+    expect(res.statusCode).toBe(400);
+    expect(json<{ message: string }>(res).message).toMatch(/expired/);
+  });
+
+  it('accepts a code just before it expires', async () => {
+    start();
+    await register();
+    clock.advance(5 * 60 * 1000 - 1);
+    expect((await verify(await lastCode(app, PHONE))).statusCode).toBe(200);
+  });
+
+  it('allows five wrong attempts, then refuses even the right code with 429 until a new one is sent', async () => {
+    start();
+    await register();
+    const code = await lastCode(app, PHONE);
+    const wrong = code === '000000' ? '111111' : '000000';
+    for (let i = 0; i < 5; i++) expect((await verify(wrong)).statusCode).toBe(400);
+    const blocked = await verify(code);
+    expect(blocked.statusCode).toBe(429);
+    expect(json(blocked)).toEqual({ message: expect.any(String) });
+
+    await register();
+    expect((await verify(await lastCode(app, PHONE))).statusCode).toBe(200);
+  });
+
+  it('replaces the earlier code on a new request', async () => {
+    start();
+    await register();
+    const first = await lastCode(app, PHONE);
+    await register();
+    const second = await lastCode(app, PHONE);
+    if (first !== second) expect((await verify(first)).statusCode).toBe(400);
+    expect((await verify(second)).statusCode).toBe(200);
+  });
+
+  it('answers 400 when no code was requested', async () => {
+    start();
+    expect((await verify('123456', '+26876199999')).statusCode).toBe(400);
+  });
+});
+
+describe('sessions', () => {
+  it('expires access tokens after their lifetime', async () => {
+    start({ accessTokenTtl: 60 });
+    const { token } = await signIn(app);
+    clock.advance(59_000);
+    expect((await me(token)).statusCode).toBe(200);
+    clock.advance(1_000);
+    const res = await me(token);
+    expect(res.statusCode).toBe(401);
+    expect(json(res)).toEqual({ message: expect.any(String) });
+  });
+
+  it.each([
+    ['no cookie', {}],
+    ['a forged signature', { cookie: 'x-access-token=eyJhbGciOiJIUzI1NiJ9.eyJzdWIiOiJ4In0.c2lnbmF0dXJl' }],
+    ['an Authorization header only', { authorization: 'Bearer whatever' }],
+  ])('refuses the profile with %s', async (_case, headers) => {
+    start();
+    await signIn(app);
+    expect((await app.inject({ url: '/identity/api/Users/me', headers })).statusCode).toBe(401);
+  });
+
+  it('refuses a token signed with another key', async () => {
+    start();
+    const { token } = await signIn(app);
+    await app.close();
+    start({ tokenSecret: 'another-secret' });
+    expect((await me(token)).statusCode).toBe(401);
+  });
+
+  it('rotates refresh tokens and ends the session when a spent one comes back', async () => {
+    start();
+    const first = await signIn(app);
+    const res = await refresh(first.refreshToken);
+    expect(res.statusCode).toBe(200);
+    const second = json<{ token: string; refreshToken: string }>(res);
+    expect(second.refreshToken).not.toBe(first.refreshToken);
+    expect((await me(second.token)).statusCode).toBe(200);
+
+    const reused = await refresh(first.refreshToken);
+    expect(reused.statusCode).toBe(401);
+    expect(json(reused)).toEqual({ message: expect.any(String) });
+    // The leak ends the whole family: the newer tokens stop working too.
+    expect((await refresh(second.refreshToken)).statusCode).toBe(401);
+    expect((await me(second.token)).statusCode).toBe(401);
+  });
+
+  it('keeps only digests of refresh tokens', async () => {
+    start();
+    const { refreshToken } = await signIn(app);
+    const rows = JSON.stringify(app.sandbox.db.prepare('SELECT * FROM refresh_tokens').all());
+    expect(rows).not.toContain(refreshToken);
+  });
+
+  it.each([
+    ['unknown', 'not-a-token'],
+    ['missing', undefined],
+  ])('refuses an %s refresh token with 401', async (_case, token) => {
+    start();
+    expect((await refresh(token)).statusCode).toBe(401);
+  });
+
+  it('refuses an expired refresh token', async () => {
+    start({ refreshTokenTtl: 3600 });
+    const { refreshToken } = await signIn(app);
+    clock.advance(3600_000);
+    expect((await refresh(refreshToken)).statusCode).toBe(401);
+  });
+
+  it('expires every access token on the control call while refresh still works', async () => {
+    start();
+    const { token, refreshToken } = await signIn(app);
+    expect((await post(app, '/sandbox/sessions/expire')).statusCode).toBe(200);
+    expect((await me(token)).statusCode).toBe(401);
+    const renewed = json<{ token: string }>(await refresh(refreshToken));
+    expect((await me(renewed.token)).statusCode).toBe(200);
+  });
+
+  it('signs out: the session and its refresh token stop working; sign-out always answers 200', async () => {
+    start();
+    const { token, refreshToken } = await signIn(app);
+    const other = await signIn(app, '+26876100002');
+    const res = await post(app, '/identity/api/Auth/logout', undefined, {
+      ...cookie(token),
+      'content-type': 'application/json',
+    });
+    expect(res.statusCode).toBe(200);
+    expect((await me(token)).statusCode).toBe(401);
+    expect((await refresh(refreshToken)).statusCode).toBe(401);
+    expect((await me(other.token)).statusCode).toBe(200);
+
+    expect((await post(app, '/identity/api/Auth/logout')).statusCode).toBe(200);
+    expect((await post(app, '/identity/api/Auth/logout', undefined, cookie('garbage'))).statusCode).toBe(200);
+  });
+
+  it('stores the push token without logging it', async () => {
+    start();
+    const { token, userId } = await signIn(app);
+    const res = await post(
+      app,
+      '/identity/api/Users/me/fcm-token',
+      { fcmToken: 'push-token-123' },
+      cookie(token),
+    );
+    expect(res.statusCode).toBe(200);
+    expect(app.sandbox.db.prepare('SELECT fcm_token FROM users WHERE id = ?').get(userId)).toEqual({
+      fcm_token: 'push-token-123',
+    });
+    expect((await post(app, '/identity/api/Users/me/fcm-token', { fcmToken: 'x' })).statusCode).toBe(401);
+    expect(lines.join('\n')).not.toContain('push-token-123');
+  });
+
+  it('never writes codes or tokens to its log lines', async () => {
+    start();
+    const { token, refreshToken } = await signIn(app);
+    await refresh(refreshToken);
+    const code = await lastCode(app, PHONE);
+    const log = lines.join('\n');
+    expect(lines.length).toBeGreaterThan(3);
+    for (const secret of [token, refreshToken, code]) expect(log).not.toContain(secret);
+  });
+});
+
+describe('public profiles', () => {
+  it('returns the known players of a batch and omits unknown ids', async () => {
+    start();
+    const a = await signIn(app, '+26876100001');
+    const b = await signIn(app, '+26876100002');
+    const res = await post(
+      app,
+      '/identity/api/Users/public-batch',
+      [b.userId, 'nobody', a.userId],
+      cookie(a.token),
+    );
+    expect(res.statusCode).toBe(200);
+    const profiles = json<{ userId: string; homesteadId: string }[]>(res);
+    expect(profiles.map((p) => p.userId)).toEqual([b.userId, a.userId]);
+    expect(profiles[0]).toEqual({
+      userId: b.userId,
+      homesteadId: expect.stringMatching(/^HS-/),
+      homesteadHandle: null,
+      fullName: null,
+      profilePictureUrl: null,
+    });
+  });
+
+  it.each([
+    ['an object', { ids: [] }],
+    ['numbers', [1, 2]],
+  ])('refuses %s with 400', async (_case, body) => {
+    start();
+    const { token } = await signIn(app);
+    expect((await post(app, '/identity/api/Users/public-batch', body, cookie(token))).statusCode).toBe(400);
+  });
+});

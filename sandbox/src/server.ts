@@ -1,0 +1,197 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import fastifyStatic from '@fastify/static';
+import Fastify, {
+  type FastifyError,
+  type FastifyInstance,
+  type FastifyReply,
+  type FastifyRequest,
+} from 'fastify';
+import { type Clock, systemClock } from './clock.js';
+import {
+  type ConfigurationPatch,
+  mergeConfiguration,
+  type SandboxSettings,
+  settingsFromEnv,
+} from './config.js';
+import type { SandboxContext } from './context.js';
+import { controlRoutes } from './control/routes.js';
+import { FaultTable } from './control/faults.js';
+import { isLoopback } from './control/loopback.js';
+import { RequestLog } from './control/request-log.js';
+import { openDatabase } from './db/database.js';
+import { seedIfFresh } from './db/seed.js';
+import { gameRoutes } from './game/routes.js';
+import { startDrawTimer } from './game/schedule.js';
+import { type CookieVerdict, classifyCookie } from './http/cookies.js';
+import { HttpError, sendMessage } from './http/errors.js';
+import { isApiPath, isControlPath, splitUrl } from './http/paths.js';
+import { identityRoutes } from './identity/routes.js';
+import { loadTokenSecret, verifyAccessToken } from './identity/tokens.js';
+import { walletRoutes } from './wallet/routes.js';
+
+export interface SandboxOptions extends Partial<Omit<SandboxSettings, 'configuration'>> {
+  /** Merged over the configuration from the settings. */
+  configuration?: ConfigurationPatch;
+  clock?: Clock;
+  /** Receives the request and start-up lines; silent when absent. */
+  log?: (line: string) => void;
+  /** Run the daily draw on its timer (default true). */
+  scheduleDraws?: boolean;
+  /** Where unset settings come from (default process.env). */
+  env?: NodeJS.ProcessEnv;
+}
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    sandbox: SandboxContext;
+  }
+  interface FastifyRequest {
+    sandboxStart: number;
+    sandboxCookie: CookieVerdict;
+  }
+}
+
+const APP_NOT_BUILT =
+  'The app is not built yet. Run `npm run build` in the project folder, then reload this page.\n';
+
+function isRecordedApiRequest(pathname: string): boolean {
+  return isApiPath(pathname) && !isControlPath(pathname);
+}
+
+/** Builds the sandbox server; options win over the environment. Call `listen` or `inject` on the result. */
+export function buildSandbox(options: SandboxOptions = {}): FastifyInstance {
+  const { configuration: configPatch, clock, log, scheduleDraws, env, ...overrides } = options;
+  const fromEnv = settingsFromEnv(env ?? process.env);
+  const settings: SandboxSettings = {
+    ...fromEnv,
+    ...Object.fromEntries(Object.entries(overrides).filter(([, v]) => v !== undefined)),
+    configuration: configPatch
+      ? mergeConfiguration(fromEnv.configuration, configPatch)
+      : fromEnv.configuration,
+  };
+
+  const db = openDatabase(settings.db);
+  const ctx: SandboxContext = {
+    db,
+    clock: clock ?? systemClock,
+    settings,
+    config: structuredClone(settings.configuration),
+    tokenSecret: loadTokenSecret({ db }, settings.tokenSecret),
+    log: log ?? (() => {}),
+    resetHooks: [],
+  };
+  seedIfFresh(ctx);
+
+  const faults = new FaultTable();
+  const requests = new RequestLog(200);
+  ctx.resetHooks.push(
+    () => faults.clear(),
+    () => requests.clear(),
+  );
+
+  const app = Fastify({ logger: false, trustProxy: false });
+  app.decorate('sandbox', ctx);
+  app.decorateRequest('sandboxStart', 0);
+  app.decorateRequest('sandboxCookie', 'absent');
+
+  // Clients post JSON with no body at all (sign-out, a refresh without a token): that is no body, not bad JSON.
+  const defaultJson = app.getDefaultJsonParser('error', 'error');
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
+    const text = typeof body === 'string' ? body : body.toString('utf8');
+    if (text.trim() === '') return done(null, undefined);
+    defaultJson(request, text, done);
+  });
+
+  app.addHook('onRequest', async (request, reply) => {
+    request.sandboxStart = performance.now();
+    const { path: pathname } = splitUrl(request.url);
+    if (isControlPath(pathname)) {
+      if (!isLoopback(request.socket.remoteAddress)) {
+        return sendMessage(reply, 403, 'The control API answers only this machine.');
+      }
+      return;
+    }
+    if (!isRecordedApiRequest(pathname)) return;
+    // Judged before the handler runs, so a sign-out still shows the cookie it came with.
+    request.sandboxCookie = classifyCookie(
+      request.headers.cookie,
+      (token) => verifyAccessToken(ctx, token) !== null,
+    );
+    const fault = faults.take(pathname);
+    if (!fault) return;
+    if (fault.delayMs) await new Promise((resolve) => setTimeout(resolve, fault.delayMs));
+    if (fault.drop) {
+      requests.add({
+        method: request.method,
+        ...splitUrl(request.url),
+        status: 0,
+        cookie: request.sandboxCookie,
+      });
+      reply.hijack();
+      request.raw.socket.destroy();
+      return;
+    }
+    if (fault.status !== undefined) return sendMessage(reply, fault.status, 'Injected fault');
+  });
+
+  app.addHook('onResponse', async (request, reply) => {
+    const url = splitUrl(request.url);
+    const ms = Math.round(performance.now() - request.sandboxStart);
+    if (isRecordedApiRequest(url.path)) {
+      requests.add({
+        method: request.method,
+        ...url,
+        status: reply.statusCode,
+        cookie: request.sandboxCookie,
+      });
+    }
+    ctx.log(`${request.method} ${url.path}${url.query ? `?${url.query}` : ''} ${reply.statusCode} ${ms}ms`);
+  });
+
+  app.setErrorHandler((error: FastifyError, request, reply) => {
+    if (error instanceof HttpError) return sendMessage(reply, error.statusCode, error.message);
+    const status = error.statusCode ?? 500;
+    if (status >= 400 && status < 500) {
+      const message =
+        error.code === 'FST_ERR_CTP_INVALID_JSON_BODY' || error instanceof SyntaxError
+          ? 'The request body is not valid JSON.'
+          : error.code === 'FST_ERR_CTP_INVALID_MEDIA_TYPE'
+            ? 'Send the request body as application/json.'
+            : error.message;
+      return sendMessage(reply, status, message);
+    }
+    ctx.log(`error in ${request.method} ${splitUrl(request.url).path}: ${error.message}`);
+    return sendMessage(reply, 500, 'Something went wrong in the sandbox.');
+  });
+
+  identityRoutes(app, ctx);
+  gameRoutes(app, ctx);
+  walletRoutes(app, ctx);
+  controlRoutes(app, ctx, { faults, requests });
+
+  // The built app: its files, and index.html for every other page path (the app routes itself).
+  const indexFile = path.join(settings.appDir, 'index.html');
+  app.register(fastifyStatic, { root: settings.appDir, wildcard: true, index: ['index.html'] });
+
+  const serveApp = (reply: FastifyReply) => {
+    if (!fs.existsSync(indexFile))
+      return reply.code(503).type('text/plain; charset=utf-8').send(APP_NOT_BUILT);
+    return reply.header('Cache-Control', 'no-cache').sendFile('index.html');
+  };
+
+  app.setNotFoundHandler((request: FastifyRequest, reply: FastifyReply) => {
+    const { path: pathname } = splitUrl(request.url);
+    if ((request.method === 'GET' || request.method === 'HEAD') && !isApiPath(pathname))
+      return serveApp(reply);
+    return sendMessage(reply, 404, `Not found: ${request.method} ${pathname}`);
+  });
+
+  if (scheduleDraws ?? true) {
+    const stop = startDrawTimer(ctx);
+    app.addHook('onClose', async () => stop());
+  }
+  app.addHook('onClose', async () => db.close());
+  return app;
+}

@@ -1,0 +1,75 @@
+import crypto from 'node:crypto';
+import type { FastifyInstance } from 'fastify';
+import { PAYMENT_CONTEXTS, configuredCurrencies } from '../config.js';
+import type { SandboxContext } from '../context.js';
+import { fromCents, parsePositiveAmount } from '../db/money.js';
+import { objectBody } from '../http/body.js';
+import { HttpError } from '../http/errors.js';
+import { requirePrincipal } from '../identity/auth.js';
+import { ensureWallets } from '../identity/players.js';
+import { requireCurrency } from '../game/draw.js';
+import { postEntry, walletOf, type WalletRow } from './ledger.js';
+
+export interface WalletJson {
+  id: string;
+  type: 'Herd' | 'Coffers';
+  balance: number;
+  currency: string;
+}
+
+export function walletsOf(ctx: SandboxContext, userId: string): WalletJson[] {
+  ensureWallets(ctx, userId);
+  const order = configuredCurrencies(ctx.config);
+  const rank = (c: string) => (order.includes(c) ? order.indexOf(c) : order.length);
+  const rows = ctx.db.prepare('SELECT * FROM wallets WHERE user_id = ?').all(userId) as WalletRow[];
+  return rows
+    .sort(
+      (a, b) =>
+        rank(a.currency) - rank(b.currency) ||
+        a.currency.localeCompare(b.currency) ||
+        (a.type === 'Herd' ? -1 : 1),
+    )
+    .map((w) => ({ id: w.id, type: w.type, balance: fromCents(w.balance_cents), currency: w.currency }));
+}
+
+/** Moves winnings from the Coffers to the Herd of one currency: both balances and both entries, or nothing. */
+export function transferToHerd(ctx: SandboxContext, userId: string, currency: string, cents: number): void {
+  ctx.db.transaction(() => {
+    const coffers = walletOf(ctx, userId, 'Coffers', currency);
+    if (coffers.balance_cents < cents) throw new HttpError(400, 'The amount is more than your Coffers hold.');
+    const herd = walletOf(ctx, userId, 'Herd', currency);
+    const reference = `transfer:${crypto.randomUUID()}`;
+    postEntry(ctx, {
+      wallet: coffers,
+      type: 'Transfer',
+      amountCents: -cents,
+      description: 'Moved to the Herd',
+      reference,
+    });
+    postEntry(ctx, {
+      wallet: herd,
+      type: 'Transfer',
+      amountCents: cents,
+      description: 'Moved from the Coffers',
+      reference,
+    });
+  })();
+}
+
+export function walletRoutes(app: FastifyInstance, ctx: SandboxContext): void {
+  app.get('/wallet/api/Wallets/me', async (request) => walletsOf(ctx, requirePrincipal(ctx, request).userId));
+
+  app.post('/wallet/api/Wallets/me/transfer-to-herd', async (request) => {
+    const { userId } = requirePrincipal(ctx, request);
+    const body = objectBody(request.body);
+    const amount = parsePositiveAmount(body.amount);
+    if ('error' in amount) throw new HttpError(400, amount.error);
+    const currency = requireCurrency(ctx, body.currency);
+    const provider = body.provider;
+    if (provider !== undefined && !(PAYMENT_CONTEXTS as readonly unknown[]).includes(provider)) {
+      throw new HttpError(400, 'provider must be MOMO, MPESA or QUBETICS.');
+    }
+    transferToHerd(ctx, userId, currency, amount.cents);
+    return { message: 'Transferred to the Herd.' };
+  });
+}
