@@ -1,42 +1,388 @@
-import { useEffect } from 'react';
-import AppBar from '@mui/material/AppBar';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Chip from '@mui/material/Chip';
 import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
-import Toolbar from '@mui/material/Toolbar';
+import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
+import { amber, brown } from '@mui/material/colors';
+import HelpOutlineIcon from '@mui/icons-material/HelpOutline';
+import HistoryIcon from '@mui/icons-material/History';
+import InfoOutlinedIcon from '@mui/icons-material/InfoOutlined';
 import LogoutIcon from '@mui/icons-material/Logout';
-import { useListen } from '../../core/holders';
+import SettingsIcon from '@mui/icons-material/Settings';
+import { ApiService } from '../../api/api-service';
+import { ApiHttpException, UnauthorizedException, errorText } from '../../api/api-exceptions';
 import { AuthProvider } from '../../auth/services/auth-provider';
-import { useNavigator } from '../../ui/navigator';
+import { AppConfig } from '../../core/app-config';
+import { useHolder, useListen } from '../../core/holders';
+import { WalletContextProvider } from '../../core/providers/wallet-context-provider';
+import { ThemeProvider } from '../../core/screens/services/theme-provider';
+import { useIsMounted } from '../../core/use-is-mounted';
+import type { GameStatus } from '../../models/game-status';
+import type { LeaderboardEntry } from '../../models/leaderboard';
+import type { Wallet } from '../../models/wallet';
+import { debugPrint } from '../../platform/log';
 import { routes } from '../../routes';
+import { showMessageBar } from '../../ui/message-bar';
+import { useNavigator } from '../../ui/navigator';
+import { useStatusBarStyle } from '../../ui/status-bar';
+import { TransparentAppBar } from '../../ui/transparent-app-bar';
+import { VeiledBackground } from '../../ui/veiled-background';
+import { DashboardRefreshProvider } from '../services/dashboard-refresh-provider';
+import { GameStatusCard } from '../widgets/game-status-card';
+import { LeaderboardCard } from '../widgets/leaderboard-card';
+import { PullToRefresh } from '../widgets/pull-to-refresh';
+import { transferToHerdRoute } from '../widgets/transfer-to-herd-dialog';
+import { useBodyWidth } from '../widgets/use-body-width';
+import { WalletCard } from '../widgets/wallet-card';
+
+type DashboardData = [Wallet[], GameStatus, LeaderboardEntry[]];
+
+type LoadState =
+  | { kind: 'loading' }
+  | { kind: 'failed'; error: unknown }
+  | { kind: 'loaded'; data: DashboardData };
+
+/** Below this body width the dashboard is one column. */
+export const WIDE_LAYOUT_MIN_WIDTH = 600;
+
+const TOOLBAR_INSET = 'calc(env(safe-area-inset-top) + 64px)';
+
+const contextLabels: Record<string, string> = { MOMO: 'Mobile Money', MPESA: 'M-Pesa', QUBETICS: 'Qubetics' };
+
+function _findWallet(wallets: Wallet[], type: string, currency: string): Wallet | undefined {
+  return wallets.find((w) => w.type === type && w.currency === currency);
+}
+
+/**
+ * Waits for all three calls, then fails with the failure that came first in time, like a
+ * combined wait that does not stop at the first error.
+ */
+async function waitAll<A, B, C>(calls: [Promise<A>, Promise<B>, Promise<C>]): Promise<[A, B, C]> {
+  let firstError: { error: unknown } | null = null;
+  const noted = calls.map((call) =>
+    call.catch((error: unknown) => {
+      firstError ??= { error };
+      throw error;
+    }),
+  );
+  const settled = await Promise.allSettled(noted);
+  if (firstError) throw (firstError as { error: unknown }).error;
+  return settled.map((s) => (s as PromiseFulfilledResult<unknown>).value) as [A, B, C];
+}
 
 export function HomeScreen() {
   const auth = useListen(AuthProvider);
+  const themeMode = useListen(ThemeProvider).themeMode;
+  const walletContext = useHolder(WalletContextProvider);
+  const refreshProvider = useHolder(DashboardRefreshProvider);
   const navigator = useNavigator();
-  const signedIn = auth.isAuthenticated;
+  const isMounted = useIsMounted();
+  const [_apiService] = useState(() => ApiService.create());
+  const [load, setLoad] = useState<LoadState>({ kind: 'loading' });
+  const loadCount = useRef(0);
+  const [bodyRef, bodyWidth] = useBodyWidth<HTMLDivElement>();
+  useStatusBarStyle(themeMode === 'dark');
+
+  const _fetchData = useCallback((): Promise<void> => {
+    const currency = walletContext.currentCurrency;
+    const id = ++loadCount.current;
+    const combined = waitAll([
+      _apiService.getMyWallets(),
+      _apiService.getGameStatus(currency),
+      _apiService.getLeaderboard(currency).catch((error: unknown) => {
+        debugPrint(`Leaderboard fetch failed: ${errorText(error)}`);
+        return [] as LeaderboardEntry[];
+      }),
+    ]);
+    setLoad({ kind: 'loading' });
+    return combined.then(
+      (data) => {
+        // Only the newest load is shown.
+        if (isMounted() && id === loadCount.current) setLoad({ kind: 'loaded', data });
+      },
+      async (error: unknown) => {
+        if (!isMounted()) return;
+        if (id === loadCount.current) setLoad({ kind: 'failed', error });
+        if (error instanceof UnauthorizedException) {
+          await auth.logout();
+        } else {
+          debugPrint(`A different error occurred: ${errorText(error)}`);
+        }
+      },
+    );
+  }, [_apiService, walletContext, auth, isMounted]);
+
+  const _refreshData = _fetchData;
+
+  // The first load; until it ends the body shows the loading state it starts in.
+  const started = useRef(false);
+  useEffect(() => {
+    if (started.current) return;
+    started.current = true;
+    void _fetchData();
+  }, [_fetchData]);
 
   useEffect(() => {
-    if (!signedIn) void navigator.pushAndRemoveUntil(routes.login());
+    const _onContextChanged = () => void _fetchData();
+    const _onDataRefresh = () => {
+      debugPrint('HomeScreen received data refresh signal from provider!');
+      void _refreshData();
+    };
+    walletContext.addListener(_onContextChanged);
+    refreshProvider.addListener(_onDataRefresh);
+    return () => {
+      walletContext.removeListener(_onContextChanged);
+      refreshProvider.removeListener(_onDataRefresh);
+    };
+  }, [walletContext, refreshProvider, _fetchData, _refreshData]);
+
+  const signedIn = auth.isAuthenticated;
+  const leaving = useRef(false);
+  useEffect(() => {
+    if (signedIn || leaving.current) return;
+    leaving.current = true;
+    void navigator.pushAndRemoveUntil(routes.login());
   }, [signedIn, navigator]);
 
   if (!signedIn) {
     return (
-      <Box sx={{ height: '100%', display: 'grid', placeItems: 'center' }}>
+      <Box
+        sx={{
+          position: 'absolute',
+          inset: 0,
+          display: 'grid',
+          placeItems: 'center',
+          bgcolor: 'background.default',
+        }}
+      >
         <CircularProgress />
       </Box>
     );
   }
+
+  const open = (route: Parameters<typeof navigator.push>[0]) => () => void navigator.push(route);
+  const openStory = open(routes.ourStory());
+  const openSettings = open(routes.settings());
+  const openHistory = open(routes.transactionHistory());
+  const openWinners = open(routes.winnersHistory());
+
+  const openTopUp = async () => {
+    const succeeded = await navigator.push(routes.topUp());
+    if (succeeded === true && isMounted()) await _refreshData();
+  };
+
+  const _showTransferToHerdDialog = async (available: number) => {
+    const amount = await navigator.push(transferToHerdRoute(available));
+    if (amount === undefined || !isMounted()) return;
+    const currency = walletContext.currentCurrency;
+    const provider = walletContext.currentContext;
+    try {
+      await _apiService.transferCoffersToHerd(currency, provider, amount);
+    } catch (error) {
+      if (!isMounted()) return;
+      if (error instanceof ApiHttpException) showMessageBar(transferRefusal(error.body), 'error', 4000);
+      else showMessageBar(`Transfer failed: ${errorText(error)}`, 'error', 4000);
+      return;
+    }
+    if (!isMounted()) return;
+    showMessageBar('Transferred to Herd.', 'success', 4000);
+    await _refreshData();
+  };
+
+  const currency = walletContext.currentCurrency;
+  const symbol = AppConfig.getSymbol(currency);
+
+  const _buildBody = () => {
+    if (load.kind === 'loading') {
+      return (
+        <Box sx={{ pt: '200px', display: 'flex', justifyContent: 'center' }}>
+          <CircularProgress aria-label="Loading dashboard" />
+        </Box>
+      );
+    }
+    if (load.kind === 'failed') {
+      return (
+        <Box sx={{ p: 2 }}>
+          <Typography role="alert" sx={{ mt: '120px', textAlign: 'center', whiteSpace: 'pre-line' }}>
+            {`Error: ${errorText(load.error)}\n\nPull down to try again.`}
+          </Typography>
+        </Box>
+      );
+    }
+    const [wallets, status, leaderboard] = load.data;
+    const herdBalance = _findWallet(wallets, 'Herd', currency)?.balance ?? 0;
+    const coffersBalance = _findWallet(wallets, 'Coffers', currency)?.balance ?? 0;
+    const hasWinnings = coffersBalance > 0;
+
+    const herdCard = (
+      <WalletCard
+        title="My Herd"
+        subtitle="Your daily contributions"
+        emoji="🐄"
+        accent={brown[500]}
+        symbol={symbol}
+        balance={herdBalance}
+        actionText="Add Cattle to Herd"
+        onAction={() => void openTopUp()}
+        isHerd
+        cowCost={AppConfig.dailyCowCost}
+      />
+    );
+    const coffersCard = (
+      <WalletCard
+        title="My Coffers"
+        subtitle="Your prize winnings"
+        emoji="💰"
+        accent={amber[800]}
+        symbol={symbol}
+        balance={coffersBalance}
+        actionText="Withdraw Winnings"
+        actionIcon={<LogoutIcon />}
+        onAction={hasWinnings ? open(routes.withdraw()) : undefined}
+        secondaryActionText="Use winnings to fund Herd"
+        onSecondaryAction={hasWinnings ? () => void _showTransferToHerdDialog(coffersBalance) : undefined}
+      />
+    );
+    const winnersButton = (
+      <Box sx={{ display: 'flex', justifyContent: 'flex-end' }}>
+        <Button startIcon={<HistoryIcon />} onClick={openWinners}>
+          View Winners History
+        </Button>
+      </Box>
+    );
+
+    if ((bodyWidth ?? 0) < WIDE_LAYOUT_MIN_WIDTH) {
+      return (
+        <Box data-layout="phone" sx={{ p: 2 }}>
+          <ContextSelector />
+          <GameStatusCard status={status} wide={false} symbol={symbol} />
+          <Box sx={{ height: 24 }} />
+          <LeaderboardCard leaderboard={leaderboard} symbol={symbol} />
+          {winnersButton}
+          <Box sx={{ height: 20 }} />
+          {herdCard}
+          <Box sx={{ height: 16 }} />
+          {coffersCard}
+        </Box>
+      );
+    }
+    return (
+      <Box data-layout="wide" sx={{ p: 2 }}>
+        <ContextSelector />
+        <Box sx={{ height: 20 }} />
+        <Box sx={{ display: 'flex', alignItems: 'flex-start', gap: 4 }}>
+          <Box sx={{ flex: 2, minWidth: 0 }}>
+            <GameStatusCard
+              status={status}
+              wide
+              onOpenStory={openStory}
+              onOpenSettings={openSettings}
+              onOpenHistory={openHistory}
+              symbol={symbol}
+            />
+            <Box sx={{ height: 24 }} />
+            <LeaderboardCard leaderboard={leaderboard} symbol={symbol} />
+            {winnersButton}
+          </Box>
+          <Box sx={{ flex: 1, minWidth: 0 }}>
+            {herdCard}
+            <Box sx={{ height: 16 }} />
+            {coffersCard}
+          </Box>
+        </Box>
+      </Box>
+    );
+  };
+
+  const menuButton = (label: string, icon: React.ReactNode, onClick: () => void) => (
+    <Tooltip title={label}>
+      <IconButton aria-label={label} onClick={onClick} color="inherit">
+        {icon}
+      </IconButton>
+    </Tooltip>
+  );
+
   return (
-    <AppBar position="static" color="transparent" elevation={0}>
-      <Toolbar>
-        <Typography variant="h6" component="h1" sx={{ flex: 1 }}>
-          Tarnhold
-        </Typography>
-        <IconButton aria-label="Log out" onClick={() => void auth.logout()}>
-          <LogoutIcon />
-        </IconButton>
-      </Toolbar>
-    </AppBar>
+    <VeiledBackground image="./assets/images/home.png">
+      <PullToRefresh
+        onRefresh={_refreshData}
+        topInset={TOOLBAR_INSET}
+        scrollRef={bodyRef}
+        label="Refreshing dashboard"
+      >
+        <Box sx={{ maxWidth: 1400, mx: 'auto', pb: 'env(safe-area-inset-bottom)' }}>{_buildBody()}</Box>
+      </PullToRefresh>
+      <TransparentAppBar
+        title="Tarnhold"
+        leading={menuButton('Our Story', <InfoOutlinedIcon />, openStory)}
+        actions={
+          <Box sx={{ display: 'flex' }}>
+            {menuButton('Settings', <SettingsIcon />, openSettings)}
+            {menuButton('Support Chat', <HelpOutlineIcon />, open(routes.supportHome()))}
+            {menuButton('Transaction History', <HistoryIcon />, openHistory)}
+            <IconButton aria-label="Log out" onClick={() => void auth.logout()} color="inherit">
+              <LogoutIcon />
+            </IconButton>
+          </Box>
+        }
+      />
+    </VeiledBackground>
+  );
+}
+
+/** The text of a refused transfer: the server's `message`, else its body, else a fallback. */
+function transferRefusal(body: string): string {
+  let message = body;
+  try {
+    const decoded: unknown = JSON.parse(body);
+    if (decoded && typeof decoded === 'object' && !Array.isArray(decoded)) {
+      const text = (decoded as Record<string, unknown>).message;
+      if (typeof text === 'string') message = text;
+    }
+  } catch {
+    // Not JSON: the body itself is the message.
+  }
+  return message === '' ? 'Transfer failed.' : message;
+}
+
+/** Chips for the offered payment contexts; nothing when fewer than two are offered. */
+function ContextSelector() {
+  const walletContext = useListen(WalletContextProvider);
+  const offered = [
+    AppConfig.enableMoMo && 'MOMO',
+    AppConfig.enableMpesa && 'MPESA',
+    AppConfig.enableQubetics && 'QUBETICS',
+  ].filter((c): c is string => typeof c === 'string');
+  if (offered.length < 2) return <Box />;
+  return (
+    <Box
+      role="group"
+      aria-label="Payment context"
+      sx={{ height: 50, mb: 2.5, display: 'flex', alignItems: 'center', gap: 1.5, overflowX: 'auto' }}
+    >
+      {offered.map((code) => {
+        const selected = code === walletContext.currentContext;
+        return (
+          <Chip
+            key={code}
+            label={contextLabels[code] ?? code}
+            clickable
+            aria-pressed={selected}
+            onClick={() => {
+              if (!selected) walletContext.setContext(code);
+            }}
+            variant={selected ? 'filled' : 'outlined'}
+            sx={
+              selected
+                ? { bgcolor: amber[200], color: '#000', fontWeight: 600, '&:hover': { bgcolor: amber[300] } }
+                : { bgcolor: 'background.paper' }
+            }
+          />
+        );
+      })}
+    </Box>
   );
 }

@@ -14,6 +14,7 @@ import type { GameStatus } from '../../models/game-status';
 import { buildSettings } from '../../core/settings';
 import { useIsMounted } from '../../core/use-is-mounted';
 import { debugPrint } from '../../platform/log';
+import { getUrlLauncher } from '../../platform/url-launcher';
 import { showMessageBar } from '../../ui/message-bar';
 import { formatDrawLocal, formatDrawUtc, formatDuration } from '../../ui/format/dates';
 import { formatZaCurrency } from '../../ui/format/money';
@@ -126,9 +127,11 @@ export function GameStatusCard({
   );
 }
 
+/** The browser when the platform can open the URL, else the platform's default way. */
 async function openExternal(url: string): Promise<void> {
-  const opened = window.open(url, '_blank', 'noopener');
-  if (opened === null) throw new Error(`Cannot open ${url}`);
+  const launcher = getUrlLauncher();
+  const mode = (await launcher.canLaunch(url)) ? 'external' : 'default';
+  if (!(await launcher.launch(url, mode))) throw new Error(`Could not launch ${url}`);
 }
 
 function remainingUntil(drawTime: Date): number {

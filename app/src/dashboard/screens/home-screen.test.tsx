@@ -1,0 +1,369 @@
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { http, HttpResponse, delay } from 'msw';
+import { DashboardRefreshProvider } from '../services/dashboard-refresh-provider';
+import { routes } from '../../routes';
+import { BASE, renderApp, server, type RenderAppOptions } from '../../test/render';
+
+const width = vi.hoisted(() => ({ value: 412 }));
+vi.mock('../widgets/use-body-width', () => ({ useBodyWidth: () => [() => {}, width.value] }));
+
+const cardRenders = vi.hoisted(() => ({ count: 0 }));
+vi.mock('@mui/material/Card', async (importOriginal) => {
+  const original = await importOriginal<typeof import('@mui/material/Card')>();
+  const Real = original.default;
+  return {
+    ...original,
+    default: (props: React.ComponentProps<typeof Real>) => {
+      cardRenders.count++;
+      return <Real {...props} />;
+    },
+  };
+});
+
+const wallet = (type: string, balance: number, currency: string) => ({
+  id: `${type}-${currency}`,
+  type,
+  balance,
+  currency,
+});
+const defaultWallets = [
+  wallet('Herd', 30, 'SZL'),
+  wallet('Herd', 75, 'ZAR'),
+  wallet('Coffers', 12.3, 'SZL'),
+  wallet('Coffers', 0, 'ZAR'),
+];
+
+interface Calls {
+  wallets: number;
+  status: string[];
+  leaderboard: string[];
+  transfers: unknown[];
+}
+
+/** The three dashboard calls answered from a small fixture; returns what the server received. */
+function dashboardServer({
+  wallets = defaultWallets as unknown[],
+  walletStatus = 200,
+  statusStatus = 200,
+  leaderboardStatus = 200,
+}: { wallets?: unknown[]; walletStatus?: number; statusStatus?: number; leaderboardStatus?: number } = {}) {
+  const calls: Calls = { wallets: 0, status: [], leaderboard: [], transfers: [] };
+  server.use(
+    http.get(`${BASE}/wallet/api/Wallets/me`, () => {
+      calls.wallets++;
+      return walletStatus === 200
+        ? HttpResponse.json(wallets)
+        : new HttpResponse('', { status: walletStatus });
+    }),
+    http.get(`${BASE}/gamelogic/api/Game/status`, ({ request }) => {
+      const currency = new URL(request.url).searchParams.get('currency') ?? '';
+      calls.status.push(currency);
+      if (statusStatus !== 200) return new HttpResponse('down', { status: statusStatus });
+      return HttpResponse.json({
+        currentPrizePool: currency === 'ZAR' ? 2500 : 1000,
+        nextDrawingTimeUtc: new Date(Date.now() + 3_600_000).toISOString(),
+      });
+    }),
+    http.get(`${BASE}/gamelogic/api/Game/leaderboard`, ({ request }) => {
+      calls.leaderboard.push(new URL(request.url).searchParams.get('currency') ?? '');
+      if (leaderboardStatus !== 200) return new HttpResponse('oops', { status: leaderboardStatus });
+      return HttpResponse.json([{ userId: 'u-9', wins: 2, totalWon: 40 }]);
+    }),
+    http.post(`${BASE}/identity/api/Users/public-batch`, () =>
+      HttpResponse.json([{ userId: 'u-9', fullName: 'Sipho Nkosi', homesteadHandle: 'sipho' }]),
+    ),
+    http.post(`${BASE}/identity/api/Auth/logout`, () => new HttpResponse(null, { status: 200 })),
+  );
+  return calls;
+}
+
+const twoContexts = { features: { enableMoMo: true, enableMpesa: true }, dailyCowCost: 10 };
+
+async function openHome(options: RenderAppOptions = {}) {
+  const app = await renderApp(routes.home(), {
+    session: 'signedIn',
+    config: { dailyCowCost: 10 },
+    ...options,
+  });
+  await screen.findByRole('region', { name: 'My Herd' });
+  return app;
+}
+
+const herdAmount = () =>
+  within(screen.getByRole('region', { name: 'My Herd' })).getByTestId('wallet-amount').textContent;
+
+beforeEach(() => {
+  width.value = 412;
+});
+
+describe('HomeScreen loading', () => {
+  it('starts the three calls together and draws the dashboard of the selected currency', async () => {
+    const started: string[] = [];
+    let release!: () => void;
+    const gate = new Promise<void>((resolve) => (release = resolve));
+    dashboardServer();
+    server.use(
+      http.all(`${BASE}/:service/api/*`, async ({ request }) => {
+        const path = new URL(request.url).pathname;
+        if (path.endsWith('/public-batch') || path.endsWith('/Users/me')) return undefined;
+        started.push(path);
+        await gate;
+        return undefined;
+      }),
+    );
+    await renderApp(routes.home(), { session: 'signedIn', config: { dailyCowCost: 10 } });
+    expect(await screen.findByLabelText('Loading dashboard')).toBeInTheDocument();
+    await waitFor(() => expect(started).toHaveLength(3));
+    expect(started.sort()).toEqual([
+      '/gamelogic/api/Game/leaderboard',
+      '/gamelogic/api/Game/status',
+      '/wallet/api/Wallets/me',
+    ]);
+    release();
+
+    await screen.findByRole('region', { name: 'My Herd' });
+    expect(screen.getByTestId('prize-pool').textContent).toBe('E 1\u00a0000,00');
+    expect(herdAmount()).toBe('E 30.00');
+    expect(screen.getByText('Sipho Nkosi')).toBeInTheDocument();
+    expect(screen.getByText('2 Wins')).toBeInTheDocument();
+    // A single context offers no selector.
+    expect(screen.queryByRole('group', { name: 'Payment context' })).not.toBeInTheDocument();
+  });
+
+  it.each([
+    [599, 'phone'],
+    [600, 'wide'],
+  ])('a body %s wide gets the %s layout', async (bodyWidth, layout) => {
+    width.value = bodyWidth;
+    dashboardServer();
+    const { container } = await openHome();
+    expect(container.querySelector('[data-layout]')?.getAttribute('data-layout')).toBe(layout);
+    // The status card carries the quick actions only in the wide layout.
+    const card = screen.getByRole('region', { name: 'Current Prize Pool' });
+    expect(within(card).queryByRole('button', { name: 'Transaction History' }) !== null).toBe(
+      layout === 'wide',
+    );
+  });
+
+  it('shows the dashboard with an empty leaderboard when only the leaderboard fails', async () => {
+    const debug = vi.spyOn(console, 'debug').mockImplementation(() => {});
+    dashboardServer({ leaderboardStatus: 500 });
+    await openHome();
+    expect(screen.getByText('No winners yet! Be the first.')).toBeInTheDocument();
+    expect(
+      debug.mock.calls.some(([line]) => String(line).startsWith('Leaderboard fetch failed: HTTP 500: oops')),
+    ).toBe(true);
+  });
+
+  it('shows the error body for a failed status call and reloads on a pull', async () => {
+    dashboardServer({ statusStatus: 503 });
+    await renderApp(routes.home(), { session: 'signedIn' });
+    const alert = await screen.findByRole('alert');
+    expect(alert.textContent).toBe(
+      'Error: Exception: Failed to load game status. Status code: 503\n\nPull down to try again.',
+    );
+
+    const calls = dashboardServer();
+    const area = screen.getByTestId('pull-to-refresh');
+    fireEvent.touchStart(area, { touches: [{ clientY: 100 }] });
+    fireEvent.touchMove(area, { touches: [{ clientY: 200 }] });
+    fireEvent.touchEnd(area, { touches: [] });
+    await act(() => delay(50));
+    expect(calls.status).toHaveLength(0); // a short pull does nothing
+    fireEvent.touchStart(area, { touches: [{ clientY: 100 }] });
+    fireEvent.touchMove(area, { touches: [{ clientY: 300 }] });
+    fireEvent.touchEnd(area, { touches: [] });
+    await screen.findByRole('region', { name: 'My Herd' });
+  });
+
+  it('signs out when the wallets answer 401 after the refresh', async () => {
+    dashboardServer({ walletStatus: 401 });
+    const { navigator, secureStore } = await renderApp(routes.home(), { session: 'signedIn' });
+    await waitFor(() => expect(navigator.routeNames).toEqual(['LoginScreen']));
+    expect(await secureStore.read('jwt_token')).toBeNull();
+  });
+
+  it('a 401 on the status call only shows the error body', async () => {
+    dashboardServer({ statusStatus: 401 });
+    const { navigator } = await renderApp(routes.home(), { session: 'signedIn' });
+    expect(await screen.findByRole('alert')).toHaveTextContent('Status code: 401');
+    expect(navigator.routeNames).toEqual(['HomeScreen']);
+  });
+
+  it('leaves for the sign-in screen from the log-out button', async () => {
+    dashboardServer();
+    const { navigator, user } = await openHome();
+    await user.click(screen.getByRole('button', { name: 'Log out' }));
+    await waitFor(() => expect(navigator.routeNames).toEqual(['LoginScreen']));
+  });
+});
+
+describe('HomeScreen reloads', () => {
+  it('reloads in the new currency when another context is chosen', async () => {
+    const calls = dashboardServer();
+    const { user } = await openHome({ config: twoContexts });
+    expect(screen.getByRole('button', { name: 'Mobile Money' })).toHaveAttribute('aria-pressed', 'true');
+    await user.click(screen.getByRole('button', { name: 'Mobile Money' }));
+    expect(calls.status).toEqual(['SZL']);
+
+    await user.click(screen.getByRole('button', { name: 'M-Pesa' }));
+    await waitFor(() => expect(herdAmount()).toBe('R 75.00'));
+    expect(calls.status).toEqual(['SZL', 'ZAR']);
+    expect(calls.leaderboard).toEqual(['SZL', 'ZAR']);
+    expect(herdAmount()).toBe('R 75.00');
+    expect(screen.getByTestId('prize-pool').textContent).toBe('R 2\u00a0500,00');
+    // No Coffers winnings in ZAR: neither Coffers button.
+    expect(screen.queryByRole('button', { name: 'Withdraw Winnings' })).not.toBeInTheDocument();
+  });
+
+  it('shows the newest load when the context changes during a load', async () => {
+    dashboardServer();
+    server.use(
+      http.get(`${BASE}/gamelogic/api/Game/status`, async ({ request }) => {
+        if (new URL(request.url).searchParams.get('currency') === 'SZL') await delay(150);
+        return undefined;
+      }),
+    );
+    const { user } = await renderApp(routes.home(), { session: 'signedIn', config: twoContexts });
+    await user.click(await screen.findByRole('button', { name: 'M-Pesa' }));
+    await screen.findByRole('region', { name: 'My Herd' });
+    await act(() => delay(250));
+    expect(herdAmount()).toBe('R 75.00');
+  });
+
+  it('reloads on a refresh signal and after a top-up that succeeded, not after one closed with nothing', async () => {
+    const calls = dashboardServer();
+    const { navigator, registry, user } = await openHome();
+    act(() => registry.lookup(DashboardRefreshProvider).triggerRefresh());
+    await waitFor(() => expect(calls.wallets).toBe(2));
+    await screen.findByRole('region', { name: 'My Herd' });
+
+    await user.click(screen.getByRole('button', { name: 'Add Cattle to Herd' }));
+    await waitFor(() => expect(navigator.routeNames).toEqual(['HomeScreen', 'TopUpScreen']));
+    act(() => void navigator.pop());
+    await act(() => delay(50));
+    expect(calls.wallets).toBe(2);
+
+    await user.click(screen.getByRole('button', { name: 'Add Cattle to Herd' }));
+    await waitFor(() => expect(navigator.routeNames).toEqual(['HomeScreen', 'TopUpScreen']));
+    act(() => void navigator.pop(true));
+    await waitFor(() => expect(calls.wallets).toBe(3));
+  });
+
+  it('redraws only the countdown text while the dashboard is open', async () => {
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval', 'Date'] });
+    try {
+      dashboardServer();
+      await openHome();
+      const before = cardRenders.count;
+      const first = screen.getByRole('timer').textContent;
+      await act(async () => vi.advanceTimersByTime(3000));
+      expect(screen.getByRole('timer').textContent).not.toBe(first);
+      expect(cardRenders.count).toBe(before);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+});
+
+describe('Coffers-to-Herd transfer', () => {
+  async function openDialog(coffers = 12.3, options: RenderAppOptions = {}) {
+    const calls = dashboardServer({
+      wallets: [wallet('Herd', 30, 'SZL'), wallet('Coffers', coffers, 'SZL')],
+    });
+    server.use(
+      http.post(`${BASE}/wallet/api/Wallets/me/transfer-to-herd`, async ({ request }) => {
+        calls.transfers.push(await request.json());
+        return new HttpResponse(null, { status: 200 });
+      }),
+    );
+    const app = await openHome(options);
+    await app.user.click(screen.getByRole('button', { name: 'Use winnings to fund Herd' }));
+    const dialog = await screen.findByRole('dialog', { name: 'Use winnings to fund Herd' });
+    return { ...app, calls, dialog, field: within(dialog).getByLabelText('Amount (E)') as HTMLInputElement };
+  }
+
+  // The open dialog hides the rest of the page from assistive technology, the bar included.
+  const messageBar = () => screen.findByRole('status', { hidden: true });
+
+  it('prefills the available amount and shows it', async () => {
+    const { dialog, field } = await openDialog(12.3);
+    expect(field.value).toBe('12.30');
+    expect(within(dialog).getByText('Available in Coffers: E 12.30')).toBeInTheDocument();
+  });
+
+  it('lets through only digits and points, up to 12 characters', async () => {
+    const { field, user } = await openDialog();
+    await user.clear(field);
+    await user.type(field, '1a-2.5e');
+    expect(field.value).toBe('12.5');
+    await user.clear(field);
+    await user.type(field, '1234567890123');
+    expect(field.value).toBe('123456789012');
+  });
+
+  it.each([
+    ['', 'Please enter a valid amount.'],
+    ['0', 'Please enter a valid amount.'],
+    ['.', 'Please enter a valid amount.'],
+    ['1.2.3', 'Please enter a valid amount.'],
+    ['10.02', 'Amount exceeds available balance.'],
+  ])('refuses %j with %j and stays open', async (text, message) => {
+    const { field, user, calls } = await openDialog(10);
+    await user.clear(field);
+    if (text) await user.type(field, text);
+    await user.click(screen.getByRole('button', { name: 'Transfer' }));
+    expect(await messageBar()).toHaveTextContent(message);
+    expect(screen.getByRole('dialog')).toBeInTheDocument();
+    expect(calls.transfers).toHaveLength(0);
+  });
+
+  it('moves an amount up to 0.01 above the available one and reloads', async () => {
+    const { field, user, calls } = await openDialog(10);
+    await user.clear(field);
+    await user.type(field, '10.01');
+    await user.click(screen.getByRole('button', { name: 'Transfer' }));
+    expect(await messageBar()).toHaveTextContent('Transferred to Herd.');
+    expect(calls.transfers).toEqual([{ amount: 10.01, currency: 'SZL', provider: 'MOMO' }]);
+    await waitFor(() => expect(calls.wallets).toBe(2));
+    expect(screen.queryByRole('dialog')).not.toBeInTheDocument();
+  });
+
+  it.each([
+    [
+      () => HttpResponse.json({ message: 'Daily transfer limit reached' }, { status: 400 }),
+      'Daily transfer limit reached',
+    ],
+    [() => new HttpResponse('Wallet locked', { status: 409 }), 'Wallet locked'],
+    [() => HttpResponse.json({ message: 42 }, { status: 400 }), '{"message":42}'],
+    [() => new HttpResponse('', { status: 500 }), 'Transfer failed.'],
+    [() => HttpResponse.error(), /^Transfer failed: .+/],
+  ])('shows a refusal (%#) in a red bar without reloading', async (answer, text) => {
+    const { user, calls } = await openDialog(10);
+    server.use(http.post(`${BASE}/wallet/api/Wallets/me/transfer-to-herd`, answer));
+    await user.click(screen.getByRole('button', { name: 'Transfer' }));
+    expect(await messageBar()).toHaveTextContent(text);
+    expect(screen.queryByRole('dialog')).not.toBeInTheDocument();
+    await act(() => delay(50));
+    expect(calls.wallets).toBe(1);
+  });
+
+  it('sends the selected context and currency while showing the default symbol', async () => {
+    const calls = dashboardServer({ wallets: [wallet('Coffers', 20, 'ZAR')] });
+    server.use(
+      http.post(`${BASE}/wallet/api/Wallets/me/transfer-to-herd`, async ({ request }) => {
+        calls.transfers.push(await request.json());
+        return new HttpResponse(null, { status: 200 });
+      }),
+    );
+    const { user } = await openHome({ config: twoContexts });
+    await user.click(screen.getByRole('button', { name: 'M-Pesa' }));
+    await user.click(await screen.findByRole('button', { name: 'Use winnings to fund Herd' }));
+    const dialog = await screen.findByRole('dialog');
+    expect(within(dialog).getByText('Available in Coffers: E 20.00')).toBeInTheDocument();
+    await user.click(within(dialog).getByRole('button', { name: 'Transfer' }));
+    await waitFor(() =>
+      expect(calls.transfers).toEqual([{ amount: 20, currency: 'ZAR', provider: 'MPESA' }]),
+    );
+  });
+});
