@@ -11,7 +11,7 @@ export function buildTheme(brightness: Brightness): Theme {
   return createTheme({
     palette: {
       mode: brightness,
-      primary: { main: dark ? brown[300] : brown[500], contrastText: '#fff' },
+      primary: { main: dark ? brown[400] : brown[500], contrastText: '#fff' },
       secondary: { main: '#ff8f00' },
       ...(dark ? { background: { default: '#121212', paper: '#1E1E1E' } } : {}),
     },

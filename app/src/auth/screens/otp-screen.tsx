@@ -75,7 +75,14 @@ export function OtpScreen({ phoneNumber }: { phoneNumber: string }) {
         alt="Tarnhold"
         sx={{ width: 80, height: 80, alignSelf: 'center' }}
       />
-      <Typography sx={{ fontSize: 18, color: 'grey.500' }}>A 6-digit code was sent to</Typography>
+      <Typography
+        sx={{
+          fontSize: 18,
+          color: (t) => (t.palette.mode === 'dark' ? t.palette.grey[500] : t.palette.grey[600]),
+        }}
+      >
+        A 6-digit code was sent to
+      </Typography>
       <Typography component="p" sx={{ mt: '5px', fontSize: 20, fontWeight: 700, wordBreak: 'break-all' }}>
         {phoneNumber}
       </Typography>
