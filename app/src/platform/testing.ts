@@ -34,7 +34,7 @@ export function installTestPlatform(): TestPlatform {
   };
   setSecureStore(platform.secureStore);
   setPreferencesStore(platform.preferences);
-  setHttpClientFactory(() => new FetchHttpClient());
+  setHttpClientFactory(() => new FetchHttpClient({ multipart: 'manual' }));
   setPushPlatform(platform.push);
   setUrlLauncher(platform.urlLauncher);
   setClipboard(platform.clipboard);

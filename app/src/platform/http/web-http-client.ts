@@ -23,8 +23,11 @@ function splitCookieHeader(header: string): Array<[string, string]> {
     .filter(([name]) => /^[!#$%&'*+\-.^_`|~0-9A-Za-z]+$/.test(name));
 }
 
+/** The session cookie is expired even when this page did not set it (left over from a crash). */
+const SESSION_COOKIE = 'x-access-token';
+
 function expireCookies(): void {
-  for (const name of cookieJar.names) {
+  for (const name of new Set([SESSION_COOKIE, ...cookieJar.names])) {
     document.cookie = `${name}=; path=/; SameSite=Strict; Max-Age=0`;
   }
   cookieJar.names.clear();
