@@ -24,7 +24,7 @@ const outDir = join(root, 'app', 'public', 'assets', 'images');
 const settings = {
   login: { colours: 256, dither: 0.6, budgetKb: 200 },
   home: { colours: 256, dither: 0.5, budgetKb: 250 },
-  story_header_bg: { colours: 160, dither: 0.4, budgetKb: 200 },
+  story_header_bg: { colours: 256, dither: 0.6, budgetKb: 200 },
   logo: { colours: 200, dither: 0.3, budgetKb: 60 },
 };
 const fallback = { colours: 128, dither: 0.35, budgetKb: 250 };
