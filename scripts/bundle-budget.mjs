@@ -10,7 +10,7 @@ const BUDGET_KB = 170;
 const dist = join(root, 'app', 'dist');
 const manifest = JSON.parse(readFileSync(join(dist, '.vite', 'manifest.json'), 'utf8'));
 
-const firstScreens = ['src/main.tsx', 'src/auth/screens/login-screen.tsx', 'src/auth/screens/otp-screen.tsx'];
+const firstScreens = ['index.html', 'src/auth/screens/login-screen.tsx', 'src/auth/screens/otp-screen.tsx'];
 // Sources that belong to later screens and must not ride along.
 const laterCode = /^src\/(dashboard|info|payments|payouts|history|support|profile|settings\/screens)\//;
 
