@@ -20,14 +20,14 @@ const artDir = join(root, 'art');
 const outDir = join(root, 'app', 'public', 'assets', 'images');
 
 // Per-picture palette size, dithering strength (0..1) and size budget in KB. Smooth skies band
-// without a little dithering; the logo is flat enough to need none.
+// without dithering; full-strength dithering doubles the file size, so it is kept partial.
 const settings = {
   login: { colours: 256, dither: 0.6, budgetKb: 200 },
   home: { colours: 256, dither: 0.5, budgetKb: 250 },
   story_header_bg: { colours: 256, dither: 0.6, budgetKb: 200 },
   logo: { colours: 200, dither: 0.3, budgetKb: 60 },
 };
-const fallback = { colours: 128, dither: 0.35, budgetKb: 250 };
+const fallback = { colours: 256, dither: 0.5, budgetKb: 250 };
 
 // ---------------------------------------------------------------------------------------------
 // PNG decoding (only what Chromium's screenshots use: 8-bit RGB/RGBA, not interlaced)
@@ -100,7 +100,8 @@ function histogram(rgba) {
   const counts = new Map();
   for (let i = 0; i < rgba.length; i += 4) {
     if (rgba[i + 3] === 0) continue;
-    const key = ((rgba[i] >> 3) << 14) | ((rgba[i + 1] >> 3) << 9) | ((rgba[i + 2] >> 3) << 4) | (rgba[i + 3] >> 4);
+    const key =
+      ((rgba[i] >> 3) << 14) | ((rgba[i + 1] >> 3) << 9) | ((rgba[i + 2] >> 3) << 4) | (rgba[i + 3] >> 4);
     counts.set(key, (counts.get(key) ?? 0) + 1);
   }
   return [...counts].map(([key, n]) => ({
@@ -188,7 +189,9 @@ function refine(entries, palette, passes) {
       for (let ch = 0; ch < 4; ch++) s[ch] += e.c[ch] * e.n;
       s[4] += e.n;
     }
-    palette = palette.map((old, i) => (sums[i][4] ? sums[i].slice(0, 4).map((v) => Math.round(v / sums[i][4])) : old));
+    palette = palette.map((old, i) =>
+      sums[i][4] ? sums[i].slice(0, 4).map((v) => Math.round(v / sums[i][4])) : old,
+    );
   }
   return palette;
 }
