@@ -503,7 +503,7 @@ export class ApiService {
             log(`Successfully loaded ${wallets.length} wallets`);
             return wallets;
           }
-          log(`Unexpected wallet response format: ${jsonText(decoded)}`);
+          log(`Unexpected wallet response format: ${jsonText(redactJson(decoded).value)}`);
           return [];
         }
         case 404: {
