@@ -1,5 +1,180 @@
-import { PlaceholderScreen } from '../../ui/placeholder-screen';
+import { lazy, useEffect, useState } from 'react';
+import Box from '@mui/material/Box';
+import CircularProgress from '@mui/material/CircularProgress';
+import IconButton from '@mui/material/IconButton';
+import Paper from '@mui/material/Paper';
+import Typography from '@mui/material/Typography';
+import { alpha } from '@mui/material/styles';
+import { grey } from '@mui/material/colors';
+import ArrowBackIcon from '@mui/icons-material/ArrowBack';
+import CalendarMonthIcon from '@mui/icons-material/CalendarMonth';
+import ChevronLeftIcon from '@mui/icons-material/ChevronLeft';
+import ChevronRightIcon from '@mui/icons-material/ChevronRight';
+import EmojiEventsOutlinedIcon from '@mui/icons-material/EmojiEventsOutlined';
+import { ApiService } from '../../api/api-service';
+import { errorText } from '../../api/api-exceptions';
+import { AppConfig } from '../../core/app-config';
+import { useListen } from '../../core/holders';
+import { WalletContextProvider } from '../../core/providers/wallet-context-provider';
+import { ThemeProvider } from '../../core/screens/services/theme-provider';
+import { useIsMounted } from '../../core/use-is-mounted';
+import type { LeaderboardEntry } from '../../models/leaderboard';
+import { dialogRoute, useNavigator, usePopSelf } from '../../ui/navigator';
+import { formatYMMMd } from '../../ui/format/dates';
+import { TransparentAppBar } from '../../ui/transparent-app-bar';
+import { VeiledBackground } from '../../ui/veiled-background';
+import { WinnerList } from '../widgets/leaderboard-card';
+
+const DAY_MS = 86_400_000;
+/** The calendar's first selectable day. */
+const FIRST_DATE = new Date(2023, 0, 1);
+
+// The calendar is heavy: its code is fetched the first time the picker opens.
+const WinnersCalendarDialog = lazy(() => import('../widgets/winners-calendar-dialog'));
+
+type Winners =
+  | { kind: 'loading' }
+  | { kind: 'failed'; error: unknown }
+  | { kind: 'loaded'; entries: LeaderboardEntry[] };
 
 export function WinnersHistoryScreen() {
-  return <PlaceholderScreen title="Winners History" />;
+  const walletContext = useListen(WalletContextProvider);
+  const themeHolder = useListen(ThemeProvider);
+  const navigator = useNavigator();
+  const popSelf = usePopSelf();
+  const isMounted = useIsMounted();
+  const [_apiService] = useState(() => ApiService.create());
+  // Carries the time of day it was opened at until a day is picked from the calendar.
+  const [selectedDate, setSelectedDate] = useState(() => new Date());
+  const [winners, setWinners] = useState<Winners>({ kind: 'loading' });
+
+  const currency = walletContext.currentCurrency;
+  const symbol = AppConfig.getSymbol(currency);
+  const selectedTime = selectedDate.getTime();
+
+  // Nothing is cached: every drawing of the page for a new day, context or theme asks again.
+  const contextVersion = walletContext.version;
+  const themeVersion = themeHolder.version;
+  useEffect(() => {
+    let current = true;
+    setWinners({ kind: 'loading' });
+    _apiService.getLeaderboard(currency, { date: new Date(selectedTime) }).then(
+      (entries) => {
+        if (current && isMounted()) setWinners({ kind: 'loaded', entries });
+      },
+      (error: unknown) => {
+        if (current && isMounted()) setWinners({ kind: 'failed', error });
+      },
+    );
+    return () => {
+      current = false;
+    };
+  }, [_apiService, currency, selectedTime, contextVersion, themeVersion, isMounted]);
+
+  const _prevDay = () => setSelectedDate(new Date(selectedTime - DAY_MS));
+  const _nextDay = () => {
+    if (selectedTime < Date.now() + DAY_MS) setSelectedDate(new Date(selectedTime + DAY_MS));
+  };
+  const _selectDate = async () => {
+    const picked = await navigator.push(
+      dialogRoute<Date>('DatePickerDialog', () => (
+        <WinnersCalendarDialog
+          initialDate={selectedDate}
+          firstDate={FIRST_DATE}
+          lastDate={new Date(Date.now() + DAY_MS)}
+        />
+      )),
+    );
+    if (picked && isMounted() && picked.getTime() !== selectedTime) setSelectedDate(picked);
+  };
+
+  return (
+    <VeiledBackground image="./assets/images/home.png">
+      <TransparentAppBar
+        title="Winners History"
+        leading={
+          <IconButton edge="start" aria-label="Back" color="inherit" onClick={() => popSelf()}>
+            <ArrowBackIcon />
+          </IconButton>
+        }
+        actions={
+          <IconButton aria-label="Select date" color="inherit" onClick={() => void _selectDate()}>
+            <CalendarMonthIcon />
+          </IconButton>
+        }
+      />
+      <Box
+        sx={{
+          position: 'absolute',
+          inset: 0,
+          pt: 'calc(env(safe-area-inset-top) + 64px)',
+          pb: 'env(safe-area-inset-bottom)',
+          display: 'flex',
+          flexDirection: 'column',
+          maxWidth: 900,
+          mx: 'auto',
+        }}
+      >
+        <Paper
+          elevation={4}
+          sx={(theme) => ({
+            m: 2,
+            px: 2,
+            py: 1,
+            borderRadius: '16px',
+            bgcolor: alpha(theme.palette.background.paper, 0.9),
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'space-between',
+          })}
+        >
+          <IconButton aria-label="Previous day" onClick={_prevDay}>
+            <ChevronLeftIcon />
+          </IconButton>
+          <Box sx={{ textAlign: 'center' }}>
+            <Typography sx={{ color: grey[500], fontSize: 12 }}>Viewing Winners for</Typography>
+            <Typography data-testid="selected-date" sx={{ fontSize: 18, fontWeight: 'bold' }}>
+              {formatYMMMd(selectedDate)}
+            </Typography>
+          </Box>
+          <IconButton aria-label="Next day" onClick={_nextDay}>
+            <ChevronRightIcon />
+          </IconButton>
+        </Paper>
+        <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
+          {winners.kind === 'loading' && (
+            <Box sx={{ height: '100%', display: 'grid', placeItems: 'center' }}>
+              <CircularProgress aria-label="Loading winners" />
+            </Box>
+          )}
+          {winners.kind === 'failed' && (
+            <Box sx={{ height: '100%', display: 'grid', placeItems: 'center', px: 2 }}>
+              <Typography role="alert" sx={{ textAlign: 'center' }}>
+                Error: {errorText(winners.error)}
+              </Typography>
+            </Box>
+          )}
+          {winners.kind === 'loaded' && winners.entries.length === 0 && (
+            <Box
+              sx={{
+                height: '100%',
+                display: 'flex',
+                flexDirection: 'column',
+                alignItems: 'center',
+                justifyContent: 'center',
+              }}
+            >
+              <EmojiEventsOutlinedIcon sx={{ fontSize: 64, color: grey[300] }} />
+              <Typography sx={{ mt: 2, color: grey[500] }}>No winners found for this date</Typography>
+            </Box>
+          )}
+          {winners.kind === 'loaded' && winners.entries.length > 0 && (
+            <Box sx={{ p: 2 }}>
+              <WinnerList entries={winners.entries} symbol={symbol} look="history" />
+            </Box>
+          )}
+        </Box>
+      </Box>
+    </VeiledBackground>
+  );
 }
