@@ -1,0 +1,52 @@
+import path from 'node:path';
+import { describe, expect, it } from 'vitest';
+import { packageDir, SettingsError, settingsFromEnv } from './config.js';
+
+describe('settings from the environment', () => {
+  it('defaults everything', () => {
+    const s = settingsFromEnv({});
+    expect(s).toMatchObject({
+      port: 8080,
+      host: '127.0.0.1',
+      db: path.join(packageDir, 'data', 'sandbox.db'),
+      appDir: path.resolve(packageDir, '..', 'app', 'dist'),
+      accessTokenTtl: 900,
+      refreshTokenTtl: 30 * 24 * 3600,
+      tokenSecret: undefined,
+      drawTimeUtc: { hour: 18, minute: 0 },
+      seedDemo: true,
+      configuration: {
+        dailyCowCost: 2.5,
+        currencySymbol: 'SZL',
+        features: { enableMoMo: true, enableMpesa: false, enableQubetics: false, moMoCurrency: 'SZL' },
+      },
+    });
+  });
+
+  it('reads the given values', () => {
+    const s = settingsFromEnv({
+      SANDBOX_DB: ':memory:',
+      SANDBOX_ENABLE_MPESA: 'true',
+      SANDBOX_ENABLE_MOMO: '0',
+      SANDBOX_DAILY_COW_COST: '5',
+      SANDBOX_DRAW_TIME_UTC: '07:30',
+      SANDBOX_ACCESS_TOKEN_TTL: '5',
+    });
+    expect(s.db).toBe(':memory:');
+    expect(s.configuration.features).toMatchObject({ enableMpesa: true, enableMoMo: false });
+    expect(s.configuration.dailyCowCost).toBe(5);
+    expect(s.drawTimeUtc).toEqual({ hour: 7, minute: 30 });
+    expect(s.accessTokenTtl).toBe(5);
+  });
+
+  it.each([
+    ['PORT', 'eighty'],
+    ['SANDBOX_ENABLE_MOMO', 'maybe'],
+    ['SANDBOX_DAILY_COW_COST', '-1'],
+    ['SANDBOX_DRAW_TIME_UTC', '25:00'],
+    ['SANDBOX_ACCESS_TOKEN_TTL', '1.5'],
+  ])('refuses %s=%s with a clear error', (name, value) => {
+    expect(() => settingsFromEnv({ [name]: value })).toThrow(SettingsError);
+    expect(() => settingsFromEnv({ [name]: value })).toThrow(name);
+  });
+});

@@ -1,0 +1,208 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import type { FastifyInstance } from 'fastify';
+import { cookie, json, post, signIn, testSandbox } from '../test-support.js';
+
+let app: FastifyInstance;
+afterEach(async () => {
+  await app?.close();
+});
+
+describe('loopback only', () => {
+  it.each(['10.0.0.5', '192.168.1.20', '::ffff:10.0.0.1', '2001:db8::1', '128.0.0.1'])(
+    'refuses the peer %s with 403 and leaves the state alone',
+    async (remoteAddress) => {
+      ({ app } = testSandbox());
+      await signIn(app);
+      for (const [method, url] of [
+        ['GET', '/sandbox/outbox'],
+        ['GET', '/sandbox'],
+        ['POST', '/sandbox/reset'],
+        ['POST', '/sandbox/sessions/expire'],
+        ['GET', '/sandbox/no-such-thing'],
+      ] as const) {
+        const res = await app.inject({ method, url, remoteAddress });
+        expect(res.statusCode, `${method} ${url}`).toBe(403);
+        expect(json(res)).toEqual({ message: expect.any(String) });
+      }
+      expect(app.sandbox.db.prepare('SELECT COUNT(*) AS n FROM users').get()).toEqual({ n: 1 });
+    },
+  );
+
+  it.each(['127.0.0.1', '127.4.5.6', '::1', '::ffff:127.0.0.1'])(
+    'answers the peer %s',
+    async (remoteAddress) => {
+      ({ app } = testSandbox());
+      expect((await app.inject({ url: '/sandbox/outbox', remoteAddress })).statusCode).toBe(200);
+    },
+  );
+
+  it('leaves the game API open to every peer', async () => {
+    ({ app } = testSandbox());
+    const res = await app.inject({ url: '/gamelogic/api/Configuration', remoteAddress: '10.0.0.5' });
+    expect(res.statusCode).toBe(200);
+  });
+});
+
+describe('configuration', () => {
+  const served = async () =>
+    json<Record<string, unknown>>(await app.inject({ url: '/gamelogic/api/Configuration' }));
+
+  it('serves the settings, deep-merges changes and restores the settings on reset', async () => {
+    ({ app } = testSandbox());
+    expect(await served()).toEqual({
+      dailyCowCost: 2.5,
+      currencySymbol: 'SZL',
+      mainWebsiteUrl: expect.any(String),
+      features: {
+        enableMoMo: true,
+        enableQubetics: false,
+        enableMpesa: false,
+        moMoCurrency: 'SZL',
+        qubeticsCurrency: 'TICS',
+        mpesaCurrency: 'ZAR',
+      },
+    });
+    const res = await post(app, '/sandbox/config', { features: { enableMpesa: true }, dailyCowCost: 10 });
+    expect(res.statusCode).toBe(200);
+    expect(await served()).toMatchObject({
+      dailyCowCost: 10,
+      features: { enableMoMo: true, enableMpesa: true, enableQubetics: false, mpesaCurrency: 'ZAR' },
+    });
+    await post(app, '/sandbox/reset', {});
+    expect(await served()).toMatchObject({ dailyCowCost: 2.5, features: { enableMpesa: false } });
+  });
+
+  it.each([
+    ['a flag of the wrong type', { features: { enableMpesa: 'yes' } }],
+    ['a cost as text', { dailyCowCost: '10' }],
+    ['a misspelt flag', { features: { enableMPesa: true } }],
+    ['an unknown key', { dailyCost: 3 }],
+    ['an array', [1]],
+  ])('refuses %s with 400 and keeps the configuration', async (_case, patch) => {
+    ({ app } = testSandbox());
+    const before = await served();
+    const res = await post(app, '/sandbox/config', patch);
+    expect(res.statusCode).toBe(400);
+    expect(json(res)).toEqual({ message: expect.any(String) });
+    expect(await served()).toEqual(before);
+  });
+
+  it('uses the new cow cost in the next draw', async () => {
+    ({ app } = testSandbox());
+    await signIn(app, '+26876100001');
+    await post(app, '/sandbox/credit', {
+      phoneNumber: '+26876100001',
+      currency: 'SZL',
+      wallet: 'Herd',
+      amount: 10,
+    });
+    await post(app, '/sandbox/config', { dailyCowCost: 10 });
+    const [summary] = json<{ pool: number }[]>(await post(app, '/sandbox/draw', { currency: 'SZL' }));
+    expect(summary.pool).toBe(10);
+  });
+});
+
+describe('request log', () => {
+  it('tells how the session cookie arrived, oldest first, without any token', async () => {
+    ({ app } = testSandbox());
+    const { token } = await signIn(app);
+    await post(app, '/sandbox/reset', {});
+    const { token: fresh } = await signIn(app);
+    const me = '/identity/api/Users/me';
+    await app.inject({ url: me, headers: cookie(fresh) });
+    await app.inject({ url: me, headers: cookie(token) }); // from before the reset
+    await app.inject({ url: me, headers: { cookie: `x-access-token=${fresh}; theme=dark` } });
+    await app.inject({ url: me, headers: { cookie: `x-access-token="${fresh}"` } });
+    await app.inject({ url: '/gamelogic/api/Game/status?currency=SZL&secret=abc' });
+
+    const requests = json<{ method: string; path: string; query?: string; status: number; cookie: string }[]>(
+      await app.inject({ url: '/sandbox/requests' }),
+    );
+    expect(requests.map((r) => [r.method, r.path, r.status, r.cookie])).toEqual([
+      ['POST', '/identity/api/Auth/register', 200, 'absent'],
+      ['POST', '/identity/api/Auth/verify', 200, 'absent'],
+      ['GET', me, 200, 'valid'], // the sign-in helper's own look-up
+      ['GET', me, 200, 'valid'],
+      ['GET', me, 401, 'invalid'],
+      ['GET', me, 200, 'malformed'],
+      ['GET', me, 401, 'malformed'],
+      ['GET', '/gamelogic/api/Game/status', 200, 'absent'],
+    ]);
+    expect(requests.at(-1)?.query).toBe('currency=SZL&secret=<hidden>');
+    const text = JSON.stringify(requests);
+    for (const secret of [token, fresh, 'abc']) expect(text).not.toContain(secret);
+  });
+
+  it('keeps the last 200 API requests', async () => {
+    ({ app } = testSandbox());
+    for (let i = 0; i < 205; i++) await app.inject({ url: '/gamelogic/api/Configuration' });
+    await app.inject({ url: '/identity/api/Users/me' });
+    const requests = json<{ path: string }[]>(await app.inject({ url: '/sandbox/requests' }));
+    expect(requests).toHaveLength(200);
+    expect(requests.at(-1)?.path).toBe('/identity/api/Users/me');
+  });
+});
+
+describe('faults', () => {
+  const config = () => app.inject({ url: '/gamelogic/api/Configuration' });
+
+  it('answers the next matching requests with the injected status, then recovers', async () => {
+    ({ app } = testSandbox());
+    expect(
+      (await post(app, '/sandbox/faults', { path: '/gamelogic', status: 503, times: 2 })).statusCode,
+    ).toBe(200);
+    expect((await app.inject({ url: '/wallet/api/Wallets/me' })).statusCode).toBe(401);
+    const first = await config();
+    expect(first.statusCode).toBe(503);
+    expect(json(first)).toEqual({ message: 'Injected fault' });
+    expect((await config()).statusCode).toBe(503);
+    expect((await config()).statusCode).toBe(200);
+    const statuses = json<{ status: number }[]>(await app.inject({ url: '/sandbox/requests' })).map(
+      (r) => r.status,
+    );
+    expect(statuses).toEqual([401, 503, 503, 200]);
+  });
+
+  it('delays a request and can be cleared', async () => {
+    ({ app } = testSandbox());
+    await post(app, '/sandbox/faults', { delayMs: 150 });
+    const started = performance.now();
+    expect((await config()).statusCode).toBe(200);
+    expect(performance.now() - started).toBeGreaterThanOrEqual(140);
+
+    await post(app, '/sandbox/faults', { status: 500, times: 5 });
+    await app.inject({ method: 'DELETE', url: '/sandbox/faults' });
+    expect((await config()).statusCode).toBe(200);
+  });
+
+  it('never hits the control API itself', async () => {
+    ({ app } = testSandbox());
+    await post(app, '/sandbox/faults', { status: 500 });
+    expect((await app.inject({ url: '/sandbox/outbox' })).statusCode).toBe(200);
+    expect((await config()).statusCode).toBe(500);
+  });
+
+  it.each([
+    ['nothing to do', { path: '/identity' }],
+    ['a status out of range', { status: 700 }],
+    ['a fractional count', { status: 500, times: 1.5 }],
+    ['a relative path', { path: 'identity', status: 500 }],
+  ])('refuses a fault with %s', async (_case, body) => {
+    ({ app } = testSandbox());
+    expect((await post(app, '/sandbox/faults', body)).statusCode).toBe(400);
+  });
+});
+
+describe('outbox page', () => {
+  it('lists the messages for a person, with the texts escaped', async () => {
+    ({ app } = testSandbox());
+    app.sandbox.db
+      .prepare('INSERT INTO outbox (recipient, text, sent_at) VALUES (?, ?, ?)')
+      .run('+26876100001', '<script>alert(1)</script> 123456', Date.UTC(2025, 0, 15));
+    const res = await app.inject({ url: '/sandbox' });
+    expect(res.statusCode).toBe(200);
+    expect(res.headers['content-type']).toMatch(/text\/html/);
+    expect(res.body).toContain('&#60;script&#62;');
+    expect(res.body).not.toContain('<script>');
+  });
+});
