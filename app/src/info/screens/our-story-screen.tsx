@@ -1,5 +1,192 @@
-import { PlaceholderScreen } from '../../ui/placeholder-screen';
+import { useEffect, useState, type ReactNode } from 'react';
+import Box from '@mui/material/Box';
+import IconButton from '@mui/material/IconButton';
+import Typography from '@mui/material/Typography';
+import { amber, brown } from '@mui/material/colors';
+import ArrowBackIcon from '@mui/icons-material/ArrowBack';
+import PeopleIcon from '@mui/icons-material/People';
+import StarIcon from '@mui/icons-material/Star';
+import { useListen } from '../../core/holders';
+import { ThemeProvider } from '../../core/screens/services/theme-provider';
+import { usePopSelf } from '../../ui/navigator';
+import { useStatusBarStyle } from '../../ui/status-bar';
+import { VeiledBackground } from '../../ui/veiled-background';
 
+const HEADER_HEIGHT = 250;
+const BAR_HEIGHT = 56;
+
+/** The story behind the game: the cattle yard, the common herd and the evening draw. */
 export function OurStoryScreen() {
-  return <PlaceholderScreen title="Our Story" />;
+  const dark = useListen(ThemeProvider).themeMode === 'dark';
+  useStatusBarStyle(dark);
+  const [scroller, setScroller] = useState<HTMLDivElement | null>(null);
+
+  return (
+    <VeiledBackground image="./assets/images/home.png">
+      <Box
+        ref={setScroller}
+        data-testid="story-scroll"
+        sx={{
+          position: 'absolute',
+          inset: 0,
+          overflowY: 'scroll',
+          pt: 'env(safe-area-inset-top)',
+          pb: 'env(safe-area-inset-bottom)',
+        }}
+      >
+        {/* Room for the header, which is drawn over the top of the scrolling text. */}
+        <Box sx={{ height: HEADER_HEIGHT }} />
+        <Box component="article" sx={{ p: 2.5, maxWidth: 760, mx: 'auto' }}>
+          <Heading>Welcome to the Tarnhold</Heading>
+          <Paragraph>
+            In our villages the cattle yard has never been only a pen for cattle. It stands at the centre of
+            the homestead and of the whole community, a sign of wealth, of unity and of the prosperity that
+            people share. It is where neighbours gather to talk, where agreements are made and where good news
+            is celebrated together. Tarnhold brings that yard to your phone, so that the community can meet
+            around it every day.
+          </Paragraph>
+          <Box sx={{ my: 3, display: 'flex', justifyContent: 'center' }}>
+            <StarIcon sx={{ fontSize: 24, color: amber[500] }} />
+          </Box>
+          <Heading>The Spirit of Giving Together</Heading>
+          <Paragraph>
+            The game rests on an old tradition: everyone gives a little towards a common wealth that serves
+            the good of all. Your daily contribution is like bringing one more cow to the royal herd. On its
+            own it may look small, but every cow makes the herd stronger, and a strong herd looks after the
+            whole community.
+          </Paragraph>
+          <Box
+            component="blockquote"
+            sx={{
+              mx: 0,
+              mt: 2,
+              mb: 0,
+              p: 2,
+              display: 'flex',
+              alignItems: 'center',
+              gap: 2,
+              bgcolor: brown[50],
+              border: `1px solid ${brown[200]}`,
+              borderRadius: '12px',
+            }}
+          >
+            <PeopleIcon sx={{ fontSize: 32, color: brown[500], flexShrink: 0 }} />
+            <Typography variant="body2" sx={{ flex: 1, fontStyle: 'italic', color: brown[900] }}>
+              When you take part, you are not only playing a game: you are carrying forward a legacy of
+              generosity and of standing together as one community.
+            </Typography>
+          </Box>
+          <Box sx={{ height: 24 }} />
+          <Heading>A Daily Celebration</Heading>
+          <Paragraph>
+            Every evening, as the day&apos;s work comes to an end, a share of the wealth the community has
+            gathered is handed out as a bounty to some of its members. Keep your herd healthy and take part
+            every day, and you could be among those celebrated at the evening draw.
+          </Paragraph>
+          <Box sx={{ mt: 3, display: 'flex', justifyContent: 'center' }}>
+            <Box component="img" src="./assets/images/logo.png" alt="Tarnhold" sx={{ height: 80 }} />
+          </Box>
+        </Box>
+      </Box>
+      <StoryHeader scroller={scroller} />
+    </VeiledBackground>
+  );
+}
+
+/**
+ * The picture header: 250 high at the top, it shrinks to its bar row while the text scrolls
+ * up and then scrolls away with it. Only this part redraws while scrolling.
+ */
+function StoryHeader({ scroller }: { scroller: HTMLDivElement | null }) {
+  const popSelf = usePopSelf();
+  const [offset, setOffset] = useState(0);
+
+  useEffect(() => {
+    if (!scroller) return;
+    let frame = 0;
+    const onScroll = () => {
+      cancelAnimationFrame(frame);
+      frame = requestAnimationFrame(() => setOffset(scroller.scrollTop));
+    };
+    scroller.addEventListener('scroll', onScroll, { passive: true });
+    return () => {
+      cancelAnimationFrame(frame);
+      scroller.removeEventListener('scroll', onScroll);
+    };
+  }, [scroller]);
+
+  const visible = HEADER_HEIGHT - Math.max(0, offset);
+  const height = Math.max(BAR_HEIGHT, visible);
+  const shift = Math.min(0, visible - BAR_HEIGHT);
+  const titleSize = 20 + 4 * Math.min(1, Math.max(0, (height - BAR_HEIGHT) / (HEADER_HEIGHT - BAR_HEIGHT)));
+
+  return (
+    <Box
+      component="header"
+      data-testid="story-header"
+      style={{ height, transform: `translateY(${shift}px)` }}
+      sx={{
+        position: 'absolute',
+        top: 'env(safe-area-inset-top)',
+        left: 0,
+        right: 0,
+        overflow: 'hidden',
+        color: '#fff',
+        // Wheel and touch pass through to the text below, except on the back arrow.
+        pointerEvents: 'none',
+        visibility: visible <= 0 ? 'hidden' : 'visible',
+      }}
+    >
+      <Box
+        aria-hidden
+        sx={{
+          position: 'absolute',
+          inset: 0,
+          backgroundImage: 'url("./assets/images/story_header_bg.png")',
+          backgroundSize: 'cover',
+          backgroundPosition: 'center',
+          backgroundColor: brown[800],
+        }}
+      />
+      <Box aria-hidden sx={{ position: 'absolute', inset: 0, bgcolor: 'rgba(0, 0, 0, 0.4)' }} />
+      <Box sx={{ position: 'relative', height: BAR_HEIGHT, display: 'flex', alignItems: 'center', px: 0.5 }}>
+        <IconButton aria-label="Back" onClick={() => popSelf()} sx={{ color: '#fff', pointerEvents: 'auto' }}>
+          <ArrowBackIcon />
+        </IconButton>
+      </Box>
+      <Typography
+        variant="h6"
+        component="h1"
+        sx={{
+          position: 'absolute',
+          left: 56,
+          right: 56,
+          bottom: 16,
+          textAlign: 'center',
+          color: '#fff',
+          fontWeight: 600,
+          lineHeight: 1.2,
+        }}
+        style={{ fontSize: titleSize }}
+      >
+        Our Story
+      </Typography>
+    </Box>
+  );
+}
+
+function Heading({ children }: { children: ReactNode }) {
+  return (
+    <Typography variant="h5" component="h2" sx={{ fontWeight: 'bold', fontSize: 28, mb: 2 }}>
+      {children}
+    </Typography>
+  );
+}
+
+function Paragraph({ children }: { children: ReactNode }) {
+  return (
+    <Typography variant="body1" sx={{ fontSize: 16, lineHeight: 1.5 }}>
+      {children}
+    </Typography>
+  );
 }

@@ -1,0 +1,46 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react';
+import { ThemeProvider } from '../../core/screens/services/theme-provider';
+import { routes } from '../../routes';
+import { renderApp } from '../../test/render';
+
+async function openStory() {
+  const app = await renderApp(routes.ourStory(), { session: 'none', awaitSession: false });
+  await screen.findByRole('heading', { name: 'Welcome to the Tarnhold' });
+  return app;
+}
+
+describe('OurStoryScreen', () => {
+  it('tells its three topics in order and ends with the logo', async () => {
+    await openStory();
+    expect(screen.getAllByRole('heading', { level: 2 }).map((h) => h.textContent)).toEqual([
+      'Welcome to the Tarnhold',
+      'The Spirit of Giving Together',
+      'A Daily Celebration',
+    ]);
+    expect(screen.getByRole('heading', { level: 1, name: 'Our Story' })).toBeInTheDocument();
+    expect(screen.getByRole('img', { name: 'Tarnhold' })).toHaveAttribute('src', './assets/images/logo.png');
+  });
+
+  it('swaps the veil at once when the theme mode changes', async () => {
+    const { registry } = await openStory();
+    await waitFor(() => expect(registry.lookup(ThemeProvider).version).toBeGreaterThan(0));
+    expect(screen.getByTestId('veil')).toHaveAttribute('data-veil', 'light');
+    await act(() => registry.lookup(ThemeProvider).setThemeMode('dark'));
+    expect(screen.getByTestId('veil')).toHaveAttribute('data-veil', 'dark');
+  });
+
+  it.each([
+    [0, 250, 0],
+    [100, 150, 0],
+    [194, 56, 0],
+    [230, 56, -36],
+  ])('scrolled by %s the header is %s high, shifted by %s', async (scrollTop, height, shift) => {
+    await openStory();
+    const scroller = screen.getByTestId('story-scroll');
+    scroller.scrollTop = scrollTop;
+    fireEvent.scroll(scroller);
+    const header = screen.getByTestId('story-header');
+    await waitFor(() => expect(header.style.height).toBe(`${height}px`));
+    expect(header.style.transform).toBe(`translateY(${shift}px)`);
+  });
+});
