@@ -63,7 +63,7 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
     // Relative navigation goes to this worker's sandbox.
     const goto = page.goto.bind(page);
     page.goto = (url: string, options?: Parameters<Page['goto']>[1]) =>
-      goto(url.startsWith('http') ? url : `${workerSandbox.url}${url}`, options);
+      goto(url.startsWith('/') ? `${workerSandbox.url}${url}` : url, options);
     await use(page);
   },
 
