@@ -111,6 +111,16 @@ describe('over real HTTP', () => {
     expect(me.status).toBe(200);
     expect(((await me.json()) as { phoneNumber: string }).phoneNumber).toBe('+26876100001');
   });
+
+  it('drops the connection of a request when a fault says so', async () => {
+    ({ app } = testSandbox());
+    const base = await app.listen({ host: '127.0.0.1', port: 0 });
+    await app.inject({ method: 'POST', url: '/sandbox/faults', payload: { path: '/gamelogic', drop: true } });
+    await expect(fetch(`${base}/gamelogic/api/Configuration`)).rejects.toThrow();
+    expect((await fetch(`${base}/gamelogic/api/Configuration`)).status).toBe(200);
+    const requests = (await (await fetch(`${base}/sandbox/requests`)).json()) as { status: number }[];
+    expect(requests.map((r) => r.status)).toEqual([0, 200]);
+  });
 });
 
 describe('a database file', () => {
