@@ -24,7 +24,9 @@ const chromium = ensureChromium();
 if (chromium) {
   step('Browser tests', 'npm', ['test', '-w', 'e2e', '--silent'], { CHROMIUM_PATH: chromium });
 } else {
-  console.log('\n✖ Chromium not found and cannot be installed here: set CHROMIUM_PATH to run the browser tests.');
+  console.log(
+    '\n✖ Chromium not found and cannot be installed here: set CHROMIUM_PATH to run the browser tests.',
+  );
   steps.push({ name: 'Browser tests (no Chromium)', ok: false });
 }
 

@@ -5,16 +5,22 @@ import { pageRoute, type Route } from './ui/navigator';
  * Every screen is reached through this table, so no feature imports another feature's
  * screens and every screen after the first ones is its own chunk, loaded when opened.
  */
-const LoginScreen = lazy(() => import('./auth/screens/login-screen').then((m) => ({ default: m.LoginScreen })));
+const LoginScreen = lazy(() =>
+  import('./auth/screens/login-screen').then((m) => ({ default: m.LoginScreen })),
+);
 const OtpScreen = lazy(() => import('./auth/screens/otp-screen').then((m) => ({ default: m.OtpScreen })));
-const HomeScreen = lazy(() => import('./dashboard/screens/home-screen').then((m) => ({ default: m.HomeScreen })));
+const HomeScreen = lazy(() =>
+  import('./dashboard/screens/home-screen').then((m) => ({ default: m.HomeScreen })),
+);
 const WinnersHistoryScreen = lazy(() =>
   import('./dashboard/screens/winners-history-screen').then((m) => ({ default: m.WinnersHistoryScreen })),
 );
 const OurStoryScreen = lazy(() =>
   import('./info/screens/our-story-screen').then((m) => ({ default: m.OurStoryScreen })),
 );
-const TopUpScreen = lazy(() => import('./payments/screens/top-up-screen').then((m) => ({ default: m.TopUpScreen })));
+const TopUpScreen = lazy(() =>
+  import('./payments/screens/top-up-screen').then((m) => ({ default: m.TopUpScreen })),
+);
 const WithdrawScreen = lazy(() =>
   import('./payouts/screens/withdraw-screen').then((m) => ({ default: m.WithdrawScreen })),
 );
@@ -25,7 +31,9 @@ const SupportHomeScreen = lazy(() =>
   import('./support/screens/support-home-screen').then((m) => ({ default: m.SupportHomeScreen })),
 );
 const TransactionHistoryScreen = lazy(() =>
-  import('./history/screens/transaction-history-screen').then((m) => ({ default: m.TransactionHistoryScreen })),
+  import('./history/screens/transaction-history-screen').then((m) => ({
+    default: m.TransactionHistoryScreen,
+  })),
 );
 
 export const routes = {

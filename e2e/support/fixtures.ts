@@ -35,6 +35,7 @@ export function newPhone(): string {
 
 export const test = base.extend<TestFixtures, WorkerFixtures>({
   workerSandbox: [
+    // eslint-disable-next-line no-empty-pattern -- Playwright reads the fixtures a function asks for
     async ({}, use, workerInfo) => {
       const sandbox = await Sandbox.start(18_100 + workerInfo.parallelIndex);
       await use(sandbox);

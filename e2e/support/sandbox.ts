@@ -32,7 +32,14 @@ export class Sandbox {
   static async start(port: number, env: Record<string, string> = {}): Promise<Sandbox> {
     const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
       cwd: sandboxDir,
-      env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', SANDBOX_DB: ':memory:', SANDBOX_SEED_DEMO: 'false', ...env },
+      env: {
+        ...process.env,
+        PORT: String(port),
+        HOST: '127.0.0.1',
+        SANDBOX_DB: ':memory:',
+        SANDBOX_SEED_DEMO: 'false',
+        ...env,
+      },
       stdio: ['ignore', 'pipe', 'pipe'],
     });
     const sandbox = new Sandbox(`http://127.0.0.1:${port}`, child);

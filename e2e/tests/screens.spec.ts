@@ -1,10 +1,21 @@
 import { test, expect, newPhone } from '../support/fixtures';
 
 // Screenshots of each screen, for a person to look at (test-results/screens/).
-test('screens as a player sees them', async ({ page, sandbox, loginPage, otpPage, homePage, consoleLines }, info) => {
+test('screens as a player sees them', async ({
+  page,
+  sandbox,
+  loginPage,
+  otpPage,
+  homePage,
+  consoleLines,
+}, info) => {
   void consoleLines;
   const shot = (name: string) =>
-    page.screenshot({ path: `test-results/screens/${info.project.name}-${name}.png`, fullPage: false });
+    page.screenshot({
+      path: `test-results/screens/${info.project.name}-${name}.png`,
+      fullPage: false,
+      animations: 'disabled',
+    });
   let release: () => void = () => {};
   const held = new Promise<void>((r) => (release = r));
   await page.route('**/gamelogic/api/Configuration', async (route) => {

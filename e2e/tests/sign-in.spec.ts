@@ -56,7 +56,12 @@ test.describe('phone sign-in', () => {
     await expect(otpPage.codeField).toHaveValue('000000');
   });
 
-  test('a refused code request shows the status in the dialog', async ({ page, sandbox, loginPage, consoleLines }) => {
+  test('a refused code request shows the status in the dialog', async ({
+    page,
+    sandbox,
+    loginPage,
+    consoleLines,
+  }) => {
     void consoleLines;
     await sandbox.fault({ path: '/identity/api/Auth/register', status: 429 });
     await page.goto('/');
@@ -77,7 +82,12 @@ test.describe('phone sign-in', () => {
 });
 
 test.describe('session transport', () => {
-  test('the sandbox receives the session as the x-access-token cookie', async ({ page, sandbox, signIn, homePage }) => {
+  test('the sandbox receives the session as the x-access-token cookie', async ({
+    page,
+    sandbox,
+    signIn,
+    homePage,
+  }) => {
     await signIn();
     await page.reload();
     await homePage.expectShown();

@@ -1,7 +1,11 @@
 import { test, expect } from '../support/fixtures';
 
 test.describe('start-up', () => {
-  test('with the server unreachable the sign-in screen is shown', async ({ page, loginPage, consoleLines }) => {
+  test('with the server unreachable the sign-in screen is shown', async ({
+    page,
+    loginPage,
+    consoleLines,
+  }) => {
     void consoleLines;
     await page.route(/\/(identity|gamelogic|wallet)\//, (route) => route.abort('connectionrefused'));
     await page.goto('/');
@@ -9,7 +13,12 @@ test.describe('start-up', () => {
     await expect(page.getByRole('button', { name: 'Connect Wallet' })).toHaveCount(0);
   });
 
-  test('the wallet sign-in part follows the served configuration', async ({ page, sandbox, loginPage, consoleLines }) => {
+  test('the wallet sign-in part follows the served configuration', async ({
+    page,
+    sandbox,
+    loginPage,
+    consoleLines,
+  }) => {
     void consoleLines;
     await sandbox.config({ features: { enableQubetics: true } });
     await page.goto('/');
@@ -36,9 +45,9 @@ test.describe('start-up', () => {
     await page.goto('/');
     await loginPage.expectShown();
     await expect(page.getByRole('button', { name: 'Connect Wallet' })).toHaveCount(0);
-    expect(consoleLines.some((l) => l.includes('Warning: Configuration endpoint returned HTML. Skipping load.'))).toBe(
-      true,
-    );
+    expect(
+      consoleLines.some((l) => l.includes('Warning: Configuration endpoint returned HTML. Skipping load.')),
+    ).toBe(true);
   });
 
   test('a stored dark theme turns the splash veil black', async ({ page, consoleLines }) => {

@@ -100,7 +100,10 @@ export class NavigatorState {
    * Pushes a route and removes every route below it until `keep` says stop.
    * Without `keep` the new route becomes the only one.
    */
-  pushAndRemoveUntil<T>(route: Route<T>, keep: (entry: StackEntry) => boolean = () => false): Promise<T | undefined> {
+  pushAndRemoveUntil<T>(
+    route: Route<T>,
+    keep: (entry: StackEntry) => boolean = () => false,
+  ): Promise<T | undefined> {
     return new Promise<T | undefined>((resolve) => {
       let cut = this._entries.length;
       while (cut > 0 && !keep(this._entries[cut - 1])) cut--;
