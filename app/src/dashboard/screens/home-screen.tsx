@@ -31,6 +31,7 @@ import { useStatusBarStyle } from '../../ui/status-bar';
 import { TransparentAppBar } from '../../ui/transparent-app-bar';
 import { VeiledBackground } from '../../ui/veiled-background';
 import { DashboardRefreshProvider } from '../services/dashboard-refresh-provider';
+import { BelowAppBar } from '../widgets/below-app-bar';
 import { GameStatusCard } from '../widgets/game-status-card';
 import { LeaderboardCard } from '../widgets/leaderboard-card';
 import { PullToRefresh } from '../widgets/pull-to-refresh';
@@ -47,8 +48,6 @@ type LoadState =
 
 /** Below this body width the dashboard is one column. */
 export const WIDE_LAYOUT_MIN_WIDTH = 600;
-
-const TOOLBAR_INSET = 'calc(env(safe-area-inset-top) + 64px)';
 
 const contextLabels: Record<string, string> = { MOMO: 'Mobile Money', MPESA: 'M-Pesa', QUBETICS: 'Qubetics' };
 
@@ -222,7 +221,8 @@ export function HomeScreen() {
         title="My Herd"
         subtitle="Your daily contributions"
         emoji="🐄"
-        accent={brown[500]}
+        // A lighter brown keeps the amount readable on the dark card.
+        accent={themeMode === 'dark' ? brown[300] : brown[500]}
         symbol={symbol}
         balance={herdBalance}
         actionText="Add Cattle to Herd"
@@ -307,14 +307,11 @@ export function HomeScreen() {
 
   return (
     <VeiledBackground image="./assets/images/home.png">
-      <PullToRefresh
-        onRefresh={_refreshData}
-        topInset={TOOLBAR_INSET}
-        scrollRef={bodyRef}
-        label="Refreshing dashboard"
-      >
-        <Box sx={{ maxWidth: 1400, mx: 'auto', pb: 'env(safe-area-inset-bottom)' }}>{_buildBody()}</Box>
-      </PullToRefresh>
+      <BelowAppBar>
+        <PullToRefresh onRefresh={_refreshData} scrollRef={bodyRef} label="Refreshing dashboard">
+          <Box sx={{ maxWidth: 1400, mx: 'auto' }}>{_buildBody()}</Box>
+        </PullToRefresh>
+      </BelowAppBar>
       <TransparentAppBar
         title="Tarnhold"
         leading={menuButton('Our Story', <InfoOutlinedIcon />, openStory)}

@@ -23,6 +23,7 @@ import { dialogRoute, useNavigator, usePopSelf } from '../../ui/navigator';
 import { formatYMMMd } from '../../ui/format/dates';
 import { TransparentAppBar } from '../../ui/transparent-app-bar';
 import { VeiledBackground } from '../../ui/veiled-background';
+import { BelowAppBar } from '../widgets/below-app-bar';
 import { WinnerList } from '../widgets/leaderboard-card';
 
 const DAY_MS = 86_400_000;
@@ -103,78 +104,78 @@ export function WinnersHistoryScreen() {
           </IconButton>
         }
       />
-      <Box
-        sx={{
-          position: 'absolute',
-          inset: 0,
-          pt: 'calc(env(safe-area-inset-top) + 64px)',
-          pb: 'env(safe-area-inset-bottom)',
-          display: 'flex',
-          flexDirection: 'column',
-          maxWidth: 900,
-          mx: 'auto',
-        }}
-      >
-        <Paper
-          elevation={4}
-          sx={(theme) => ({
-            m: 2,
-            px: 2,
-            py: 1,
-            borderRadius: '16px',
-            bgcolor: alpha(theme.palette.background.paper, 0.9),
+      <BelowAppBar>
+        <Box
+          sx={{
+            position: 'absolute',
+            inset: 0,
             display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'space-between',
-          })}
+            flexDirection: 'column',
+            maxWidth: 900,
+            mx: 'auto',
+          }}
         >
-          <IconButton aria-label="Previous day" onClick={_prevDay}>
-            <ChevronLeftIcon />
-          </IconButton>
-          <Box sx={{ textAlign: 'center' }}>
-            <Typography sx={{ color: grey[500], fontSize: 12 }}>Viewing Winners for</Typography>
-            <Typography data-testid="selected-date" sx={{ fontSize: 18, fontWeight: 'bold' }}>
-              {formatYMMMd(selectedDate)}
-            </Typography>
-          </Box>
-          <IconButton aria-label="Next day" onClick={_nextDay}>
-            <ChevronRightIcon />
-          </IconButton>
-        </Paper>
-        <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
-          {winners.kind === 'loading' && (
-            <Box sx={{ height: '100%', display: 'grid', placeItems: 'center' }}>
-              <CircularProgress aria-label="Loading winners" />
-            </Box>
-          )}
-          {winners.kind === 'failed' && (
-            <Box sx={{ height: '100%', display: 'grid', placeItems: 'center', px: 2 }}>
-              <Typography role="alert" sx={{ textAlign: 'center' }}>
-                Error: {errorText(winners.error)}
+          <Paper
+            elevation={4}
+            sx={(theme) => ({
+              m: 2,
+              px: 2,
+              py: 1,
+              borderRadius: '16px',
+              bgcolor: alpha(theme.palette.background.paper, 0.9),
+              display: 'flex',
+              alignItems: 'center',
+              justifyContent: 'space-between',
+            })}
+          >
+            <IconButton aria-label="Previous day" onClick={_prevDay}>
+              <ChevronLeftIcon />
+            </IconButton>
+            <Box sx={{ textAlign: 'center' }}>
+              <Typography sx={{ color: grey[500], fontSize: 12 }}>Viewing Winners for</Typography>
+              <Typography data-testid="selected-date" sx={{ fontSize: 18, fontWeight: 'bold' }}>
+                {formatYMMMd(selectedDate)}
               </Typography>
             </Box>
-          )}
-          {winners.kind === 'loaded' && winners.entries.length === 0 && (
-            <Box
-              sx={{
-                height: '100%',
-                display: 'flex',
-                flexDirection: 'column',
-                alignItems: 'center',
-                justifyContent: 'center',
-              }}
-            >
-              <EmojiEventsOutlinedIcon sx={{ fontSize: 64, color: grey[300] }} />
-              <Typography sx={{ mt: 2, color: grey[500] }}>No winners found for this date</Typography>
-            </Box>
-          )}
-          {winners.kind === 'loaded' && winners.entries.length > 0 && (
-            <Box sx={{ p: 2 }}>
-              <WinnerList entries={winners.entries} symbol={symbol} look="history" />
-            </Box>
-          )}
+            <IconButton aria-label="Next day" onClick={_nextDay}>
+              <ChevronRightIcon />
+            </IconButton>
+          </Paper>
+          <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
+            {winners.kind === 'loading' && (
+              <Box sx={{ height: '100%', display: 'grid', placeItems: 'center' }}>
+                <CircularProgress aria-label="Loading winners" />
+              </Box>
+            )}
+            {winners.kind === 'failed' && (
+              <Box sx={{ height: '100%', display: 'grid', placeItems: 'center', px: 2 }}>
+                <Typography role="alert" sx={{ textAlign: 'center' }}>
+                  Error: {errorText(winners.error)}
+                </Typography>
+              </Box>
+            )}
+            {winners.kind === 'loaded' && winners.entries.length === 0 && (
+              <Box
+                sx={{
+                  height: '100%',
+                  display: 'flex',
+                  flexDirection: 'column',
+                  alignItems: 'center',
+                  justifyContent: 'center',
+                }}
+              >
+                <EmojiEventsOutlinedIcon sx={{ fontSize: 64, color: grey[300] }} />
+                <Typography sx={{ mt: 2, color: grey[500] }}>No winners found for this date</Typography>
+              </Box>
+            )}
+            {winners.kind === 'loaded' && winners.entries.length > 0 && (
+              <Box sx={{ p: 2 }}>
+                <WinnerList entries={winners.entries} symbol={symbol} look="history" />
+              </Box>
+            )}
+          </Box>
         </Box>
-      </Box>
+      </BelowAppBar>
     </VeiledBackground>
   );
 }

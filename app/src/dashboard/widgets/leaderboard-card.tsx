@@ -76,7 +76,7 @@ export function WinnerList({
   look: WinnerRowLook;
 }) {
   return (
-    <Box component="ul" sx={{ m: 0, p: 0 }} aria-label="Winners">
+    <Box component="ul" sx={{ m: 0, p: 0, listStyle: 'none' }} aria-label="Winners">
       {entries.map((entry, i) => (
         <Fragment key={i}>
           {i > 0 && <Divider component="li" aria-hidden />}

@@ -7,8 +7,6 @@ interface PullToRefreshProps {
   /** Runs when the player pulls far enough; the indicator spins until it completes. */
   onRefresh: () => Promise<void>;
   children: ReactNode;
-  /** Space above the content (a title bar laid over it); the indicator appears below it. */
-  topInset?: string;
   /** The scrolling element, for measuring it. */
   scrollRef?: Ref<HTMLDivElement>;
   label?: string;
@@ -30,13 +28,7 @@ interface Gesture {
  * A scroll area that reloads when pulled down from its top: by touch on phones, by dragging
  * with the mouse on desktops. The content stays put; a round indicator follows the pull.
  */
-export function PullToRefresh({
-  onRefresh,
-  children,
-  topInset = '0px',
-  scrollRef,
-  label = 'Refreshing',
-}: PullToRefreshProps) {
+export function PullToRefresh({ onRefresh, children, scrollRef, label = 'Refreshing' }: PullToRefreshProps) {
   const areaRef = useRef<HTMLDivElement | null>(null);
   const gesture = useRef<Gesture | null>(null);
   const pullRef = useRef(0);
@@ -182,7 +174,6 @@ export function PullToRefresh({
           overflowX: 'hidden',
           overscrollBehaviorY: 'contain',
           WebkitOverflowScrolling: 'touch',
-          pt: topInset,
           userSelect: pull > 0 ? 'none' : undefined,
         }}
       >
@@ -193,7 +184,7 @@ export function PullToRefresh({
         sx={{
           position: 'absolute',
           left: '50%',
-          top: topInset,
+          top: 0,
           pointerEvents: 'none',
           opacity: visible ? Math.max(0.4, progress / 100) : 0,
           transform: `translate(-50%, ${pull - SIZE - 8}px)`,

@@ -84,7 +84,12 @@ export function WalletCard(props: WalletCardProps) {
           <Button
             onClick={props.onSecondaryAction}
             startIcon={<SyncAltIcon sx={{ fontSize: '18px !important' }} />}
-            sx={{ py: 1.5, color: grey[700], fontWeight: 600, textTransform: 'none' }}
+            sx={{
+              py: 1.5,
+              color: (theme) => (theme.palette.mode === 'dark' ? grey[400] : grey[700]),
+              fontWeight: 600,
+              textTransform: 'none',
+            }}
           >
             {props.secondaryActionText}
           </Button>
