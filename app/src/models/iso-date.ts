@@ -65,3 +65,9 @@ export function formatIsoLocal(date: Date): string {
     `.${pad(date.getMilliseconds(), 3)}`
   );
 }
+
+/** Whether an ISO-8601 text carries a zone designator (so it names a UTC instant). */
+export function hasZone(text: string): boolean {
+  const m = ISO.exec(text.trim());
+  return m !== null && (m[8] !== undefined || m[9] !== undefined);
+}

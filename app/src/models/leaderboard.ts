@@ -1,4 +1,4 @@
-import { tryParseIsoDateTime } from './iso-date';
+import { hasZone, tryParseIsoDateTime } from './iso-date';
 import { isPresent, readInt, readNumber, readOptionalText, readText, type JsonObject } from './json';
 
 /** One winner line of the leaderboard: game statistics merged with the player's public profile. */
@@ -7,6 +7,8 @@ export class LeaderboardEntry {
   readonly wins: number;
   readonly totalWon: number;
   readonly lastWinDate: Date | null;
+  /** The last-win text carried a zone: its calendar day is the UTC one. */
+  readonly lastWinDateIsUtc: boolean;
   readonly fullName: string;
   readonly profilePictureUrl: string | null;
 
@@ -15,6 +17,7 @@ export class LeaderboardEntry {
     wins: number;
     totalWon: number;
     lastWinDate?: Date | null;
+    lastWinDateIsUtc?: boolean;
     fullName: string;
     profilePictureUrl?: string | null;
   }) {
@@ -22,6 +25,7 @@ export class LeaderboardEntry {
     this.wins = fields.wins;
     this.totalWon = fields.totalWon;
     this.lastWinDate = fields.lastWinDate ?? null;
+    this.lastWinDateIsUtc = fields.lastWinDateIsUtc ?? false;
     this.fullName = fields.fullName;
     this.profilePictureUrl = fields.profilePictureUrl ?? null;
   }
@@ -48,6 +52,7 @@ export class LeaderboardEntry {
       wins,
       totalWon,
       lastWinDate,
+      lastWinDateIsUtc: lastWinDate !== null && lastWinText !== null && hasZone(lastWinText),
       fullName,
       profilePictureUrl,
     });

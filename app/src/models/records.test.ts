@@ -112,6 +112,17 @@ describe('LeaderboardEntry.fromStats', () => {
     expect(() => LeaderboardEntry.fromStats(parse(text), profile)).toThrow();
   });
 
+  it.each([
+    ['2025-02-01T18:00:00Z', true],
+    ['2025-02-01T23:30:00+02:00', true],
+    ['2025-02-01T18:00:00', false],
+  ])('remembers whether the last-win text %s names a UTC instant', (text, utc) => {
+    const entry = LeaderboardEntry.fromStats(
+      parse(`{"userId":"u","wins":1,"totalWon":1,"lastWinDate":"${text}"}`),
+    );
+    expect(entry.lastWinDateIsUtc).toBe(utc);
+  });
+
   it('an unparsable lastWinDate gives no date, not a failure', () => {
     const entry = LeaderboardEntry.fromStats(parse('{"userId":"u","wins":0,"totalWon":0,"lastWinDate":"?"}'));
     expect(entry.lastWinDate).toBeNull();

@@ -61,8 +61,7 @@ export function WinnerRow({
 
 function formatLastWin(entry: LeaderboardEntry): string {
   // The date as the server wrote it: a zoned text keeps its UTC day, a bare one its local day.
-  const utc = (entry as { lastWinDateIsUtc?: boolean }).lastWinDateIsUtc === true;
-  return formatYMMMd(entry.lastWinDate!, utc);
+  return formatYMMMd(entry.lastWinDate!, entry.lastWinDateIsUtc);
 }
 
 /** Winners separated by dividers, laid out at the height of their rows. */
