@@ -7,6 +7,12 @@ import { messageBars } from '../ui/message-bar';
 // Lazily loaded screens are transformed on first use; give the first find a little longer.
 configure({ asyncUtilTimeout: 5000 });
 
+// The developer log stays quiet in test runs (tests that read it capture it themselves);
+// TARNHOLD_TEST_LOG=1 shows it.
+beforeEach(() => {
+  if (!process.env.TARNHOLD_TEST_LOG) vi.spyOn(console, 'debug').mockImplementation(() => {});
+});
+
 afterEach(() => {
   AppConfig.reset();
   messageBars.clear();
