@@ -25,7 +25,19 @@ export function buildTheme(brightness: Brightness): Theme {
       },
       // Dark cards keep their exact colour (no elevation tint).
       MuiPaper: { styleOverrides: { root: { backgroundImage: 'none' } } },
+      // Touch targets are at least 48 px.
       MuiButton: { styleOverrides: { root: { minHeight: 48 } } },
+      MuiIconButton: { styleOverrides: { root: { minWidth: 48, minHeight: 48 } } },
+      MuiChip: {
+        styleOverrides: {
+          // The chip keeps its look; an invisible margin around it takes the touch.
+          clickable: {
+            position: 'relative',
+            overflow: 'visible',
+            '&::after': { content: '""', position: 'absolute', inset: '-8px -4px' },
+          },
+        },
+      },
     },
   });
 }
