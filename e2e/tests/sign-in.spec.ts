@@ -100,6 +100,43 @@ test.describe('session transport', () => {
     expect(afterSignIn.some((r) => r.path === '/identity/api/Users/me' && r.status === 200)).toBe(true);
   });
 
+  test('the session tokens are kept encrypted in the browser', async ({ page, signIn }) => {
+    await signIn();
+    // Wait until the dashboard's calls are over.
+    await expect(page.getByText('Latest Champions')).toBeVisible();
+    await page.waitForLoadState('networkidle');
+    const stored = await page.evaluate(async () => {
+      const open = indexedDB.open('tarnhold-secure');
+      const db = await new Promise<IDBDatabase>((resolve, reject) => {
+        open.onsuccess = () => resolve(open.result);
+        open.onerror = () => reject(open.error);
+      });
+      const all = await new Promise<unknown[]>((resolve, reject) => {
+        const req = db.transaction('values').objectStore('values').getAll();
+        req.onsuccess = () => resolve(req.result);
+        req.onerror = () => reject(req.error);
+      });
+      const text = (v: unknown): string =>
+        v instanceof Uint8Array ? new TextDecoder('latin1').decode(v) : JSON.stringify(v);
+      return {
+        records: all.map((r) =>
+          Object.values(r as object)
+            .map(text)
+            .join('|'),
+        ),
+        local: JSON.stringify({ ...localStorage }),
+        cookies: document.cookie,
+      };
+    });
+    // Two tokens, stored as ciphertext: nothing that reads as a token in the clear.
+    expect(stored.records).toHaveLength(2);
+    const clear = /eyJ[A-Za-z0-9_-]{8,}|[A-Za-z0-9_-]{32,}/;
+    for (const record of stored.records) expect(record).not.toMatch(clear);
+    expect(stored.local).not.toMatch(clear);
+    // The cookie exists only while a request that carries it is under way.
+    expect(stored.cookies).not.toContain('x-access-token');
+  });
+
   test('an expired access token is refreshed once and the request retried', async ({
     page,
     sandbox,
