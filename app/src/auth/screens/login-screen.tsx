@@ -1,7 +1,6 @@
 import { useRef, useState, type FormEvent } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import CircularProgress from '@mui/material/CircularProgress';
 import Divider from '@mui/material/Divider';
 import InputAdornment from '@mui/material/InputAdornment';
 import TextField from '@mui/material/TextField';
@@ -17,7 +16,7 @@ import { useIsMounted } from '../../core/use-is-mounted';
 import { routes } from '../../routes';
 import { showErrorDialog } from '../../ui/error-dialog';
 import { useNavigator } from '../../ui/navigator';
-import { SignInFrame } from './sign-in-frame';
+import { SignInFrame, SignInLogo, SubmitOrProgress } from './sign-in-frame';
 
 /** Phone-number sign-in: registers the number, which sends a one-time code, then opens the code screen. */
 export function LoginScreen() {
@@ -71,12 +70,7 @@ export function LoginScreen() {
 
   return (
     <SignInFrame>
-      <Box
-        component="img"
-        src="./assets/images/logo.png"
-        alt="Tarnhold"
-        sx={{ width: 120, height: 120, alignSelf: 'center' }}
-      />
+      <SignInLogo size={120} />
       <Typography component="h2" sx={{ mt: '20px', fontSize: 24, fontWeight: 700 }}>
         Welcome to Tarnhold
       </Typography>
@@ -127,17 +121,7 @@ export function LoginScreen() {
             },
           }}
         />
-        <Box
-          sx={{ mt: '20px', minHeight: 56, display: 'flex', justifyContent: 'center', alignItems: 'center' }}
-        >
-          {_isLoading ? (
-            <CircularProgress aria-label="Sending code" />
-          ) : (
-            <Button type="submit" variant="contained" sx={{ fontSize: 18, px: '50px', py: '15px' }}>
-              Send Code
-            </Button>
-          )}
-        </Box>
+        <SubmitOrProgress loading={_isLoading} label="Send Code" progressLabel="Sending code" />
       </Box>
     </SignInFrame>
   );

@@ -1,7 +1,5 @@
 import { useRef, useState, type FormEvent } from 'react';
 import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
-import CircularProgress from '@mui/material/CircularProgress';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { ApiHttpException, errorText } from '../../api/api-exceptions';
@@ -14,7 +12,7 @@ import { routes } from '../../routes';
 import { showErrorDialog } from '../../ui/error-dialog';
 import { useNavigator } from '../../ui/navigator';
 import { AuthProvider } from '../services/auth-provider';
-import { SignInFrame } from './sign-in-frame';
+import { SignInFrame, SignInLogo, SubmitOrProgress } from './sign-in-frame';
 
 /** Verifies the six-digit code sent to `phoneNumber`; on success the home screen is the only screen. */
 export function OtpScreen({ phoneNumber }: { phoneNumber: string }) {
@@ -69,12 +67,7 @@ export function OtpScreen({ phoneNumber }: { phoneNumber: string }) {
 
   return (
     <SignInFrame>
-      <Box
-        component="img"
-        src="./assets/images/logo.png"
-        alt="Tarnhold"
-        sx={{ width: 80, height: 80, alignSelf: 'center' }}
-      />
+      <SignInLogo size={80} />
       <Typography
         sx={{
           fontSize: 18,
@@ -106,17 +99,7 @@ export function OtpScreen({ phoneNumber }: { phoneNumber: string }) {
             },
           }}
         />
-        <Box
-          sx={{ mt: '20px', minHeight: 56, display: 'flex', justifyContent: 'center', alignItems: 'center' }}
-        >
-          {_isLoading ? (
-            <CircularProgress aria-label="Verifying code" />
-          ) : (
-            <Button type="submit" variant="contained" sx={{ fontSize: 18, px: '50px', py: '15px' }}>
-              Verify &amp; Continue
-            </Button>
-          )}
-        </Box>
+        <SubmitOrProgress loading={_isLoading} label="Verify & Continue" progressLabel="Verifying code" />
       </Box>
     </SignInFrame>
   );

@@ -1,5 +1,7 @@
 import type { ReactNode } from 'react';
 import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import CircularProgress from '@mui/material/CircularProgress';
 import { TransparentAppBar } from '../../ui/transparent-app-bar';
 import { VeiledBackground } from '../../ui/veiled-background';
 
@@ -25,5 +27,40 @@ export function SignInFrame({ children }: { children: ReactNode }) {
         </Box>
       </Box>
     </VeiledBackground>
+  );
+}
+
+/** The logo at the top of a sign-in screen. */
+export function SignInLogo({ size }: { size: number }) {
+  return (
+    <Box
+      component="img"
+      src="./assets/images/logo.png"
+      alt="Tarnhold"
+      sx={{ width: size, height: size, alignSelf: 'center' }}
+    />
+  );
+}
+
+/** The form's submit button, or a progress indicator in its place while the request runs. */
+export function SubmitOrProgress({
+  loading,
+  label,
+  progressLabel,
+}: {
+  loading: boolean;
+  label: string;
+  progressLabel: string;
+}) {
+  return (
+    <Box sx={{ mt: '20px', minHeight: 56, display: 'flex', justifyContent: 'center', alignItems: 'center' }}>
+      {loading ? (
+        <CircularProgress aria-label={progressLabel} />
+      ) : (
+        <Button type="submit" variant="contained" sx={{ fontSize: 18, px: '50px', py: '15px' }}>
+          {label}
+        </Button>
+      )}
+    </Box>
   );
 }
