@@ -1,4 +1,4 @@
-import { expect, type Page } from '@playwright/test';
+import { expect, type Locator, type Page } from '@playwright/test';
 
 export class LoginPage {
   constructor(private readonly page: Page) {}
@@ -42,4 +42,108 @@ export class HomePage {
   async logOut() {
     await this.page.getByRole('button', { name: 'Log out' }).click();
   }
+  get screen() {
+    return this.page.locator('[data-route="HomeScreen"]');
+  }
+  /** A button of the title bar ("Our Story", "Settings", ...), not the quick action of the same name. */
+  menuButton(name: string) {
+    return this.screen.getByRole('banner').getByRole('button', { name, exact: true });
+  }
+  get herdCard() {
+    return this.screen.getByRole('region', { name: 'My Herd' });
+  }
+  get coffersCard() {
+    return this.screen.getByRole('region', { name: 'My Coffers' });
+  }
+  get statusCard() {
+    return this.screen.getByRole('region', { name: 'Current Prize Pool' });
+  }
+  get leaderboard() {
+    return this.screen.getByRole('region', { name: 'Latest Champions' });
+  }
+  get countdown() {
+    return this.statusCard.getByRole('timer');
+  }
+  /** The "{symbol} {balance}" line of a wallet card. */
+  amountOf(card: Locator) {
+    return card.getByTestId('wallet-amount');
+  }
+  contextChip(label: string) {
+    return this.screen.getByRole('group', { name: 'Payment context' }).getByRole('button', { name: label });
+  }
+  /** Waits until a load has finished and the cards are drawn. */
+  async expectLoaded() {
+    await this.expectShown();
+    await expect(this.leaderboard).toBeVisible();
+    await expect(this.herdCard).toBeVisible();
+  }
+  /** Reloads the page and waits for the dashboard's data. */
+  async reload() {
+    await this.page.reload();
+    await this.expectLoaded();
+  }
+  async openWinnersHistory() {
+    await this.screen.getByRole('button', { name: 'View Winners History' }).click();
+  }
+  async openTransferDialog() {
+    await this.coffersCard.getByRole('button', { name: 'Use winnings to fund Herd' }).click();
+    const dialog = this.page.getByRole('dialog', { name: 'Use winnings to fund Herd' });
+    await expect(dialog).toBeVisible();
+    return dialog;
+  }
+}
+
+export class WinnersHistoryPage {
+  constructor(private readonly page: Page) {}
+  get screen() {
+    return this.page.locator('[data-route="WinnersHistoryScreen"]');
+  }
+  get selectedDate() {
+    return this.screen.getByTestId('selected-date');
+  }
+  get winners() {
+    return this.screen.getByRole('list', { name: 'Winners' }).getByRole('listitem');
+  }
+  get noWinners() {
+    return this.screen.getByText('No winners found for this date');
+  }
+  async expectShown() {
+    await expect(this.screen.getByRole('heading', { name: 'Winners History' })).toBeVisible();
+  }
+  async previousDay() {
+    await this.screen.getByRole('button', { name: 'Previous day' }).click();
+  }
+  async nextDay() {
+    await this.screen.getByRole('button', { name: 'Next day' }).click();
+  }
+  async openCalendar() {
+    await this.screen.getByRole('button', { name: 'Select date' }).click();
+    const dialog = this.page.getByRole('dialog', { name: 'Select date' });
+    await expect(dialog).toBeVisible();
+    return dialog;
+  }
+  async back() {
+    await this.screen.getByRole('button', { name: 'Back' }).click();
+  }
+}
+
+/** A calendar day as YYYY-MM-DD in a time zone, `offsetDays` days from `at`. */
+export function dayIn(timeZone: string, offsetDays = 0, at = new Date()): string {
+  return new Intl.DateTimeFormat('en-CA', {
+    timeZone,
+    year: 'numeric',
+    month: '2-digit',
+    day: '2-digit',
+  }).format(new Date(at.getTime() + offsetDays * 86_400_000));
+}
+
+/** A YYYY-MM-DD day the way the winners screens write it: "Jan 5, 2025". */
+export function dayText(day: string): string {
+  const [y, m, d] = day.split('-').map(Number);
+  return new Intl.DateTimeFormat('en-US', {
+    timeZone: 'UTC',
+    month: 'short',
+    day: 'numeric',
+    year: 'numeric',
+  }).format(new Date(Date.UTC(y, m - 1, d)));
 }

@@ -12,9 +12,20 @@ export interface OutboxMessage {
   sentAt: string;
 }
 
+export interface DrawSummary {
+  day: string;
+  currency: string;
+  alreadyRan: boolean;
+  contributors: number;
+  pool: number;
+  winners: { rank: number; userId: string; homesteadId: string; amountWon: number }[];
+}
+
 export interface RecordedRequest {
   method: string;
   path: string;
+  /** Only currency and date values are shown. */
+  query?: string;
   status: number;
   cookie: 'absent' | 'valid' | 'invalid' | 'malformed';
 }
@@ -101,8 +112,12 @@ export class Sandbox {
   credit(phoneNumber: string, currency: string, wallet: 'Herd' | 'Coffers', amount: number) {
     return this.control('POST', 'credit', { phoneNumber, currency, wallet, amount });
   }
-  draw(currency?: string) {
-    return this.control('POST', 'draw', currency ? { currency } : {});
+  /** Runs the upcoming draw, or the draw of `day` (a UTC draw day, YYYY-MM-DD). */
+  draw(currency?: string, day?: string) {
+    return this.control<DrawSummary[]>('POST', 'draw', {
+      ...(currency ? { currency } : {}),
+      ...(day ? { day } : {}),
+    });
   }
   requests() {
     return this.control<RecordedRequest[]>('GET', 'requests');
