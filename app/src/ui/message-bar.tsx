@@ -1,4 +1,5 @@
 import { useEffect, useState } from 'react';
+import { createPortal } from 'react-dom';
 import Snackbar from '@mui/material/Snackbar';
 import SnackbarContent from '@mui/material/SnackbarContent';
 
@@ -70,14 +71,35 @@ const toneColours: Record<MessageBarTone, string | undefined> = {
   info: undefined,
 };
 
+/**
+ * A container at the end of the page for one bar. A modal dialog hides the rest of the page
+ * from screen readers when it opens; a container added after that stays readable.
+ */
+function useFreshContainer(key: number | undefined): HTMLElement | null {
+  const [container, setContainer] = useState<HTMLElement | null>(null);
+  useEffect(() => {
+    if (key === undefined) return;
+    const element = document.createElement('div');
+    element.dataset.messageBar = '';
+    document.body.appendChild(element);
+    setContainer(element);
+    return () => {
+      element.remove();
+    };
+  }, [key]);
+  return container;
+}
+
 export function MessageBarHost() {
   const [bar, setBar] = useState<MessageBar | null>(messageBars.current);
   useEffect(() => messageBars.subscribe(setBar), []);
-  return (
+  const container = useFreshContainer(bar?.id);
+  if (!bar || !container) return null;
+  return createPortal(
     <Snackbar
-      key={bar?.id ?? 0}
-      open={bar !== null}
-      autoHideDuration={bar?.duration ?? 4000}
+      key={bar.id}
+      open
+      autoHideDuration={bar.duration ?? 4000}
       onClose={(_, reason) => {
         if (reason === 'clickaway') return;
         messageBars.dismissCurrent();
@@ -86,9 +108,10 @@ export function MessageBarHost() {
     >
       <SnackbarContent
         role="status"
-        message={bar?.text ?? ''}
-        sx={{ backgroundColor: bar?.tone ? toneColours[bar.tone] : undefined, color: '#fff' }}
+        message={bar.text}
+        sx={{ backgroundColor: bar.tone ? toneColours[bar.tone] : undefined, color: '#fff' }}
       />
-    </Snackbar>
+    </Snackbar>,
+    container,
   );
 }
