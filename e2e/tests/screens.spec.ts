@@ -1,3 +1,4 @@
+import { holdConfiguration } from '../support/hold';
 import { test, expect, newPhone } from '../support/fixtures';
 import { dayIn, WinnersHistoryPage } from '../support/pages';
 
@@ -17,12 +18,7 @@ test('screens as a player sees them', async ({
       fullPage: false,
       animations: 'disabled',
     });
-  let release: () => void = () => {};
-  const held = new Promise<void>((r) => (release = r));
-  await page.route('**/gamelogic/api/Configuration', async (route) => {
-    await held;
-    await route.continue();
-  });
+  const release = await holdConfiguration(page);
   await page.goto('/');
   await expect(page.getByText('Loading Your Kingdom...')).toBeVisible();
   await shot('1-splash');

@@ -1,3 +1,4 @@
+import { holdConfiguration } from '../support/hold';
 import { test, expect } from '../support/fixtures';
 
 test.describe('start-up', () => {
@@ -53,13 +54,7 @@ test.describe('start-up', () => {
   test('a stored dark theme turns the splash veil black', async ({ page, consoleLines }) => {
     void consoleLines;
     await page.addInitScript(() => localStorage.setItem('CapacitorStorage.themeMode', 'dark'));
-    // Hold the configuration answer so the splash stays up while we look at it.
-    let release: () => void = () => {};
-    const held = new Promise<void>((r) => (release = r));
-    await page.route('**/gamelogic/api/Configuration', async (route) => {
-      await held;
-      await route.continue();
-    });
+    const release = await holdConfiguration(page);
     await page.goto('/');
     await expect(page.getByText('Loading Your Kingdom...')).toBeVisible();
     const veil = page.getByTestId('veil').first();
