@@ -37,11 +37,7 @@ export class ApiException extends Error {
   }
 }
 
-/** The text a screen shows for a failure. */
+/** The text a screen shows for a failure: its text form ("TypeError: Failed to fetch" for a plain error). */
 export function errorText(e: unknown): string {
-  if (e instanceof ApiHttpException || e instanceof UnauthorizedException || e instanceof ApiException) {
-    return e.toString();
-  }
-  if (e instanceof Error) return e.message;
   return String(e);
 }

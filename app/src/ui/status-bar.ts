@@ -1,8 +1,9 @@
 import { useEffect } from 'react';
+import { Capacitor } from '@capacitor/core';
 
 /**
- * Status bar colour for the web and the installed web app: a dark bar gives light icons,
- * a light one dark icons. The native shells follow the same meta colour.
+ * Status bar for the effective theme: light icons on a dark theme, dark icons otherwise.
+ * The web and the installed web app read the theme colour; the native shells set the icon style.
  */
 export function useStatusBarStyle(dark: boolean): void {
   useEffect(() => {
@@ -14,5 +15,11 @@ export function useStatusBarStyle(dark: boolean): void {
       document.head.appendChild(meta);
     }
     meta.content = dark ? '#121212' : '#ffffff';
+    if (Capacitor.isNativePlatform()) {
+      void import('@capacitor/status-bar').then(({ StatusBar, Style }) =>
+        // Style.Dark means light text, for dark backgrounds.
+        StatusBar.setStyle({ style: dark ? Style.Dark : Style.Light }).catch(() => {}),
+      );
+    }
   }, [dark]);
 }

@@ -90,7 +90,9 @@ describe('OtpScreen', () => {
     await enterCode(user, '123456');
 
     const dialog = await screen.findByRole('dialog');
-    expect(within(dialog).getByText('An error occurred: permission prompt failed')).toBeInTheDocument();
+    expect(
+      within(dialog).getByText('An error occurred: Error: permission prompt failed'),
+    ).toBeInTheDocument();
     expect(navigator.routeNames).toEqual(['OtpScreen', 'ErrorDialog']);
     expect(registry.lookup(AuthProvider).isAuthenticated).toBe(true);
   });
