@@ -1,15 +1,11 @@
+import { platformSlot } from '../slot';
+
 /** The system clipboard, texts only. */
 export interface Clipboard {
   setText(text: string): Promise<void>;
 }
 
-let current: Clipboard | null = null;
+const slot = platformSlot<Clipboard>('Clipboard');
 
-export function setClipboard(clipboard: Clipboard): void {
-  current = clipboard;
-}
-
-export function getClipboard(): Clipboard {
-  if (!current) throw new Error('Clipboard not initialised');
-  return current;
-}
+export const setClipboard: (value: Clipboard) => void = slot.set;
+export const getClipboard: () => Clipboard = slot.get;

@@ -1,3 +1,5 @@
+import { platformSlot } from '../slot';
+
 /** Plain preferences store with typed values. */
 export interface PreferencesStore {
   getString(key: string): Promise<string | null>;
@@ -9,13 +11,7 @@ export interface PreferencesStore {
   remove(key: string): Promise<void>;
 }
 
-let current: PreferencesStore | null = null;
+const slot = platformSlot<PreferencesStore>('Preferences store');
 
-export function setPreferencesStore(store: PreferencesStore): void {
-  current = store;
-}
-
-export function getPreferencesStore(): PreferencesStore {
-  if (!current) throw new Error('Preferences store not initialised');
-  return current;
-}
+export const setPreferencesStore: (value: PreferencesStore) => void = slot.set;
+export const getPreferencesStore: () => PreferencesStore = slot.get;

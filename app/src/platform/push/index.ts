@@ -1,3 +1,4 @@
+import { platformSlot } from '../slot';
 import type { FirebaseOptions } from '../../core/settings';
 
 /** An incoming push message as the platform delivers it. */
@@ -27,13 +28,7 @@ export interface PushPlatform {
   setBackgroundHandler(handler: (message: PushMessage) => Promise<void>): void;
 }
 
-let current: PushPlatform | null = null;
+const slot = platformSlot<PushPlatform>('Push platform');
 
-export function setPushPlatform(platform: PushPlatform): void {
-  current = platform;
-}
-
-export function getPushPlatform(): PushPlatform {
-  if (!current) throw new Error('Push platform not initialised');
-  return current;
-}
+export const setPushPlatform: (value: PushPlatform) => void = slot.set;
+export const getPushPlatform: () => PushPlatform = slot.get;

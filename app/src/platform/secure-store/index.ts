@@ -1,3 +1,5 @@
+import { platformSlot } from '../slot';
+
 /** Encrypted key-value store for texts (session tokens). */
 export interface SecureStore {
   read(key: string): Promise<string | null>;
@@ -5,14 +7,8 @@ export interface SecureStore {
   delete(key: string): Promise<void>;
 }
 
-let current: SecureStore | null = null;
+const slot = platformSlot<SecureStore>('Secure store');
 
 /** Chosen once at start-up (web, native or a fake in tests). */
-export function setSecureStore(store: SecureStore): void {
-  current = store;
-}
-
-export function getSecureStore(): SecureStore {
-  if (!current) throw new Error('Secure store not initialised');
-  return current;
-}
+export const setSecureStore: (value: SecureStore) => void = slot.set;
+export const getSecureStore: () => SecureStore = slot.get;

@@ -1,3 +1,5 @@
+import { platformSlot } from '../slot';
+
 /** Opens URLs outside the app (the browser). */
 export interface UrlLauncher {
   /** Whether a URL of this kind can be opened at all. */
@@ -6,13 +8,7 @@ export interface UrlLauncher {
   launch(url: string, mode?: 'external' | 'default'): Promise<boolean>;
 }
 
-let current: UrlLauncher | null = null;
+const slot = platformSlot<UrlLauncher>('URL launcher');
 
-export function setUrlLauncher(launcher: UrlLauncher): void {
-  current = launcher;
-}
-
-export function getUrlLauncher(): UrlLauncher {
-  if (!current) throw new Error('URL launcher not initialised');
-  return current;
-}
+export const setUrlLauncher: (value: UrlLauncher) => void = slot.set;
+export const getUrlLauncher: () => UrlLauncher = slot.get;
