@@ -17,12 +17,6 @@ export class HolderRegistry {
     return this;
   }
 
-  /** Replaces a holder with a ready instance (tests). */
-  provide<T>(key: HolderKey<T>, instance: T): this {
-    this._instances.set(key, instance);
-    return this;
-  }
-
   isCreated<T>(key: HolderKey<T>): boolean {
     return this._instances.has(key);
   }

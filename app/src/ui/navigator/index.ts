@@ -1,5 +1,5 @@
 export { Navigator } from './navigator';
-export { NavigatorState, pageRoute, dialogRoute, screenRoute } from './navigator-state';
+export { NavigatorState, pageRoute, dialogRoute } from './navigator-state';
 export type { Route, StackEntry } from './navigator-state';
 export { NavigatorService, GlobalKey } from './navigator-service';
 export { useRoute, useNavigator, usePopSelf } from './route-context';

@@ -1,4 +1,4 @@
-import type { ComponentType, ReactNode } from 'react';
+import type { ReactNode } from 'react';
 
 export type RouteKind = 'page' | 'dialog';
 
@@ -24,15 +24,6 @@ export function dialogRoute<T = unknown>(
   options: { dismissible?: boolean } = {},
 ): Route<T> {
   return { kind: 'dialog', name, build, dismissible: options.dismissible ?? true };
-}
-
-/** Builds a route whose screen component is given directly (lazy components work too). */
-export function screenRoute<P extends object, T = unknown>(
-  name: string,
-  Screen: ComponentType<P>,
-  props: P,
-): Route<T> {
-  return { kind: 'page', name, build: () => <Screen {...props} /> } as Route<T>;
 }
 
 export interface StackEntry {
@@ -133,11 +124,6 @@ export class NavigatorState {
     entry.resolve(result);
     this._changed();
     return true;
-  }
-
-  /** Pops until the first route is on top. */
-  popUntilFirst(): void {
-    while (this.canPop()) this.pop();
   }
 
   /** Back pressed (browser or Android): closes the top route, or leaves the app on the first one. */
