@@ -37,7 +37,9 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
   workerSandbox: [
     // eslint-disable-next-line no-empty-pattern -- Playwright reads the fixtures a function asks for
     async ({}, use, workerInfo) => {
-      const sandbox = await Sandbox.start(18_100 + workerInfo.parallelIndex);
+      // E2E_PORT_BASE lets two checkouts run their browser tests side by side.
+      const base = Number(process.env.E2E_PORT_BASE ?? 18_100);
+      const sandbox = await Sandbox.start(base + workerInfo.parallelIndex);
       await use(sandbox);
       await sandbox.stop();
       const leaked = findSecrets(sandbox.output.join('').split('\n'), [...sandbox.seenCodes]);
