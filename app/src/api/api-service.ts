@@ -19,6 +19,7 @@ import { devLog } from '../platform/log';
 import { getSecureStore, type SecureStore } from '../platform/secure-store';
 import { ApiException, ApiHttpException, UnauthorizedException } from './api-exceptions';
 import { AppHttpClient } from './http-client/app-http-client-mobile';
+import { IDEMPOTENCY_HEADER, newIdempotencyKey } from './idempotency';
 
 type Headers = Record<string, string>;
 type Method = 'GET' | 'POST' | 'PUT';
@@ -531,12 +532,17 @@ export class ApiService {
   }
 
   /** Moves winnings from the Coffers into the Herd. @throws ApiHttpException unless 200. */
-  async transferCoffersToHerd(currency: string, provider: string, amount: number): Promise<void> {
+  async transferCoffersToHerd(
+    currency: string,
+    provider: string,
+    amount: number,
+    idempotencyKey: string = newIdempotencyKey(),
+  ): Promise<void> {
     // NaN and infinities are not amounts either; JSON would turn them into null.
     if (!(amount > 0) || !Number.isFinite(amount)) {
       throw new ApiHttpException(400, 'Transfer amount must be positive.');
     }
-    const headers = await this._getHeaders();
+    const headers = { ...(await this._getHeaders()), [IDEMPOTENCY_HEADER]: idempotencyKey };
     const body = `{"amount":${encodeDouble(amount)},"currency":${JSON.stringify(currency)},"provider":${JSON.stringify(provider)}}`;
     const response = await this._loggedPost(
       `${this.baseUrl}/wallet/api/Wallets/me/transfer-to-herd`,
