@@ -125,7 +125,15 @@ export class Sandbox {
   expireSessions() {
     return this.control('POST', 'sessions/expire', {});
   }
-  fault(fault: { path?: string; status?: number; delayMs?: number; times?: number }) {
+  /** `drop` closes the connection before the request is handled; `dropAfter` handles it, then drops the answer. */
+  fault(fault: {
+    path?: string;
+    status?: number;
+    delayMs?: number;
+    drop?: boolean;
+    dropAfter?: boolean;
+    times?: number;
+  }) {
     return this.control('POST', 'faults', fault);
   }
 }

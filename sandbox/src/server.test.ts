@@ -5,7 +5,7 @@ import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import { packageDir } from './config.js';
-import { json, signIn, testSandbox } from './test-support.js';
+import { credit, json, signIn, testSandbox } from './test-support.js';
 
 let app: FastifyInstance;
 afterEach(async () => {
@@ -120,6 +120,49 @@ describe('over real HTTP', () => {
     expect((await fetch(`${base}/gamelogic/api/Configuration`)).status).toBe(200);
     const requests = (await (await fetch(`${base}/sandbox/requests`)).json()) as { status: number }[];
     expect(requests.map((r) => r.status)).toEqual([0, 200]);
+  });
+
+  it('runs a request under dropAfter to its end, then closes the connection without the answer', async () => {
+    ({ app } = testSandbox());
+    const base = await app.listen({ host: '127.0.0.1', port: 0 });
+    const { token } = await signIn(app);
+    await credit(app, '+26876100001', 'SZL', 'Coffers', 10);
+    await app.inject({
+      method: 'POST',
+      url: '/sandbox/faults',
+      payload: { path: '/wallet', dropAfter: true },
+    });
+    const transfer = () =>
+      fetch(`${base}/wallet/api/Wallets/me/transfer-to-herd`, {
+        method: 'POST',
+        headers: {
+          'content-type': 'application/json',
+          cookie: `x-access-token=${token}`,
+          'idempotency-key': 'k-1',
+        },
+        body: JSON.stringify({ amount: 4, currency: 'SZL', provider: 'MOMO' }),
+      });
+    await expect(transfer()).rejects.toThrow();
+    // The retry of the lost answer replays it and moves nothing more.
+    const retry = await transfer();
+    expect(retry.status).toBe(200);
+    expect(retry.headers.get('idempotent-replayed')).toBe('true');
+    const wallets = (await (
+      await fetch(`${base}/wallet/api/Wallets/me`, { headers: { cookie: `x-access-token=${token}` } })
+    ).json()) as { type: string; currency: string; balance: number }[];
+    expect(wallets.filter((w) => w.currency === 'SZL').map((w) => [w.type, w.balance])).toEqual([
+      ['Herd', 4],
+      ['Coffers', 6],
+    ]);
+    const requests = (await (await fetch(`${base}/sandbox/requests`)).json()) as {
+      path: string;
+      status: number;
+      dropped?: boolean;
+    }[];
+    expect(requests.filter((r) => r.path.endsWith('transfer-to-herd'))).toEqual([
+      expect.objectContaining({ status: 200, dropped: true }),
+      expect.not.objectContaining({ dropped: true }),
+    ]);
   });
 });
 

@@ -49,6 +49,8 @@ declare module 'fastify' {
   interface FastifyRequest {
     sandboxStart: number;
     sandboxCookie: CookieVerdict;
+    /** A dropAfter fault hit this request: its answer is not sent. */
+    sandboxDropAfter: boolean;
   }
 }
 
@@ -94,6 +96,7 @@ export function buildSandbox(options: SandboxOptions = {}): FastifyInstance {
   app.decorate('sandbox', ctx);
   app.decorateRequest('sandboxStart', 0);
   app.decorateRequest('sandboxCookie', 'absent');
+  app.decorateRequest('sandboxDropAfter', false);
 
   // Clients post JSON with no body at all (sign-out, a refresh without a token): that is no body, not bad JSON.
   const defaultJson = app.getDefaultJsonParser('error', 'error');
@@ -128,15 +131,34 @@ export function buildSandbox(options: SandboxOptions = {}): FastifyInstance {
         ...splitUrl(request.url),
         status: 0,
         cookie: request.sandboxCookie,
+        dropped: true,
       });
       reply.hijack();
       request.raw.socket.destroy();
       return;
     }
+    if (fault.dropAfter) request.sandboxDropAfter = true;
     if (fault.status !== undefined) return sendMessage(reply, fault.status, 'Injected fault');
   });
 
+  // The handler has run and its work is done; the answer is lost on the way, as on a flaky network.
+  app.addHook('onSend', async (request, reply, payload) => {
+    if (!request.sandboxDropAfter) return payload;
+    const url = splitUrl(request.url);
+    requests.add({
+      method: request.method,
+      ...url,
+      status: reply.statusCode,
+      cookie: request.sandboxCookie,
+      dropped: true,
+    });
+    ctx.log(`${request.method} ${url.path} ${reply.statusCode} (answer dropped)`);
+    request.raw.socket.destroy();
+    return payload;
+  });
+
   app.addHook('onResponse', async (request, reply) => {
+    if (request.sandboxDropAfter) return;
     const url = splitUrl(request.url);
     const ms = Math.round(performance.now() - request.sandboxStart);
     if (isRecordedApiRequest(url.path)) {

@@ -187,6 +187,7 @@ describe('faults', () => {
     ['a status out of range', { status: 700 }],
     ['a fractional count', { status: 500, times: 1.5 }],
     ['a relative path', { path: 'identity', status: 500 }],
+    ['a status and a dropped answer at once', { status: 500, dropAfter: true }],
   ])('refuses a fault with %s', async (_case, body) => {
     ({ app } = testSandbox());
     expect((await post(app, '/sandbox/faults', body)).statusCode).toBe(400);

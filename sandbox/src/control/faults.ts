@@ -7,8 +7,10 @@ export interface Fault {
   path?: string;
   status?: number;
   delayMs?: number;
-  /** Close the connection without an answer. */
+  /** Close the connection without an answer, before the request is handled. */
   drop?: boolean;
+  /** Handle the request fully, then close the connection instead of sending the answer. */
+  dropAfter?: boolean;
   remaining: number;
 }
 
@@ -24,10 +26,14 @@ export class FaultTable {
       status: optionalInteger(body, 'status', 100, 599),
       delayMs: optionalInteger(body, 'delayMs', 0, 60_000),
       drop: optionalBoolean(body, 'drop'),
+      dropAfter: optionalBoolean(body, 'dropAfter'),
       remaining: optionalInteger(body, 'times', 1, 1000) ?? 1,
     };
-    if (fault.status === undefined && fault.delayMs === undefined && !fault.drop) {
-      throw new HttpError(400, 'A fault needs a status, a delayMs or drop.');
+    if (fault.status === undefined && fault.delayMs === undefined && !fault.drop && !fault.dropAfter) {
+      throw new HttpError(400, 'A fault needs a status, a delayMs, drop or dropAfter.');
+    }
+    if ([fault.status !== undefined, fault.drop, fault.dropAfter].filter(Boolean).length > 1) {
+      throw new HttpError(400, 'A fault takes only one of status, drop and dropAfter.');
     }
     this.faults.push(fault);
     return fault;

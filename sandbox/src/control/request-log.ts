@@ -6,8 +6,10 @@ export interface RecordedRequest {
   path: string;
   /** The query with values other than currency and date hidden; absent when there is none. */
   query?: string;
-  /** 0 when the connection was dropped on purpose. */
+  /** 0 when the connection was dropped before the request was handled. */
   status: number;
+  /** The connection was closed on purpose instead of carrying the answer. */
+  dropped?: true;
   cookie: CookieVerdict;
 }
 

@@ -5,6 +5,7 @@ import type { SandboxContext } from '../context.js';
 import { fromCents, parsePositiveAmount } from '../db/money.js';
 import { objectBody } from '../http/body.js';
 import { HttpError } from '../http/errors.js';
+import { idempotent } from '../http/idempotency.js';
 import { requirePrincipal } from '../identity/auth.js';
 import { ensureWallets } from '../identity/players.js';
 import { requireCurrency } from '../game/draw.js';
@@ -59,17 +60,19 @@ export function transferToHerd(ctx: SandboxContext, userId: string, currency: st
 export function walletRoutes(app: FastifyInstance, ctx: SandboxContext): void {
   app.get('/wallet/api/Wallets/me', async (request) => walletsOf(ctx, requirePrincipal(ctx, request).userId));
 
-  app.post('/wallet/api/Wallets/me/transfer-to-herd', async (request) => {
+  app.post('/wallet/api/Wallets/me/transfer-to-herd', async (request, reply) => {
     const { userId } = requirePrincipal(ctx, request);
-    const body = objectBody(request.body);
-    const amount = parsePositiveAmount(body.amount);
-    if ('error' in amount) throw new HttpError(400, amount.error);
-    const currency = requireCurrency(ctx, body.currency);
-    const provider = body.provider;
-    if (provider !== undefined && !(PAYMENT_CONTEXTS as readonly unknown[]).includes(provider)) {
-      throw new HttpError(400, 'provider must be MOMO, MPESA or QUBETICS.');
-    }
-    transferToHerd(ctx, userId, currency, amount.cents);
-    return { message: 'Transferred to the Herd.' };
+    return idempotent(ctx, request, reply, userId, () => {
+      const body = objectBody(request.body);
+      const amount = parsePositiveAmount(body.amount);
+      if ('error' in amount) throw new HttpError(400, amount.error);
+      const currency = requireCurrency(ctx, body.currency);
+      const provider = body.provider;
+      if (provider !== undefined && !(PAYMENT_CONTEXTS as readonly unknown[]).includes(provider)) {
+        throw new HttpError(400, 'provider must be MOMO, MPESA or QUBETICS.');
+      }
+      transferToHerd(ctx, userId, currency, amount.cents);
+      return { message: 'Transferred to the Herd.' };
+    });
   });
 }

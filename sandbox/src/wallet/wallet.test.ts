@@ -139,6 +139,92 @@ describe('transfer to the Herd', () => {
   });
 });
 
+describe('Idempotency-Key on the transfer', () => {
+  const body = { amount: 4, currency: 'SZL', provider: 'MOMO' };
+  const keyed = (token: string, payload: unknown, key = 'key-1') =>
+    post(app, '/wallet/api/Wallets/me/transfer-to-herd', payload, {
+      ...cookie(token),
+      'idempotency-key': key,
+    });
+  const herdAndCoffers = async (token: string) => {
+    const wallets = await walletsOf(token);
+    return [balance(wallets, 'Herd', 'SZL'), balance(wallets, 'Coffers', 'SZL')];
+  };
+
+  async function funded() {
+    const player = await signIn(app, PHONE);
+    await credit(app, PHONE, 'SZL', 'Coffers', 10);
+    return player.token;
+  }
+
+  it('replays the first answer for the same key and body, and moves the money once', async () => {
+    let clock;
+    ({ app, clock } = testSandbox({ accessTokenTtl: 3 * 24 * 3600 }));
+    const token = await funded();
+    const first = await keyed(token, body);
+    // The same request with its keys in another order is still the same request.
+    const again = await keyed(token, { provider: 'MOMO', currency: 'SZL', amount: 4 });
+    expect([first.statusCode, again.statusCode]).toEqual([200, 200]);
+    expect(again.body).toBe(first.body);
+    expect(again.headers['idempotent-replayed']).toBe('true');
+    expect(await herdAndCoffers(token)).toEqual([4, 6]);
+    expect(ledger()).toHaveLength(3);
+    // A day later the key is forgotten.
+    clock.advance(24 * 3600 * 1000 + 1);
+    const later = await keyed(token, body);
+    expect([later.statusCode, later.headers['idempotent-replayed']]).toEqual([200, undefined]);
+    expect(await herdAndCoffers(token)).toEqual([8, 2]);
+  });
+
+  it('refuses the same key with another body with 422 and moves nothing', async () => {
+    ({ app } = testSandbox());
+    const token = await funded();
+    await keyed(token, body);
+    const other = await keyed(token, { ...body, amount: 5 });
+    expect(other.statusCode).toBe(422);
+    expect(json(other)).toEqual({ message: expect.any(String) });
+    expect(await herdAndCoffers(token)).toEqual([4, 6]);
+  });
+
+  it('moves the money once for two identical requests arriving together', async () => {
+    ({ app } = testSandbox());
+    const token = await funded();
+    const answers = await Promise.all([keyed(token, body), keyed(token, body), keyed(token, body)]);
+    expect(answers.map((r) => r.statusCode)).toEqual([200, 200, 200]);
+    expect(answers.filter((r) => r.headers['idempotent-replayed'])).toHaveLength(2);
+    expect(await herdAndCoffers(token)).toEqual([4, 6]);
+  });
+
+  it('keeps keys apart per player and does not keep refused requests', async () => {
+    ({ app } = testSandbox());
+    const token = await funded();
+    const refused = await keyed(token, { ...body, amount: 11 });
+    expect(refused.statusCode).toBe(400);
+    await credit(app, PHONE, 'SZL', 'Coffers', 1);
+    expect((await keyed(token, { ...body, amount: 11 })).statusCode).toBe(200);
+
+    const other = await signIn(app, '+26876100002');
+    await credit(app, '+26876100002', 'SZL', 'Coffers', 10);
+    const theirs = await keyed(other.token, body);
+    expect(theirs.statusCode).toBe(200);
+    expect(theirs.headers['idempotent-replayed']).toBeUndefined();
+    expect(await herdAndCoffers(other.token)).toEqual([4, 6]);
+  });
+
+  it.each([
+    ['empty', ''],
+    ['too long', 'k'.repeat(256)],
+    ['with blanks', 'my key'],
+  ])('refuses a key that is %s with 400', async (_case, key) => {
+    ({ app } = testSandbox());
+    const token = await funded();
+    const res = await keyed(token, body, key);
+    expect(res.statusCode).toBe(400);
+    expect(json(res)).toEqual({ message: expect.any(String) });
+    expect(await herdAndCoffers(token)).toEqual([0, 10]);
+  });
+});
+
 describe('credit (control API)', () => {
   it('records a Deposit on the Herd and Winnings on the Coffers; 404 for an unknown player', async () => {
     ({ app } = testSandbox());
