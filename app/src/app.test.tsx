@@ -1,5 +1,5 @@
 import { screen, waitFor } from '@testing-library/react';
-import { ThemeProvider } from './core/screens/services/theme-provider';
+import { ThemeProvider } from './core/services/theme-provider';
 import { renderApp } from './test/render';
 import { pageRoute } from './ui/navigator';
 import { VeiledBackground } from './ui/veiled-background';

@@ -7,7 +7,7 @@ import { AuthProvider } from './auth/services/auth-provider';
 import { useListen, type HolderRegistry } from './core/holders';
 import { WalletContextProvider } from './core/providers/wallet-context-provider';
 import { SplashScreen } from './core/screens/splash-screen';
-import { ThemeProvider } from './core/screens/services/theme-provider';
+import { ThemeProvider } from './core/services/theme-provider';
 import { DashboardRefreshProvider } from './dashboard/services/dashboard-refresh-provider';
 import { SettingsProvider } from './settings/services/settings-provider';
 import { MessageBarHost } from './ui/message-bar';

@@ -1,7 +1,8 @@
 /** Shared pieces of the ApiService tests: a service over the real fetch transport, and the log. */
+import { HttpResponse } from 'msw';
 import { vi } from 'vitest';
-import { FetchHttpClient } from '../platform/http/fetch-http-client';
 import { MemorySecureStore } from '../platform/secure-store/memory-secure-store';
+import { ManualMultipartHttpClient } from '../test/manual-multipart-http-client';
 import { BASE } from '../test/msw';
 import { ApiService } from './api-service';
 import { AppHttpClient } from './http-client/app-http-client-mobile';
@@ -13,11 +14,7 @@ export function makeService(
 ) {
   if (tokens.jwt !== undefined) store.values.set('jwt_token', tokens.jwt);
   if (tokens.refresh !== undefined) store.values.set('refresh_token', tokens.refresh);
-  const service = new ApiService(
-    BASE,
-    store,
-    new AppHttpClient(new FetchHttpClient({ multipart: 'manual' })),
-  );
+  const service = new ApiService(BASE, store, new AppHttpClient(new ManualMultipartHttpClient()));
   return { service, store };
 }
 
@@ -29,3 +26,13 @@ export function captureLog(): { messages: string[]; all: () => string } {
   });
   return { messages, all: () => messages.join('\n') };
 }
+
+export const ME = `${BASE}/identity/api/Users/me`;
+export const REFRESH = `${BASE}/identity/api/auth/refresh`;
+export const PROFILE = { id: 'u1', homesteadId: 'H1', phoneNumber: '+26812345678' };
+
+export type Reply = { status: number; body: string };
+/** An answer with a JSON content type and the body as given. */
+export const reply = ({ status, body }: Reply) =>
+  new HttpResponse(body, { status, headers: { 'Content-Type': 'application/json' } });
+export const json = (body: string, status = 200) => reply({ status, body });

@@ -1,4 +1,5 @@
 import { Capacitor } from '@capacitor/core';
+import { NativeClipboard } from './clipboard/native-clipboard';
 import { WebClipboard } from './clipboard/web-clipboard';
 import { setClipboard, type Clipboard } from './clipboard';
 import { nativeHttpClientFactory } from './http/fetch-http-client';
@@ -11,7 +12,8 @@ import { setPushPlatform, type PushPlatform } from './push';
 import { NativeSecureStore } from './secure-store/native-secure-store';
 import { WebSecureStore } from './secure-store/web-secure-store';
 import { setSecureStore, type SecureStore } from './secure-store';
-import { NativeUrlLauncher, WebUrlLauncher } from './url-launcher/web-url-launcher';
+import { NativeUrlLauncher } from './url-launcher/native-url-launcher';
+import { WebUrlLauncher } from './url-launcher/web-url-launcher';
 import { setUrlLauncher, type UrlLauncher } from './url-launcher';
 
 /** Chooses web or native implementations once, at start-up, before anything uses them. */
@@ -21,6 +23,6 @@ export function initPlatform(): void {
   setPreferencesStore(createCapacitorPreferencesStore());
   setHttpClientFactory(native ? nativeHttpClientFactory : webHttpClientFactory);
   setUrlLauncher((native ? new NativeUrlLauncher() : new WebUrlLauncher()) satisfies UrlLauncher);
-  setClipboard(new WebClipboard() satisfies Clipboard);
+  setClipboard((native ? new NativeClipboard() : new WebClipboard()) satisfies Clipboard);
   setPushPlatform(new StubPushPlatform() satisfies PushPlatform);
 }

@@ -4,8 +4,8 @@
  */
 import { FakeClipboard } from './clipboard/fake-clipboard';
 import { setClipboard } from './clipboard';
-import { FetchHttpClient } from './http/fetch-http-client';
 import { setHttpClientFactory } from './http';
+import { ManualMultipartHttpClient } from '../test/manual-multipart-http-client';
 import { MemoryPreferencesStore } from './preferences/memory-preferences-store';
 import { setPreferencesStore } from './preferences';
 import { FakePushPlatform } from './push/fake-push-platform';
@@ -34,7 +34,7 @@ export function installTestPlatform(): TestPlatform {
   };
   setSecureStore(platform.secureStore);
   setPreferencesStore(platform.preferences);
-  setHttpClientFactory(() => new FetchHttpClient({ multipart: 'manual' }));
+  setHttpClientFactory(() => new ManualMultipartHttpClient());
   setPushPlatform(platform.push);
   setUrlLauncher(platform.urlLauncher);
   setClipboard(platform.clipboard);

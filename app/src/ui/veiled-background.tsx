@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import { ThemeProvider as MuiThemeProvider } from '@mui/material/styles';
 import { useListen } from '../core/holders';
-import { ThemeProvider } from '../core/screens/services/theme-provider';
+import { ThemeProvider } from '../core/services/theme-provider';
 import { darkTheme, lightTheme } from './theme';
 
 interface VeiledBackgroundProps {

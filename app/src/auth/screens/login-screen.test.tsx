@@ -1,7 +1,7 @@
 import { act, screen, waitFor, within } from '@testing-library/react';
 import { http, HttpResponse } from 'msw';
 import { AppConfig } from '../../core/app-config';
-import { ThemeProvider } from '../../core/screens/services/theme-provider';
+import { ThemeProvider } from '../../core/services/theme-provider';
 import { routes } from '../../routes';
 import { BASE, renderApp, server } from '../../test/render';
 import { pageRoute } from '../../ui/navigator';

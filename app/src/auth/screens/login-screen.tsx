@@ -11,7 +11,7 @@ import { ApiService } from '../../api/api-service';
 import { ApiHttpException } from '../../api/api-exceptions';
 import { AppConfig } from '../../core/app-config';
 import { useListen } from '../../core/holders';
-import { ThemeProvider } from '../../core/screens/services/theme-provider';
+import { ThemeProvider } from '../../core/services/theme-provider';
 import { useIsMounted } from '../../core/use-is-mounted';
 import { routes } from '../../routes';
 import { showErrorDialog } from '../../ui/error-dialog';

@@ -1,6 +1,6 @@
 import { act, screen, waitFor, within } from '@testing-library/react';
 import { http, HttpResponse } from 'msw';
-import { FirebaseMessagingService } from '../../core/screens/services/firebase-messaging-service';
+import { FirebaseMessagingService } from '../../core/services/firebase-messaging-service';
 import { routes } from '../../routes';
 import { BASE, renderApp, server } from '../../test/render';
 import { pageRoute } from '../../ui/navigator';

@@ -5,7 +5,7 @@ import { AppConfig } from '../app-config';
 import { WalletContextProvider } from '../providers/wallet-context-provider';
 import { DashboardRefreshProvider } from '../../dashboard/services/dashboard-refresh-provider';
 import { BASE, renderApp, server } from '../../test/render';
-import { FirebaseMessagingService } from './services/firebase-messaging-service';
+import { FirebaseMessagingService } from '../services/firebase-messaging-service';
 
 // The dashboard itself is tested on its own; here only the hand-over matters.
 vi.mock('../../dashboard/screens/home-screen', () => ({ HomeScreen: () => <p>Home stub</p> }));

@@ -12,7 +12,7 @@ import { TransparentAppBar } from '../../ui/transparent-app-bar';
 import { VeiledBackground } from '../../ui/veiled-background';
 import { useHolderRegistry } from '../holders';
 import { useIsMounted } from '../use-is-mounted';
-import { FirebaseMessagingService } from './services/firebase-messaging-service';
+import { FirebaseMessagingService } from '../services/firebase-messaging-service';
 
 /** First screen: loads the server configuration, checks the stored session, then hands over. */
 export function SplashScreen() {

@@ -18,7 +18,7 @@ import { AuthProvider } from '../../auth/services/auth-provider';
 import { AppConfig } from '../../core/app-config';
 import { useHolder, useListen } from '../../core/holders';
 import { WalletContextProvider } from '../../core/providers/wallet-context-provider';
-import { ThemeProvider } from '../../core/screens/services/theme-provider';
+import { ThemeProvider } from '../../core/services/theme-provider';
 import { useIsMounted } from '../../core/use-is-mounted';
 import type { GameStatus } from '../../models/game-status';
 import type { LeaderboardEntry } from '../../models/leaderboard';

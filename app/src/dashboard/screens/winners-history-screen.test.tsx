@@ -1,7 +1,7 @@
 import { act, screen, waitFor, within } from '@testing-library/react';
 import { http, HttpResponse } from 'msw';
 import { WalletContextProvider } from '../../core/providers/wallet-context-provider';
-import { ThemeProvider } from '../../core/screens/services/theme-provider';
+import { ThemeProvider } from '../../core/services/theme-provider';
 import { tryParseIsoDateTime } from '../../models/iso-date';
 import { routes } from '../../routes';
 import { formatYMMMd } from '../../ui/format/dates';

@@ -16,7 +16,7 @@ import { errorText } from '../../api/api-exceptions';
 import { AppConfig } from '../../core/app-config';
 import { useListen } from '../../core/holders';
 import { WalletContextProvider } from '../../core/providers/wallet-context-provider';
-import { ThemeProvider } from '../../core/screens/services/theme-provider';
+import { ThemeProvider } from '../../core/services/theme-provider';
 import { useIsMounted } from '../../core/use-is-mounted';
 import type { LeaderboardEntry } from '../../models/leaderboard';
 import { dialogRoute, useNavigator, usePopSelf } from '../../ui/navigator';

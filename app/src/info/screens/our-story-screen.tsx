@@ -7,7 +7,7 @@ import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import PeopleIcon from '@mui/icons-material/People';
 import StarIcon from '@mui/icons-material/Star';
 import { useListen } from '../../core/holders';
-import { ThemeProvider } from '../../core/screens/services/theme-provider';
+import { ThemeProvider } from '../../core/services/theme-provider';
 import { usePopSelf } from '../../ui/navigator';
 import { useStatusBarStyle } from '../../ui/status-bar';
 import { VeiledBackground } from '../../ui/veiled-background';

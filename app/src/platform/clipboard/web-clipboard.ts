@@ -1,6 +1,6 @@
 import type { Clipboard } from './index';
 
-/** `navigator.clipboard`; the native WebViews offer it too. */
+/** `navigator.clipboard` of the browser. */
 export class WebClipboard implements Clipboard {
   async setText(text: string): Promise<void> {
     await navigator.clipboard.writeText(text);

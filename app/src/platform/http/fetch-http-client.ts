@@ -27,52 +27,11 @@ export function withoutContentType(headers: Record<string, string>): Record<stri
   );
 }
 
-function quoted(value: string): string {
-  return value.replace(/[\r\n"]/g, (c) => encodeURIComponent(c));
-}
-
-/** A multipart/form-data body written out by hand, for runtimes whose FormData and Blob disagree. */
-export async function encodeMultipart(
-  request: MultipartRequest,
-): Promise<{ body: Uint8Array<ArrayBuffer>; contentType: string }> {
-  const boundary = `----tarnhold-${crypto.randomUUID()}`;
-  const encoder = new TextEncoder();
-  const parts: Uint8Array<ArrayBuffer>[] = [];
-  for (const [name, value] of Object.entries(request.fields)) {
-    parts.push(
-      encoder.encode(
-        `--${boundary}\r\nContent-Disposition: form-data; name="${quoted(name)}"\r\n\r\n${value}\r\n`,
-      ),
-    );
-  }
-  for (const file of request.files) {
-    parts.push(
-      encoder.encode(
-        `--${boundary}\r\nContent-Disposition: form-data; name="${quoted(file.field)}"; filename="${quoted(file.filename)}"\r\n` +
-          `Content-Type: ${file.contentType}\r\n\r\n`,
-      ),
-      new Uint8Array(await file.data.arrayBuffer()),
-      encoder.encode('\r\n'),
-    );
-  }
-  parts.push(encoder.encode(`--${boundary}--\r\n`));
-  const body = new Uint8Array(new ArrayBuffer(parts.reduce((sum, part) => sum + part.length, 0)));
-  let at = 0;
-  for (const part of parts) {
-    body.set(part, at);
-    at += part.length;
-  }
-  return { body, contentType: `multipart/form-data; boundary=${boundary}` };
-}
-
 /**
  * `fetch` that sends the headers exactly as given, `Cookie` included. Used by the native shells
- * (fetch runs through native HTTP there) and by tests under Node, where `multipart: 'manual'`
- * avoids jsdom's FormData, which Node's fetch cannot serialise.
+ * (fetch runs through native HTTP there) and by tests under Node.
  */
 export class FetchHttpClient implements HttpClient {
-  constructor(private readonly options: { multipart?: 'form-data' | 'manual' } = {}) {}
-
   async send(request: HttpRequest): Promise<HttpResponse> {
     const response = await fetch(request.url, {
       method: request.method,
@@ -83,11 +42,6 @@ export class FetchHttpClient implements HttpClient {
   }
 
   async sendMultipart(request: MultipartRequest): Promise<HttpResponse> {
-    if (this.options.multipart === 'manual') {
-      const { body, contentType } = await encodeMultipart(request);
-      const headers = { ...withoutContentType(request.headers), 'Content-Type': contentType };
-      return readResponse(await fetch(request.url, { method: request.method, headers, body }));
-    }
     const response = await fetch(request.url, {
       method: request.method,
       headers: withoutContentType(request.headers),

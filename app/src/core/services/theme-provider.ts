@@ -1,5 +1,5 @@
-import { ChangeNotifier } from '../../change-notifier';
-import { getPreferencesStore, type PreferencesStore } from '../../../platform/preferences';
+import { ChangeNotifier } from '../change-notifier';
+import { getPreferencesStore, type PreferencesStore } from '../../platform/preferences';
 
 export type ThemeMode = 'system' | 'light' | 'dark';
 

@@ -1,4 +1,4 @@
-import type { DashboardRefreshProvider } from '../../../dashboard/services/dashboard-refresh-provider';
+import type { DashboardRefreshProvider } from '../../dashboard/services/dashboard-refresh-provider';
 
 /**
  * Push messages after sign-in. Until the push platform is wired in, `initialize` only keeps the

@@ -1,4 +1,4 @@
-import { MemoryPreferencesStore } from '../../../platform/preferences/memory-preferences-store';
+import { MemoryPreferencesStore } from '../../platform/preferences/memory-preferences-store';
 import { ThemeProvider, type ThemeMode } from './theme-provider';
 
 /** Resolves once the holder has notified `count` times. */

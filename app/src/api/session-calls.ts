@@ -1,0 +1,65 @@
+/** Calls of the session's life: sign-out, the session check, the profile and the configuration. */
+import { AppConfig } from '../core/app-config';
+import { asObject, decodeJson } from '../models/json';
+import { UserProfile } from '../models/user';
+import { devLog } from '../platform/log';
+import { ApiHttpException } from './api-exceptions';
+import { log } from './call-log';
+import type { ApiTransport } from './transport';
+
+/** Signs out on the server and always deletes the local session. Never fails. */
+export async function logout(t: ApiTransport): Promise<void> {
+  try {
+    log('Starting logout process');
+    await t._loggedPost(`${t.baseUrl}/identity/api/Auth/logout`, await t._getHeaders());
+    await t._deleteSession();
+    log('Local JWT token deleted');
+    log('Logout completed successfully');
+  } catch (error) {
+    log(`Logout failed with exception: ${String(error)}`);
+    await t._deleteSession({ quiet: true });
+  }
+}
+
+/** The signed-in player, or null when there is no valid session. Never fails. */
+export async function checkLoginStatus(t: ApiTransport): Promise<UserProfile | null> {
+  try {
+    log('Checking login status');
+    const response = await t._loggedGet(`${t.baseUrl}/identity/api/Users/me`, await t._getHeaders());
+    if (response.status === 200) {
+      const profile = UserProfile.fromJson(asObject(decodeJson(response.body), 'profile'));
+      log('Login status check successful - user logged in');
+      return profile;
+    }
+    log(`Login status check failed - user not logged in (status: ${response.status})`);
+    return null;
+  } catch (error) {
+    log(`Login status check failed with exception: ${String(error)}`);
+    return null;
+  }
+}
+
+/** @throws ApiHttpException on a status other than 200. */
+export async function getMyProfile(t: ApiTransport): Promise<UserProfile> {
+  const response = await t._loggedGet(`${t.baseUrl}/identity/api/Users/me`, await t._getHeaders());
+  if (response.status !== 200) throw new ApiHttpException(response.status, response.body);
+  return UserProfile.fromJson(asObject(decodeJson(response.body), 'profile'));
+}
+
+/** Loads the server's game configuration into AppConfig. Never fails. */
+export async function getAppConfiguration(t: ApiTransport): Promise<void> {
+  try {
+    const response = await t._httpClient.get(`${t.baseUrl}/gamelogic/api/Configuration`);
+    if (response.status !== 200) {
+      devLog(null, `Failed to load configuration: ${response.status}`);
+      return;
+    }
+    if ((response.headers['content-type'] ?? '').toLowerCase().includes('text/html')) {
+      devLog(null, 'Warning: Configuration endpoint returned HTML. Skipping load.');
+      return;
+    }
+    AppConfig.load(asObject(decodeJson(response.body), 'configuration'));
+  } catch (error) {
+    devLog(null, `Error loading configuration: ${String(error)}`);
+  }
+}

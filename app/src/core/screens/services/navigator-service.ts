@@ -1,1 +1,0 @@
-export { NavigatorService } from '../../../ui/navigator';
