@@ -1,5 +1,5 @@
 import { formatDrawLocal, formatDrawUtc, formatDuration, formatYMMMd } from './dates';
-import { formatFixed2, formatZaCurrency } from './money';
+import { formatEnCurrency, formatFixed2, formatZaCurrency } from './money';
 
 describe('formatZaCurrency', () => {
   it.each([
@@ -11,6 +11,19 @@ describe('formatZaCurrency', () => {
     [-1500, 'E', '-E 1\u00a0500,00'],
   ])('%s with %s gives %j', (value, symbol, expected) => {
     expect(formatZaCurrency(value, symbol)).toBe(expected);
+  });
+});
+
+describe('formatEnCurrency', () => {
+  it.each([
+    [1234.5, 'E', 'E 1,234.50'],
+    [-20, 'E', '-E 20.00'],
+    [0, 'R', 'R 0.00'],
+    [-0.001, 'E', 'E 0.00'],
+    [1234567.891, 'TICS', 'TICS 1,234,567.89'],
+    [999.995, 'E', 'E 1,000.00'],
+  ])('%s with %s gives %j', (value, symbol, expected) => {
+    expect(formatEnCurrency(value, symbol)).toBe(expected);
   });
 });
 

@@ -18,3 +18,15 @@ export function formatZaCurrency(value: number, symbol: string): string {
   const sign = value < 0 && Number(fixed) !== 0 ? '-' : '';
   return `${sign}${symbol} ${grouped},${fraction}`;
 }
+
+/**
+ * English currency with a given symbol text: "E 1,234.50"; a minus goes in front of the symbol
+ * ("-E 20.00").
+ */
+export function formatEnCurrency(value: number, symbol: string): string {
+  const fixed = Math.abs(value).toFixed(2);
+  const [whole, fraction] = fixed.split('.');
+  const grouped = whole.replace(/\B(?=(\d{3})+(?!\d))/g, ',');
+  const sign = value < 0 && Number(fixed) !== 0 ? '-' : '';
+  return `${sign}${symbol} ${grouped}.${fraction}`;
+}
