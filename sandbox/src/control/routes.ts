@@ -13,6 +13,7 @@ import { parseWalletAddress, hexAddress } from '../identity/wallet-signature.js'
 import { requireCurrency, runDraw, upcomingDrawDay } from '../game/draw.js';
 import { drawDayOf } from '../game/routes.js';
 import { postEntry, walletOf } from '../wallet/ledger.js';
+import { entriesRoute } from './entries.js';
 import type { FaultTable } from './faults.js';
 import type { RequestLog } from './request-log.js';
 
@@ -125,6 +126,8 @@ export function controlRoutes(app: FastifyInstance, ctx: SandboxContext, state: 
     })();
     return { userId: user.id, currency, wallet: type, balance: fromCents(balance) };
   });
+
+  entriesRoute(app, ctx, (body) => playerFrom(ctx, body));
 
   app.post('/sandbox/sessions/expire', async () => {
     expireAccessTokens(ctx);

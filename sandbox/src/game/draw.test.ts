@@ -211,12 +211,12 @@ describe('leaderboard', () => {
 });
 
 describe('demo data', () => {
-  it('seeds players and a week of winners that agree with the ledger', async () => {
+  it('seeds players and three months of winners that agree with the ledger', async () => {
     ({ app } = testSandbox({ seedDemo: true }));
-    for (const day of ['2025-01-08', '2025-01-14']) {
+    for (const day of ['2024-11-01', '2024-12-31', '2025-01-14']) {
       expect((await board(`currency=SZL&date=${day}T00:00:00.000`)).length).toBeGreaterThan(0);
     }
-    expect(await board('currency=SZL&date=2025-01-07T00:00:00.000')).toEqual([]);
+    expect(await board('currency=SZL&date=2024-10-31T00:00:00.000')).toEqual([]);
     expect(await board('currency=TICS')).toEqual([]); // today's draw is still ahead
     const mismatches = app.sandbox.db
       .prepare(
@@ -236,6 +236,28 @@ describe('demo data', () => {
     expect(profiles[0]).toEqual(
       expect.objectContaining({ homesteadHandle: expect.any(String), fullName: expect.any(String) }),
     );
+  });
+
+  it('gives every demo player entries of every type in every currency, none in the future', () => {
+    ({ app } = testSandbox({ seedDemo: true }));
+    const db = app.sandbox.db;
+    const kinds = db
+      .prepare(
+        `SELECT u.phone_number AS phone, COUNT(DISTINCT t.currency || ':' || t.type) AS n,
+           MIN(t.created_at) AS first, MAX(t.created_at) AS last
+         FROM transactions t JOIN users u ON u.id = t.user_id GROUP BY u.id`,
+      )
+      .all() as { phone: string; n: number; first: string; last: string }[];
+    expect(kinds).toHaveLength(6);
+    for (const row of kinds) {
+      expect(row.n, row.phone).toBe(15);
+      expect(row.first.slice(0, 7)).toBe('2024-11');
+      expect(row.last <= '2025-01-15T12:00:00.000Z').toBe(true);
+    }
+    const crypto = db
+      .prepare("SELECT description FROM transactions WHERE type = 'TopUp' AND currency = 'TICS' LIMIT 1")
+      .get() as { description: string };
+    expect(crypto.description).toMatch(/^Qubetics deposit confirmed\. Hash: [0-9a-f]{64}$/);
   });
 
   it('empties everything on reset and seeds again when asked', async () => {

@@ -175,7 +175,11 @@ describe('hash in a description', () => {
 
   it.each([
     ['https://explorer.example/tx/', 'abc', 'https://explorer.example/tx/abc'],
-    ['https://explorer.example/tx/', '../../admin?x=1#y', 'https://explorer.example/tx/..%2F..%2Fadmin%3Fx%3D1%23y'],
+    [
+      'https://explorer.example/tx/',
+      '../../admin?x=1#y',
+      'https://explorer.example/tx/..%2F..%2Fadmin%3Fx%3D1%23y',
+    ],
     ['http://explorer.example/tx/', 'abc', null],
     ['javascript:alert(1)//', 'abc', null],
     ['', 'abc', null],

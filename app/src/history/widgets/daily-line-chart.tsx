@@ -1,0 +1,187 @@
+import { useEffect, useRef, useState } from 'react';
+import Box from '@mui/material/Box';
+import useMediaQuery from '@mui/material/useMediaQuery';
+import {
+  Chart,
+  Filler,
+  LinearScale,
+  LineController,
+  LineElement,
+  PointElement,
+  Tooltip,
+  type ChartConfiguration,
+  type TooltipModel,
+} from 'chart.js';
+
+// Only the pieces a filled line on two linear axes needs, so the chunk stays small.
+Chart.register(LineController, LineElement, PointElement, LinearScale, Filler, Tooltip);
+
+const LINE = '#448AFF';
+const AREA = 'rgba(68, 138, 255, 0.1)';
+const TOOLTIP_BOX = '#607D8B';
+// White on the blue-grey box reaches AA only as large text (bold, at least 18.66 px).
+const TOOLTIP_FONT_SIZE = 19;
+const LABELED_DAYS = [1, 5, 10, 15, 20, 25, 30, 31];
+
+const visuallyHidden = {
+  position: 'absolute',
+  width: 1,
+  height: 1,
+  overflow: 'hidden',
+  clip: 'rect(0 0 0 0)',
+  whiteSpace: 'nowrap',
+  m: '-1px',
+  p: 0,
+  border: 0,
+} as const;
+
+export interface DailyLineChartProps {
+  /** 31 points, day 1 to 31. */
+  points: { x: number; y: number }[];
+  max: number;
+  dark: boolean;
+  /** Names the chart for assistive technology, e.g. "Daily amounts, March 2025". */
+  label: string;
+}
+
+/** "12: 150.0": the day as a whole number and the value with one decimal. */
+export function tooltipLine(x: number, y: number): string {
+  return `${Math.round(x)}: ${y.toFixed(1)}`;
+}
+
+interface Tip {
+  lines: string[];
+  left: number;
+  top: number;
+}
+
+/**
+ * The month's line. The tooltip is drawn in HTML over the canvas so it reads like the rest of the
+ * app; a hidden list carries the same values for screen readers.
+ */
+export function DailyLineChart({ points, max, dark, label }: DailyLineChartProps) {
+  const canvasRef = useRef<HTMLCanvasElement>(null);
+  const chartRef = useRef<Chart<'line', { x: number; y: number }[]> | null>(null);
+  const [tip, setTip] = useState<Tip | null>(null);
+  const reducedMotion = useMediaQuery('(prefers-reduced-motion: reduce)', { noSsr: true });
+  const tickColor = dark ? 'rgba(255, 255, 255, 0.75)' : 'rgba(0, 0, 0, 0.65)';
+
+  useEffect(() => {
+    const canvas = canvasRef.current;
+    if (!canvas) return;
+    const external = ({ tooltip }: { tooltip: TooltipModel<'line'> }) => {
+      if (tooltip.opacity === 0 || tooltip.dataPoints.length === 0) {
+        setTip(null);
+        return;
+      }
+      setTip({
+        lines: tooltip.dataPoints.map((p) => tooltipLine(p.parsed.x ?? 0, p.parsed.y ?? 0)),
+        left: tooltip.caretX,
+        top: tooltip.caretY,
+      });
+    };
+    const config: ChartConfiguration<'line', { x: number; y: number }[]> = {
+      type: 'line',
+      data: {
+        datasets: [
+          {
+            data: points,
+            borderColor: LINE,
+            borderWidth: 3,
+            borderCapStyle: 'round',
+            tension: 0.35,
+            fill: 'origin',
+            backgroundColor: AREA,
+            pointRadius: 0,
+            pointHoverRadius: 0,
+            pointHitRadius: 12,
+          },
+        ],
+      },
+      options: {
+        responsive: true,
+        maintainAspectRatio: false,
+        parsing: false,
+        animation: reducedMotion ? false : { duration: 150, easing: 'linear' },
+        interaction: { mode: 'nearest', axis: 'x', intersect: false },
+        events: ['mousemove', 'mouseout', 'click', 'touchstart', 'touchmove', 'touchend'],
+        layout: { padding: { left: 8, right: 12, top: 8 } },
+        scales: {
+          x: {
+            type: 'linear',
+            min: 1,
+            max: 31,
+            grid: { display: false },
+            border: { display: false },
+            afterBuildTicks: (scale) => {
+              scale.ticks = LABELED_DAYS.map((value) => ({ value }));
+            },
+            afterFit: (scale) => {
+              scale.height = 22;
+            },
+            ticks: {
+              autoSkip: false,
+              maxRotation: 0,
+              padding: 4,
+              color: tickColor,
+              font: { size: 10 },
+              callback: (value) => String(Math.round(Number(value))),
+            },
+          },
+          y: { display: false, min: 0, max: max * 1.1 },
+        },
+        plugins: {
+          legend: { display: false },
+          tooltip: { enabled: false, external },
+        },
+      },
+    };
+    const chart = new Chart(canvas, config);
+    chartRef.current = chart;
+    return () => {
+      chart.destroy();
+      chartRef.current = null;
+      setTip(null);
+    };
+  }, [points, max, reducedMotion, tickColor]);
+
+  const marked = points.filter((p) => p.y !== 0);
+  return (
+    <Box sx={{ position: 'relative', height: '100%', width: '100%' }} data-testid="daily-chart">
+      <canvas ref={canvasRef} aria-hidden />
+      {tip && (
+        <Box
+          role="tooltip"
+          sx={{
+            position: 'absolute',
+            left: tip.left,
+            top: tip.top,
+            transform: 'translate(-50%, calc(-100% - 10px))',
+            maxWidth: 120,
+            px: 1,
+            py: 0.5,
+            borderRadius: '4px',
+            bgcolor: TOOLTIP_BOX,
+            color: '#fff',
+            fontWeight: 'bold',
+            fontSize: TOOLTIP_FONT_SIZE,
+            textAlign: 'center',
+            whiteSpace: 'nowrap',
+            pointerEvents: 'none',
+          }}
+        >
+          {tip.lines.map((line) => (
+            <div key={line}>{line}</div>
+          ))}
+        </Box>
+      )}
+      <Box component="ul" aria-label={label} sx={visuallyHidden}>
+        {marked.length === 0 ? (
+          <li>No entries</li>
+        ) : (
+          marked.map((p) => <li key={p.x}>{tooltipLine(p.x, p.y)}</li>)
+        )}
+      </Box>
+    </Box>
+  );
+}
