@@ -15,7 +15,11 @@ export default defineConfig({
     host: '127.0.0.1',
     proxy: {
       // `npm run dev -w app` talks to a sandbox on its default port.
-      '^/(identity|gamelogic|wallet|payment|payout|support|sandbox|v1|uploads|push)': 'http://127.0.0.1:8080',
+      // changeOrigin: the sandbox answers only Host headers naming itself.
+      '^/(identity|gamelogic|wallet|payment|payout|support|sandbox|v1|uploads|push)': {
+        target: 'http://127.0.0.1:8080',
+        changeOrigin: true,
+      },
     },
   },
   test: {

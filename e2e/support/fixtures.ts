@@ -60,6 +60,8 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
     await sandbox.outbox();
     const leaked = findSecrets(lines, [...sandbox.seenCodes]);
     expect(leaked, 'console lines holding a secret').toEqual([]);
+    const refused = lines.filter((line) => /Content Security Policy/i.test(line));
+    expect(refused, 'content refused by the security policy').toEqual([]);
   },
 
   page: async ({ page, workerSandbox }, use) => {

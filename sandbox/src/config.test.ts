@@ -39,8 +39,24 @@ describe('settings from the environment', () => {
     expect(s.accessTokenTtl).toBe(5);
   });
 
+  it('reads the allowed host names, with and without ports', () => {
+    expect(
+      settingsFromEnv({ SANDBOX_ALLOWED_HOSTS: ' Phone.LAN , [::1]:9000, fe80::1,tunnel.example:443 ' })
+        .allowedHosts,
+    ).toEqual([
+      { name: 'phone.lan' },
+      { name: '[::1]', port: 9000 },
+      { name: '[fe80::1]' },
+      { name: 'tunnel.example', port: 443 },
+    ]);
+    expect(settingsFromEnv({}).allowedHosts).toEqual([]);
+  });
+
   it.each([
     ['PORT', 'eighty'],
+    ['SANDBOX_ALLOWED_HOSTS', 'phone.lan,bad host'],
+    ['SANDBOX_ALLOWED_HOSTS', 'phone.lan:99999'],
+    ['SANDBOX_ALLOWED_HOSTS', 'http://phone.lan'],
     ['SANDBOX_ENABLE_MOMO', 'maybe'],
     ['SANDBOX_DAILY_COW_COST', '-1'],
     ['SANDBOX_DRAW_TIME_UTC', '25:00'],

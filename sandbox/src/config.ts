@@ -1,5 +1,6 @@
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { type AllowedHost, parseAllowedHosts } from './http/hosts.js';
 
 /** The sandbox package folder; relative default paths hang off it, wherever the process was started. */
 export const packageDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -46,6 +47,8 @@ export interface SandboxSettings {
   drawTimeUtc: DrawTime;
   drawSeed: string;
   seedDemo: boolean;
+  /** Host names answered besides loopback and the listening address (SANDBOX_ALLOWED_HOSTS). */
+  allowedHosts: AllowedHost[];
 }
 
 export class SettingsError extends Error {}
@@ -145,6 +148,7 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): SandboxSe
     drawTimeUtc: parseDrawTime(parseText(env.SANDBOX_DRAW_TIME_UTC, '18:00')),
     drawSeed: parseText(env.SANDBOX_DRAW_SEED, 'tarnhold'),
     seedDemo: parseBool('SANDBOX_SEED_DEMO', env.SANDBOX_SEED_DEMO, true),
+    allowedHosts: parseAllowedHosts(env.SANDBOX_ALLOWED_HOSTS),
   };
 }
 

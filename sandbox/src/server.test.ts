@@ -1,10 +1,12 @@
 import { spawn } from 'node:child_process';
 import fs from 'node:fs';
+import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import { packageDir } from './config.js';
+import { parseAllowedHosts } from './http/hosts.js';
 import { credit, json, signIn, testSandbox } from './test-support.js';
 
 let app: FastifyInstance;
@@ -54,6 +56,77 @@ describe('errors are JSON', () => {
       payload: '',
     });
     expect(res.statusCode).toBe(401);
+  });
+});
+
+describe('host names and security headers', () => {
+  const paths = ['/gamelogic/api/Configuration', '/', '/sandbox/outbox', '/identity/api/Nope'];
+
+  it.each(['evil.example', 'evil.example:80', '127.0.0.1.evil.example', 'localhost.', 'local host'])(
+    'refuses the Host %j with 421 on every path',
+    async (host) => {
+      ({ app } = testSandbox());
+      for (const url of paths) {
+        const res = await app.inject({ url, headers: { host } });
+        expect(res.statusCode, url).toBe(421);
+        expect(json(res)).toEqual({ message: expect.any(String) });
+      }
+    },
+  );
+
+  it.each([
+    'localhost',
+    'LOCALHOST:80',
+    '127.0.0.1:8080',
+    '[::1]:80',
+    'phone.lan:8080',
+    'tunnel.example:443',
+  ])('answers the Host %s', async (host) => {
+    ({ app } = testSandbox({ allowedHosts: parseAllowedHosts('phone.lan, tunnel.example:443') }));
+    const res = await app.inject({ url: '/gamelogic/api/Configuration', headers: { host } });
+    expect(res.statusCode).toBe(200);
+  });
+
+  it('over a real connection wants the port it listens on', async () => {
+    ({ app } = testSandbox());
+    await app.listen({ host: '127.0.0.1', port: 0 });
+    const port = (app.server.address() as { port: number }).port;
+    const statusFor = (host: string) =>
+      new Promise<number>((resolve, reject) => {
+        http
+          .get(
+            { host: '127.0.0.1', port, path: '/gamelogic/api/Configuration', headers: { host } },
+            (res) => {
+              res.resume();
+              resolve(res.statusCode ?? 0);
+            },
+          )
+          .on('error', reject);
+      });
+    expect(await statusFor(`127.0.0.1:${port}`)).toBe(200);
+    expect(await statusFor(`localhost:${port}`)).toBe(200);
+    expect(await statusFor(`localhost:${port + 1}`)).toBe(421);
+    expect(await statusFor('localhost')).toBe(421);
+  });
+
+  it('puts the policy, nosniff and no-referrer on every answer, refusals included', async () => {
+    ({ app } = testSandbox());
+    const answers = [
+      ...(await Promise.all(paths.map((url) => app.inject({ url })))),
+      await app.inject({ url: '/', headers: { host: 'evil.example' } }),
+      await app.inject({ url: '/sandbox/outbox', remoteAddress: '10.0.0.5' }),
+    ];
+    for (const res of answers) {
+      const policy = String(res.headers['content-security-policy']);
+      expect(policy).toContain("script-src 'self'");
+      expect(policy).toContain("frame-ancestors 'none'");
+      expect(policy).toContain("img-src 'self' data: blob:");
+      expect(res.headers['x-content-type-options']).toBe('nosniff');
+      expect(res.headers['referrer-policy']).toBe('no-referrer');
+    }
+    expect(answers[0].headers['content-security-policy']).toContain(
+      "connect-src 'self' ws://localhost:80 wss://localhost:80",
+    );
   });
 });
 

@@ -17,7 +17,7 @@ import {
 import type { SandboxContext } from './context.js';
 import { controlRoutes } from './control/routes.js';
 import { FaultTable } from './control/faults.js';
-import { isLoopback } from './control/loopback.js';
+import { controlRefusal, decodedPath, isControlRequest } from './control/guard.js';
 import { RequestLog } from './control/request-log.js';
 import { openDatabase } from './db/database.js';
 import { seedIfFresh } from './db/seed.js';
@@ -25,7 +25,9 @@ import { gameRoutes } from './game/routes.js';
 import { startDrawTimer } from './game/schedule.js';
 import { type CookieVerdict, classifyCookie } from './http/cookies.js';
 import { HttpError, sendMessage } from './http/errors.js';
-import { isApiPath, isControlPath, splitUrl } from './http/paths.js';
+import { hostIsAllowed } from './http/hosts.js';
+import { isApiPath, splitUrl } from './http/paths.js';
+import { setSecurityHeaders } from './http/security-headers.js';
 import { identityRoutes } from './identity/routes.js';
 import { loadTokenSecret, verifyAccessToken } from './identity/tokens.js';
 import { walletRoutes } from './wallet/routes.js';
@@ -51,15 +53,13 @@ declare module 'fastify' {
     sandboxCookie: CookieVerdict;
     /** A dropAfter fault hit this request: its answer is not sent. */
     sandboxDropAfter: boolean;
+    /** A request of the game API (not the control API, not the app's files): recorded and open to faults. */
+    sandboxRecorded: boolean;
   }
 }
 
 const APP_NOT_BUILT =
   'The app is not built yet. Run `npm run build` in the project folder, then reload this page.\n';
-
-function isRecordedApiRequest(pathname: string): boolean {
-  return isApiPath(pathname) && !isControlPath(pathname);
-}
 
 /** Builds the sandbox server; options win over the environment. Call `listen` or `inject` on the result. */
 export function buildSandbox(options: SandboxOptions = {}): FastifyInstance {
@@ -97,6 +97,7 @@ export function buildSandbox(options: SandboxOptions = {}): FastifyInstance {
   app.decorateRequest('sandboxStart', 0);
   app.decorateRequest('sandboxCookie', 'absent');
   app.decorateRequest('sandboxDropAfter', false);
+  app.decorateRequest('sandboxRecorded', false);
 
   // Clients post JSON with no body at all (sign-out, a refresh without a token): that is no body, not bad JSON.
   const defaultJson = app.getDefaultJsonParser('error', 'error');
@@ -109,14 +110,23 @@ export function buildSandbox(options: SandboxOptions = {}): FastifyInstance {
 
   app.addHook('onRequest', async (request, reply) => {
     request.sandboxStart = performance.now();
-    const { path: pathname } = splitUrl(request.url);
-    if (isControlPath(pathname)) {
-      if (!isLoopback(request.socket.remoteAddress)) {
-        return sendMessage(reply, 403, 'The control API answers only this machine.');
-      }
+    if (!hostIsAllowed(request, settings.host, settings.allowedHosts)) {
+      setSecurityHeaders(reply);
+      return sendMessage(
+        reply,
+        421,
+        'This sandbox answers only its own host names; add others to SANDBOX_ALLOWED_HOSTS.',
+      );
+    }
+    setSecurityHeaders(reply, request.headers.host);
+    if (isControlRequest(request)) {
+      const refusal = controlRefusal(request);
+      if (refusal) return sendMessage(reply, refusal.status, refusal.message);
       return;
     }
-    if (!isRecordedApiRequest(pathname)) return;
+    const pathname = decodedPath(request.url);
+    if (!isApiPath(pathname)) return;
+    request.sandboxRecorded = true;
     // Judged before the handler runs, so a sign-out still shows the cookie it came with.
     request.sandboxCookie = classifyCookie(
       request.headers.cookie,
@@ -161,7 +171,7 @@ export function buildSandbox(options: SandboxOptions = {}): FastifyInstance {
     if (request.sandboxDropAfter) return;
     const url = splitUrl(request.url);
     const ms = Math.round(performance.now() - request.sandboxStart);
-    if (isRecordedApiRequest(url.path)) {
+    if (request.sandboxRecorded) {
       requests.add({
         method: request.method,
         ...url,
@@ -204,7 +214,7 @@ export function buildSandbox(options: SandboxOptions = {}): FastifyInstance {
   };
 
   app.setNotFoundHandler((request: FastifyRequest, reply: FastifyReply) => {
-    const { path: pathname } = splitUrl(request.url);
+    const pathname = decodedPath(request.url);
     if ((request.method === 'GET' || request.method === 'HEAD') && !isApiPath(pathname))
       return serveApp(reply);
     return sendMessage(reply, 404, `Not found: ${request.method} ${pathname}`);

@@ -36,6 +36,55 @@ describe('loopback only', () => {
     },
   );
 
+  it.each([
+    '/%73andbox/outbox',
+    '/sandbox/%6Futbox',
+    '/%73%61%6E%64%62%6F%78/outbox?x=1',
+    '/sandbox%2Foutbox',
+  ])('judges the decoded path %s: refused to a LAN peer, answered to this machine', async (url) => {
+    ({ app } = testSandbox());
+    await signIn(app);
+    const far = await app.inject({ url, remoteAddress: '192.168.1.20' });
+    expect(far.statusCode).toBe(403);
+    expect(far.body).not.toMatch(/\d{6}/);
+    const near = await app.inject({ url, remoteAddress: '127.0.0.1' });
+    expect([200, 404]).toContain(near.statusCode);
+  });
+
+  const JSON_TYPE = { 'content-type': 'application/json' };
+  it.each([
+    ['another origin', { ...JSON_TYPE, origin: 'http://evil.example' }, 403],
+    ['the same host on another port', { ...JSON_TYPE, origin: 'http://localhost:8081' }, 403],
+    ['an opaque origin', { ...JSON_TYPE, origin: 'null' }, 403],
+    ['a form body', { 'content-type': 'application/x-www-form-urlencoded' }, 415],
+    ['a text body', { 'content-type': 'text/plain' }, 415],
+    ['no content type', {}, 415],
+  ])(
+    'refuses a reset from %s and keeps the state',
+    async (_case, headers: Record<string, string>, status) => {
+      ({ app } = testSandbox());
+      await signIn(app);
+      const res = await app.inject({
+        method: 'POST',
+        url: '/sandbox/reset',
+        headers: { host: 'localhost:80', ...headers },
+        payload: '{}',
+      });
+      expect(res.statusCode).toBe(status);
+      expect(json(res)).toEqual({ message: expect.any(String) });
+      expect(app.sandbox.db.prepare('SELECT COUNT(*) AS n FROM users').get()).toEqual({ n: 1 });
+    },
+  );
+
+  it('answers its own origin and reads without a content type', async () => {
+    ({ app } = testSandbox());
+    const own = { host: 'localhost:80', origin: 'http://localhost:80' };
+    expect((await post(app, '/sandbox/reset', {}, own)).statusCode).toBe(200);
+    expect((await app.inject({ url: '/sandbox/outbox', headers: own })).statusCode).toBe(200);
+    const foreign = await app.inject({ url: '/sandbox/outbox', headers: { origin: 'http://evil.example' } });
+    expect(foreign.statusCode).toBe(403);
+  });
+
   it('leaves the game API open to every peer', async () => {
     ({ app } = testSandbox());
     const res = await app.inject({ url: '/gamelogic/api/Configuration', remoteAddress: '10.0.0.5' });
@@ -171,7 +220,11 @@ describe('faults', () => {
     expect(performance.now() - started).toBeGreaterThanOrEqual(140);
 
     await post(app, '/sandbox/faults', { status: 500, times: 5 });
-    await app.inject({ method: 'DELETE', url: '/sandbox/faults' });
+    await app.inject({
+      method: 'DELETE',
+      url: '/sandbox/faults',
+      headers: { 'content-type': 'application/json' },
+    });
     expect((await config()).statusCode).toBe(200);
   });
 

@@ -202,7 +202,7 @@ describe('sessions', () => {
   it('expires every access token on the control call while refresh still works', async () => {
     start();
     const { token, refreshToken } = await signIn(app);
-    expect((await post(app, '/sandbox/sessions/expire')).statusCode).toBe(200);
+    expect((await post(app, '/sandbox/sessions/expire', {})).statusCode).toBe(200);
     expect((await me(token)).statusCode).toBe(401);
     const renewed = json<{ token: string }>(await refresh(refreshToken));
     expect((await me(renewed.token)).statusCode).toBe(200);
