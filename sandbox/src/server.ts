@@ -28,8 +28,10 @@ import { HttpError, sendMessage } from './http/errors.js';
 import { hostIsAllowed } from './http/hosts.js';
 import { isApiPath, splitUrl } from './http/paths.js';
 import { setSecurityHeaders } from './http/security-headers.js';
+import { accountRoutes } from './identity/account.js';
 import { identityRoutes } from './identity/routes.js';
 import { loadTokenSecret, verifyAccessToken } from './identity/tokens.js';
+import { uploadRoutes } from './uploads/routes.js';
 import { walletRoutes } from './wallet/routes.js';
 
 export interface SandboxOptions extends Partial<Omit<SandboxSettings, 'configuration'>> {
@@ -199,6 +201,8 @@ export function buildSandbox(options: SandboxOptions = {}): FastifyInstance {
   });
 
   identityRoutes(app, ctx);
+  accountRoutes(app, ctx);
+  uploadRoutes(app, ctx);
   gameRoutes(app, ctx);
   walletRoutes(app, ctx);
   controlRoutes(app, ctx, { faults, requests });
