@@ -3,7 +3,10 @@ import type { GameStatus } from '../models/game-status';
 import type { LeaderboardEntry } from '../models/leaderboard';
 import type { UserProfile } from '../models/user';
 import type { Wallet } from '../models/wallet';
+import type { PickedImage } from '../platform/image-picker';
 import { getSecureStore, type SecureStore } from '../platform/secure-store';
+import * as accountCalls from './account-calls';
+import type { UserSettings } from './account-calls';
 import * as gameCalls from './game-calls';
 import { AppHttpClient } from './http-client/app-http-client-mobile';
 import * as sessionCalls from './session-calls';
@@ -92,5 +95,31 @@ export class ApiService {
     idempotencyKey?: string,
   ): Promise<void> {
     return walletCalls.transferCoffersToHerd(this._transport, currency, provider, amount, idempotencyKey);
+  }
+
+  // ---- profile and settings ----
+
+  /** Sends only the values given; true exactly on 200. */
+  updateMyProfile(
+    fullName?: string | null,
+    email?: string | null,
+    preferredMomoNumber?: string | null,
+  ): Promise<boolean> {
+    return accountCalls.updateMyProfile(this._transport, fullName, email, preferredMomoNumber);
+  }
+
+  /** The new picture's address. @throws ApiHttpException (a non-image file: 400, nothing sent). */
+  uploadMyProfilePicture(file: PickedImage): Promise<string | null> {
+    return accountCalls.uploadMyProfilePicture(this._transport, file);
+  }
+
+  /** The server's reminder settings, or null on any status but 200. */
+  getUserSettings(): Promise<UserSettings | null> {
+    return accountCalls.getUserSettings(this._transport);
+  }
+
+  /** True exactly on 200. */
+  updateReminderSettings(enabled: boolean, threshold: number): Promise<boolean> {
+    return accountCalls.updateReminderSettings(this._transport, enabled, threshold);
   }
 }

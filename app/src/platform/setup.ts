@@ -5,6 +5,9 @@ import { setClipboard, type Clipboard } from './clipboard';
 import { nativeHttpClientFactory } from './http/fetch-http-client';
 import { webHttpClientFactory } from './http/web-http-client';
 import { setHttpClientFactory } from './http';
+import { NativeImagePicker } from './image-picker/native-image-picker';
+import { WebImagePicker } from './image-picker/web-image-picker';
+import { setImagePicker, type ImagePicker } from './image-picker';
 import { createCapacitorPreferencesStore } from './preferences/capacitor-preferences-store';
 import { setPreferencesStore } from './preferences';
 import { StubPushPlatform } from './push/stub-push-platform';
@@ -25,4 +28,5 @@ export function initPlatform(): void {
   setUrlLauncher((native ? new NativeUrlLauncher() : new WebUrlLauncher()) satisfies UrlLauncher);
   setClipboard((native ? new NativeClipboard() : new WebClipboard()) satisfies Clipboard);
   setPushPlatform(new StubPushPlatform() satisfies PushPlatform);
+  setImagePicker((native ? new NativeImagePicker() : new WebImagePicker()) satisfies ImagePicker);
 }

@@ -6,6 +6,8 @@ import { FakeClipboard } from './clipboard/fake-clipboard';
 import { setClipboard } from './clipboard';
 import { setHttpClientFactory } from './http';
 import { ManualMultipartHttpClient } from '../test/manual-multipart-http-client';
+import { FakeImagePicker } from './image-picker/fake-image-picker';
+import { setImagePicker, type ImagePicker } from './image-picker';
 import { MemoryPreferencesStore } from './preferences/memory-preferences-store';
 import { setPreferencesStore } from './preferences';
 import { FakePushPlatform } from './push/fake-push-platform';
@@ -21,6 +23,7 @@ export interface TestPlatform {
   push: FakePushPlatform;
   urlLauncher: FakeUrlLauncher;
   clipboard: FakeClipboard;
+  imagePicker: FakeImagePicker;
 }
 
 /** Installs fresh fakes; call before each test that builds holders or an ApiService. */
@@ -31,6 +34,7 @@ export function installTestPlatform(): TestPlatform {
     push: new FakePushPlatform(),
     urlLauncher: new FakeUrlLauncher(),
     clipboard: new FakeClipboard(),
+    imagePicker: new FakeImagePicker(),
   };
   setSecureStore(platform.secureStore);
   setPreferencesStore(platform.preferences);
@@ -38,5 +42,6 @@ export function installTestPlatform(): TestPlatform {
   setPushPlatform(platform.push);
   setUrlLauncher(platform.urlLauncher);
   setClipboard(platform.clipboard);
+  setImagePicker(platform.imagePicker satisfies ImagePicker);
   return platform;
 }
