@@ -27,6 +27,9 @@ const WithdrawScreen = lazy(() =>
 const SettingsScreen = lazy(() =>
   import('./settings/screens/settings-screen').then((m) => ({ default: m.SettingsScreen })),
 );
+const ProfileScreen = lazy(() =>
+  import('./profile/screens/profile-screen').then((m) => ({ default: m.ProfileScreen })),
+);
 const SupportHomeScreen = lazy(() =>
   import('./support/screens/support-home-screen').then((m) => ({ default: m.SupportHomeScreen })),
 );
@@ -46,6 +49,7 @@ export const routes = {
   topUp: (): Route<boolean> => pageRoute<boolean>('TopUpScreen', () => <TopUpScreen />),
   withdraw: (): Route => pageRoute('WithdrawScreen', () => <WithdrawScreen />),
   settings: (): Route => pageRoute('SettingsScreen', () => <SettingsScreen />),
+  profile: (): Route => pageRoute('ProfileScreen', () => <ProfileScreen />),
   supportHome: (): Route => pageRoute('SupportHomeScreen', () => <SupportHomeScreen />),
   transactionHistory: (): Route => pageRoute('TransactionHistoryScreen', () => <TransactionHistoryScreen />),
 };

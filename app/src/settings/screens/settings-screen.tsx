@@ -1,5 +1,236 @@
-import { PlaceholderScreen } from '../../ui/placeholder-screen';
+import { useState } from 'react';
+import Avatar from '@mui/material/Avatar';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Card from '@mui/material/Card';
+import CardContent from '@mui/material/CardContent';
+import CircularProgress from '@mui/material/CircularProgress';
+import Divider from '@mui/material/Divider';
+import IconButton from '@mui/material/IconButton';
+import List from '@mui/material/List';
+import ListItem from '@mui/material/ListItem';
+import ListItemButton from '@mui/material/ListItemButton';
+import ListItemIcon from '@mui/material/ListItemIcon';
+import ListItemText from '@mui/material/ListItemText';
+import Slider from '@mui/material/Slider';
+import Switch from '@mui/material/Switch';
+import Typography from '@mui/material/Typography';
+import { alpha } from '@mui/material/styles';
+import ArrowBackIcon from '@mui/icons-material/ArrowBack';
+import ChevronRightIcon from '@mui/icons-material/ChevronRight';
+import EditIcon from '@mui/icons-material/Edit';
+import ManageAccountsIcon from '@mui/icons-material/ManageAccounts';
+import NotificationsActiveIcon from '@mui/icons-material/NotificationsActive';
+import PaletteIcon from '@mui/icons-material/Palette';
+import PersonIcon from '@mui/icons-material/Person';
+import { UserSettings } from '../../api/account-calls';
+import { AppConfig } from '../../core/app-config';
+import { useListen } from '../../core/holders';
+import { ThemeProvider, type ThemeMode } from '../../core/services/theme-provider';
+import { useIsMounted } from '../../core/use-is-mounted';
+import { routes } from '../../routes';
+import { BelowAppBar } from '../../dashboard/widgets/below-app-bar';
+import { useFocusTitle } from '../../ui/focus-title';
+import { formatFixed2 } from '../../ui/format/money';
+import { showMessageBar } from '../../ui/message-bar';
+import { useNavigator, usePopSelf } from '../../ui/navigator';
+import { useStatusBarStyle } from '../../ui/status-bar';
+import { TransparentAppBar } from '../../ui/transparent-app-bar';
+import { VeiledBackground } from '../../ui/veiled-background';
+import { SLIDER_MAX, SLIDER_MIN, SLIDER_STEP, sliderLabel, sliderPosition } from '../services/reminder';
+import { SettingsProvider } from '../services/settings-provider';
+import { themeDialogRoute } from '../widgets/theme-dialog';
 
+const MODE_NAMES: Record<ThemeMode, string> = { system: 'System', light: 'Light', dark: 'Dark' };
+
+/** The player card, the way to the profile, the theme and the low-balance reminder. */
 export function SettingsScreen() {
-  return <PlaceholderScreen title="Settings" />;
+  const settingsHolder = useListen(SettingsProvider);
+  const themeHolder = useListen(ThemeProvider);
+  const navigator = useNavigator();
+  const popSelf = usePopSelf();
+  const isMounted = useIsMounted();
+  const focusTitle = useFocusTitle<HTMLDivElement>();
+  const dark = themeHolder.themeMode === 'dark';
+  useStatusBarStyle(dark);
+
+  const [reminder, setReminder] = useState(false);
+  const [threshold, setThreshold] = useState(10.0);
+  // The holder's values are shown until the player changes one: the server's values, arriving
+  // after the local ones, replace them then, so that a save cannot send stale values unseen.
+  const [edited, setEdited] = useState(false);
+  const [shown, setShown] = useState<UserSettings | null>(null);
+  const held = settingsHolder.settings;
+  if (!edited && held && held !== shown) {
+    setShown(held);
+    setReminder(held.isTopUpReminderEnabled);
+    setThreshold(held.topUpReminderThreshold);
+  }
+  const initialised = shown !== null;
+
+  const symbol = AppConfig.currencySymbol;
+
+  const _saveSettings = async () => {
+    const ok = await settingsHolder.saveSettings(new UserSettings(reminder, threshold));
+    if (!isMounted()) return;
+    if (ok) showMessageBar('Settings saved successfully!', 'success');
+    else showMessageBar('Failed to save settings.', 'error');
+  };
+
+  const _showThemeDialog = () => {
+    void navigator.push(themeDialogRoute());
+  };
+
+  const _buildPlayerCard = () => (
+    <Card
+      elevation={2}
+      sx={(theme) => ({ borderRadius: '16px', bgcolor: alpha(theme.palette.background.paper, 0.92) })}
+    >
+      <CardContent sx={{ display: 'flex', alignItems: 'center', gap: 2, '&:last-child': { pb: 2 } }}>
+        <Avatar sx={{ width: 48, height: 48 }}>
+          <PersonIcon />
+        </Avatar>
+        <Box sx={{ flex: 1, minWidth: 0 }}>
+          <Typography component="h2" sx={{ fontWeight: 'bold', fontSize: 18 }}>
+            Player Profile
+          </Typography>
+          <Typography variant="body2" color="text.secondary">
+            Level: Keeper
+          </Typography>
+        </Box>
+        <EditIcon aria-hidden color="action" />
+      </CardContent>
+    </Card>
+  );
+
+  const _buildReminder = () => (
+    <>
+      <ListItem
+        component="div"
+        secondaryAction={
+          <Switch
+            edge="end"
+            checked={reminder}
+            onChange={(_, on) => {
+              setEdited(true);
+              setReminder(on);
+            }}
+            slotProps={{
+              input: { 'aria-labelledby': 'reminder-title', 'aria-describedby': 'reminder-subtitle' },
+            }}
+          />
+        }
+      >
+        <ListItemIcon>
+          <NotificationsActiveIcon />
+        </ListItemIcon>
+        <ListItemText
+          primary="Low Balance Reminder"
+          secondary="Get a notification when your Herd wallet is low."
+          slotProps={{ primary: { id: 'reminder-title' }, secondary: { id: 'reminder-subtitle' } }}
+        />
+      </ListItem>
+      {reminder && (
+        <Box sx={{ px: 3, pt: 1, pb: 1 }}>
+          <Typography id="reminder-threshold-label">
+            Remind me when my balance is below: {symbol} {formatFixed2(threshold)}
+          </Typography>
+          <Slider
+            value={sliderPosition(threshold)}
+            min={SLIDER_MIN}
+            max={SLIDER_MAX}
+            step={SLIDER_STEP}
+            marks
+            valueLabelDisplay="auto"
+            valueLabelFormat={() => sliderLabel(symbol, threshold)}
+            getAriaValueText={() => sliderLabel(symbol, threshold)}
+            onChange={(_, value) => {
+              setEdited(true);
+              setThreshold(value as number);
+            }}
+            slotProps={{ input: { 'aria-labelledby': 'reminder-threshold-label' } }}
+            sx={{ mt: 1 }}
+          />
+        </Box>
+      )}
+    </>
+  );
+
+  return (
+    <VeiledBackground image="./assets/images/login.png">
+      <Box ref={focusTitle} sx={{ display: 'contents' }}>
+        <TransparentAppBar
+          title="Settings"
+          leading={
+            <IconButton edge="start" aria-label="Back" color="inherit" onClick={() => popSelf()}>
+              <ArrowBackIcon />
+            </IconButton>
+          }
+        />
+      </Box>
+      <BelowAppBar>
+        {!initialised ? (
+          <Box sx={{ position: 'absolute', inset: 0, display: 'grid', placeItems: 'center' }}>
+            <CircularProgress aria-label="Loading settings" />
+          </Box>
+        ) : (
+          <Box sx={{ position: 'absolute', inset: 0, overflowY: 'auto' }}>
+            <Box sx={{ p: 2, maxWidth: 600, mx: 'auto' }}>
+              {_buildPlayerCard()}
+              <Card
+                elevation={2}
+                sx={(theme) => ({
+                  mt: 2,
+                  borderRadius: '16px',
+                  bgcolor: alpha(theme.palette.background.paper, 0.92),
+                })}
+              >
+                <List component="div" disablePadding sx={{ py: 1 }}>
+                  <ListItemButton onClick={() => void navigator.push(routes.profile())}>
+                    <ListItemIcon>
+                      <ManageAccountsIcon />
+                    </ListItemIcon>
+                    <ListItemText
+                      primary="Manage Account"
+                      secondary="Edit your details and preferred MoMo number."
+                    />
+                    <ChevronRightIcon aria-hidden />
+                  </ListItemButton>
+                  <Divider />
+                  <ListItemButton onClick={_showThemeDialog} aria-haspopup="dialog">
+                    <ListItemIcon>
+                      <PaletteIcon />
+                    </ListItemIcon>
+                    <ListItemText
+                      primary="Appearance"
+                      secondary={`Current: ${MODE_NAMES[themeHolder.themeMode]}`}
+                    />
+                  </ListItemButton>
+                  <Divider />
+                  {_buildReminder()}
+                </List>
+              </Card>
+              <Divider sx={{ mt: 2 }} />
+              <Box sx={{ mt: 3 }}>
+                {settingsHolder.isLoading ? (
+                  <Box sx={{ display: 'grid', placeItems: 'center', height: 48 }}>
+                    <CircularProgress aria-label="Saving settings" />
+                  </Box>
+                ) : (
+                  <Button
+                    variant="contained"
+                    fullWidth
+                    sx={{ height: 48 }}
+                    onClick={() => void _saveSettings()}
+                  >
+                    Save Settings
+                  </Button>
+                )}
+              </Box>
+            </Box>
+          </Box>
+        )}
+      </BelowAppBar>
+    </VeiledBackground>
+  );
 }

@@ -1,0 +1,107 @@
+import { screen, waitFor } from '@testing-library/react';
+import { http, HttpResponse } from 'msw';
+import { routes } from '../../routes';
+import { recordRequests } from '../../test/msw';
+import { BASE, renderApp, server, testProfile } from '../../test/render';
+
+const ME = `${BASE}/identity/api/Users/me`;
+const PICTURE = `${BASE}/identity/api/Users/me/profile-picture`;
+const PNG = Uint8Array.from(
+  atob('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg=='),
+  (c) => c.charCodeAt(0),
+);
+
+async function openProfile(profile: Record<string, unknown> = testProfile) {
+  const app = await renderApp(routes.profile(), { session: 'signedIn', profile });
+  await screen.findByLabelText('Full Name');
+  return app;
+}
+
+describe('ProfileScreen', () => {
+  it('checks the fields as they are typed, keeps letters out of the number and saves the trimmed values', async () => {
+    const profile = { ...testProfile, fullName: null, preferredMomoNumber: null };
+    const { user } = await openProfile(profile);
+    expect(screen.getByRole('heading', { name: 'Profile' })).toHaveFocus();
+    expect(screen.getByText('H-1001')).toBeInTheDocument();
+    expect(screen.queryByText('Please enter a valid email.')).not.toBeInTheDocument();
+
+    await user.type(screen.getByLabelText('Email'), 'ann@example');
+    expect(screen.getByText('Please enter a valid email.')).toBeInTheDocument();
+    await user.type(screen.getByLabelText('Email'), '.org');
+    expect(screen.queryByText('Please enter a valid email.')).not.toBeInTheDocument();
+
+    const momo = screen.getByLabelText('Preferred MoMo Number');
+    await user.type(momo, '76a12b3');
+    expect(momo).toHaveValue('76123');
+    expect(screen.getByText('Please enter a valid MoMo number.')).toBeInTheDocument();
+    await user.type(momo, '456789012345');
+    expect(momo).toHaveValue('761234567890123');
+
+    const bodies: string[] = [];
+    server.use(
+      http.put(ME, async ({ request }) => {
+        bodies.push(await request.text());
+        return HttpResponse.json({});
+      }),
+    );
+    const { requests } = recordRequests();
+    await user.type(screen.getByLabelText('Full Name'), '  Ann  ');
+    await user.click(screen.getByRole('button', { name: 'Save' }));
+    expect(await screen.findByText('Profile saved.')).toBeInTheDocument();
+    expect(bodies).toEqual([
+      '{"fullName":"Ann","email":"ann@example.org","preferredMomoNumber":"761234567890123"}',
+    ]);
+    // Saved, then read again.
+    await waitFor(async () => expect((await requests()).map((r) => r.method)).toEqual(['PUT', 'GET']));
+  });
+
+  it.each([
+    ['refused', () => HttpResponse.json({ message: 'no' }, { status: 400 }), 'Failed to save profile.'],
+    ['unreachable', () => HttpResponse.error(), 'Failed to save profile: TypeError: Failed to fetch'],
+  ])('says so when the save is %s', async (_case, answer, message) => {
+    const { user } = await openProfile();
+    server.use(http.put(ME, answer));
+    await user.click(screen.getByRole('button', { name: 'Save' }));
+    expect(await screen.findByText(message)).toBeInTheDocument();
+    expect(screen.getByRole('button', { name: 'Save' })).toBeInTheDocument();
+  });
+
+  it('uploads a picked picture, ignores a cancelled pick, refuses a PDF unsent, and keeps the picture address while typing', async () => {
+    const { user, imagePicker } = await openProfile();
+    let pictureUrl: string | null = null;
+    server.use(
+      http.get(ME, () => HttpResponse.json({ ...testProfile, profilePictureUrl: pictureUrl })),
+      http.post(PICTURE, () => {
+        pictureUrl = 'http://localhost/uploads/new.png';
+        return HttpResponse.json({ profilePictureUrl: pictureUrl });
+      }),
+    );
+    const { requests } = recordRequests();
+
+    await user.click(screen.getByRole('button', { name: 'Gallery' }));
+    expect(imagePicker.asked).toEqual([{ source: 'gallery', options: { maxWidth: 1024, quality: 0.85 } }]);
+    expect(await requests()).toEqual([]);
+
+    imagePicker.next = { name: 'doc.png', path: 'doc.png', data: new Blob(['%PDF-1.4\n%%EOF\n']) };
+    await user.click(screen.getByRole('button', { name: 'Camera' }));
+    expect(
+      await screen.findByText(
+        'Upload failed: HTTP 400: Only image uploads are supported. Detected: application/pdf',
+      ),
+    ).toBeInTheDocument();
+    expect(await requests()).toEqual([]);
+
+    imagePicker.next = { name: 'IMG_1', path: 'IMG_1', data: new Blob([PNG]) };
+    await user.click(screen.getByRole('button', { name: 'Gallery' }));
+    expect(await screen.findByText('Profile picture updated.')).toBeInTheDocument();
+    // jsdom loads no pictures, so the avatar's address is read where it is kept.
+    const avatar = () => screen.getByTestId('profile-avatar');
+    await waitFor(() =>
+      expect(avatar().dataset.picture).toMatch(/^http:\/\/localhost\/uploads\/new\.png\?v=\d+$/),
+    );
+    const address = avatar().dataset.picture;
+
+    await user.type(await screen.findByLabelText('Full Name'), ' and more');
+    expect(avatar().dataset.picture).toBe(address);
+  });
+});

@@ -1,0 +1,375 @@
+import {
+  memo,
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type ChangeEvent,
+  type FormEvent,
+  type KeyboardEvent,
+  type PointerEvent,
+  type ReactNode,
+  type RefObject,
+} from 'react';
+import Avatar from '@mui/material/Avatar';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import CircularProgress from '@mui/material/CircularProgress';
+import IconButton from '@mui/material/IconButton';
+import Paper from '@mui/material/Paper';
+import TextField from '@mui/material/TextField';
+import Typography from '@mui/material/Typography';
+import { alpha } from '@mui/material/styles';
+import ArrowBackIcon from '@mui/icons-material/ArrowBack';
+import PersonIcon from '@mui/icons-material/Person';
+import PhotoCameraIcon from '@mui/icons-material/PhotoCamera';
+import PhotoLibraryIcon from '@mui/icons-material/PhotoLibrary';
+import { ApiService } from '../../api/api-service';
+import { errorText } from '../../api/api-exceptions';
+import { useIsMounted } from '../../core/use-is-mounted';
+import { BelowAppBar } from '../../dashboard/widgets/below-app-bar';
+import { PullToRefresh } from '../../dashboard/widgets/pull-to-refresh';
+import type { UserProfile } from '../../models/user';
+import { getImagePicker, type ImageSource } from '../../platform/image-picker';
+import { useFocusTitle } from '../../ui/focus-title';
+import { showMessageBar } from '../../ui/message-bar';
+import { usePopSelf } from '../../ui/navigator';
+import { TransparentAppBar } from '../../ui/transparent-app-bar';
+import { VeiledBackground } from '../../ui/veiled-background';
+import {
+  filterMomoInput,
+  MOMO_MAX_LENGTH,
+  pictureAddress,
+  trimmedOrNull,
+  validateEmail,
+  validateMomoNumber,
+} from '../services/profile-form';
+
+const PICK_OPTIONS = { maxWidth: 1024, quality: 0.85 };
+
+type Field = 'fullName' | 'email' | 'momo';
+
+/** The player's identity, the three editable details and the picture. */
+export function ProfileScreen() {
+  const popSelf = usePopSelf();
+  const isMounted = useIsMounted();
+  const focusTitle = useFocusTitle<HTMLDivElement>();
+  const [_apiService] = useState(() => ApiService.create());
+  const [loading, setLoading] = useState(true);
+  const [saving, setSaving] = useState(false);
+  // Read by the handlers, so that a second Enter or tap while one runs does nothing.
+  const savingRef = useRef(false);
+  const [profile, setProfile] = useState<UserProfile | null>(null);
+  // Taken at each load: the picture is asked for afresh then, not at every keystroke.
+  const [pictureVersion, setPictureVersion] = useState(0);
+  const [fullName, setFullName] = useState('');
+  const [email, setEmail] = useState('');
+  const [momo, setMomo] = useState('');
+  // Fields show their messages once the player has changed them, or after a save was tried.
+  const [touched, setTouched] = useState<Record<Field, boolean>>({
+    fullName: false,
+    email: false,
+    momo: false,
+  });
+  const [submitted, setSubmitted] = useState(false);
+  const emailRef = useRef<HTMLInputElement>(null);
+  const momoRef = useRef<HTMLInputElement>(null);
+  const momoCaret = useRef<number | null>(null);
+
+  const setBusy = (busy: boolean) => {
+    savingRef.current = busy;
+    setSaving(busy);
+  };
+
+  const _load = useCallback(async () => {
+    setLoading(true);
+    try {
+      const loaded = await _apiService.getMyProfile();
+      if (!isMounted()) return;
+      setProfile(loaded);
+      setPictureVersion(Date.now());
+      setFullName(loaded.fullName ?? '');
+      setEmail(loaded.email ?? '');
+      setMomo(loaded.preferredMomoNumber ?? '');
+    } catch (error) {
+      if (isMounted()) showMessageBar(`Failed to load profile: ${errorText(error)}`, 'error');
+    } finally {
+      if (isMounted()) setLoading(false);
+    }
+  }, [_apiService, isMounted]);
+
+  useEffect(() => {
+    void _load();
+  }, [_load]);
+
+  const emailError = validateEmail(email);
+  const momoError = validateMomoNumber(momo);
+  const shows = (field: Field) => touched[field] || submitted;
+
+  const _saveProfile = async (event?: FormEvent) => {
+    event?.preventDefault();
+    if (savingRef.current) return;
+    setSubmitted(true);
+    if (emailError || momoError) return;
+    setBusy(true);
+    try {
+      const ok = await _apiService.updateMyProfile(
+        trimmedOrNull(fullName),
+        trimmedOrNull(email),
+        trimmedOrNull(momo),
+      );
+      if (!isMounted()) return;
+      if (ok) {
+        showMessageBar('Profile saved.', 'success');
+        await _load();
+      } else {
+        showMessageBar('Failed to save profile.', 'error');
+      }
+    } catch (error) {
+      if (isMounted()) showMessageBar(`Failed to save profile: ${errorText(error)}`, 'error');
+    } finally {
+      if (isMounted()) setBusy(false);
+    }
+  };
+
+  // Stable, so that typing in a field does not draw the header (and fetch the picture) again.
+  const loadRef = useRef(_load);
+  loadRef.current = _load;
+  const _pickAndUpload = useCallback(
+    async (source: ImageSource) => {
+      if (savingRef.current) return;
+      let file;
+      try {
+        file = await getImagePicker().pickImage(source, PICK_OPTIONS);
+      } catch (error) {
+        if (isMounted()) showMessageBar(`Upload failed: ${errorText(error)}`, 'error');
+        return;
+      }
+      if (!file || !isMounted()) return;
+      savingRef.current = true;
+      setSaving(true);
+      try {
+        const url = await _apiService.uploadMyProfilePicture(file);
+        if (!isMounted()) return;
+        if (url && url.trim() !== '') {
+          showMessageBar('Profile picture updated.', 'success');
+          await loadRef.current();
+        } else {
+          showMessageBar('Upload failed.', 'error');
+        }
+      } catch (error) {
+        if (isMounted()) showMessageBar(`Upload failed: ${errorText(error)}`, 'error');
+      } finally {
+        if (isMounted()) {
+          savingRef.current = false;
+          setSaving(false);
+        }
+      }
+    },
+    [_apiService, isMounted],
+  );
+
+  const onMomoChange = (event: ChangeEvent<HTMLInputElement>) => {
+    const raw = event.target.value;
+    const caret = event.target.selectionStart ?? raw.length;
+    // The caret stays where it was, less the characters that were refused before it.
+    momoCaret.current = Math.min(filterMomoInput(raw.slice(0, caret)).length, MOMO_MAX_LENGTH);
+    setMomo(filterMomoInput(raw));
+    setTouched((t) => ({ ...t, momo: true }));
+  };
+  useLayoutEffect(() => {
+    const input = momoRef.current;
+    if (input && momoCaret.current !== null && document.activeElement === input) {
+      input.setSelectionRange(momoCaret.current, momoCaret.current);
+    }
+    momoCaret.current = null;
+  }, [momo]);
+
+  const nextOnEnter = (next: RefObject<HTMLInputElement | null>) => (event: KeyboardEvent) => {
+    if (event.key !== 'Enter') return;
+    event.preventDefault();
+    next.current?.focus();
+  };
+
+  // A tap on the page outside the fields puts the keyboard away.
+  const hideKeyboard = (event: PointerEvent) => {
+    const active = document.activeElement;
+    if (
+      active instanceof HTMLInputElement &&
+      !(event.target as HTMLElement).closest('input, button, label')
+    ) {
+      active.blur();
+    }
+  };
+
+  const _buildForm = () => (
+    <Box sx={{ display: 'flex', flexDirection: 'column', gap: 2 }}>
+      <TextField
+        label="Full Name"
+        value={fullName}
+        autoComplete="name"
+        onChange={(e) => {
+          setFullName(e.target.value);
+          setTouched((t) => ({ ...t, fullName: true }));
+        }}
+        onKeyDown={nextOnEnter(emailRef)}
+        slotProps={{ htmlInput: { enterKeyHint: 'next' } }}
+      />
+      <TextField
+        label="Email"
+        type="email"
+        value={email}
+        autoComplete="email"
+        inputRef={emailRef}
+        onChange={(e) => {
+          setEmail(e.target.value);
+          setTouched((t) => ({ ...t, email: true }));
+        }}
+        onKeyDown={nextOnEnter(momoRef)}
+        error={shows('email') && emailError !== null}
+        helperText={shows('email') ? emailError : null}
+        slotProps={{ htmlInput: { inputMode: 'email', enterKeyHint: 'next' } }}
+      />
+      <TextField
+        label="Preferred MoMo Number"
+        placeholder="+26812345678"
+        type="tel"
+        value={momo}
+        autoComplete="tel"
+        inputRef={momoRef}
+        onChange={onMomoChange}
+        error={shows('momo') && momoError !== null}
+        helperText={shows('momo') ? momoError : null}
+        slotProps={{
+          htmlInput: { inputMode: 'tel', enterKeyHint: 'done', maxLength: MOMO_MAX_LENGTH },
+        }}
+      />
+    </Box>
+  );
+
+  const _buildSaveButton = () =>
+    saving ? (
+      <Box sx={{ display: 'grid', placeItems: 'center', height: 48 }}>
+        <CircularProgress aria-label="Saving" />
+      </Box>
+    ) : (
+      <Button type="submit" variant="contained" fullWidth sx={{ height: 48 }}>
+        Save
+      </Button>
+    );
+
+  return (
+    <VeiledBackground image="./assets/images/login.png">
+      <Box ref={focusTitle} sx={{ display: 'contents' }}>
+        <TransparentAppBar
+          title="Profile"
+          leading={
+            <IconButton edge="start" aria-label="Back" color="inherit" onClick={() => popSelf()}>
+              <ArrowBackIcon />
+            </IconButton>
+          }
+        />
+      </Box>
+      <BelowAppBar>
+        {loading ? (
+          <Box sx={{ position: 'absolute', inset: 0, display: 'grid', placeItems: 'center' }}>
+            <CircularProgress aria-label="Loading profile" />
+          </Box>
+        ) : (
+          <PullToRefresh onRefresh={_load} label="Refreshing profile">
+            <Box
+              component="form"
+              noValidate
+              aria-label="Profile"
+              onSubmit={(e: FormEvent) => void _saveProfile(e)}
+              onPointerDown={hideKeyboard}
+              sx={{ p: 2, maxWidth: 600, mx: 'auto', display: 'flex', flexDirection: 'column', gap: 2 }}
+            >
+              <ProfileHeader
+                profile={profile}
+                pictureVersion={pictureVersion}
+                saving={saving}
+                onPick={_pickAndUpload}
+              />
+              <Card>{_buildForm()}</Card>
+              {_buildSaveButton()}
+            </Box>
+          </PullToRefresh>
+        )}
+      </BelowAppBar>
+    </VeiledBackground>
+  );
+}
+
+function Card({ children }: { children: ReactNode }) {
+  return (
+    <Paper
+      elevation={2}
+      sx={(theme) => ({ p: 2, borderRadius: '16px', bgcolor: alpha(theme.palette.background.paper, 0.92) })}
+    >
+      {children}
+    </Paper>
+  );
+}
+
+interface HeaderProps {
+  profile: UserProfile | null;
+  pictureVersion: number;
+  saving: boolean;
+  onPick: (source: ImageSource) => void;
+}
+
+/**
+ * The avatar, the homestead id and number, and the picture buttons. It is drawn again only when the
+ * profile or the saving flag changes; each load of the profile asks for its picture afresh.
+ */
+const ProfileHeader = memo(function ProfileHeader({ profile, pictureVersion, saving, onPick }: HeaderProps) {
+  const src = pictureAddress(profile?.profilePictureUrl, pictureVersion);
+  return (
+    <Card>
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: 2 }}>
+        <Avatar
+          src={src ?? undefined}
+          alt={src ? 'Profile picture' : undefined}
+          data-testid="profile-avatar"
+          data-picture={src ?? undefined}
+          slotProps={{ img: { referrerPolicy: 'no-referrer' } }}
+          sx={{ width: 72, height: 72 }}
+        >
+          <PersonIcon sx={{ fontSize: 40 }} />
+        </Avatar>
+        <Box sx={{ minWidth: 0 }}>
+          <Typography
+            variant="subtitle1"
+            component="p"
+            sx={{ fontWeight: 500, fontSize: 16, overflowWrap: 'anywhere' }}
+          >
+            {profile?.homesteadId || '—'}
+          </Typography>
+          <Typography variant="body2" sx={{ overflowWrap: 'anywhere' }}>
+            {profile?.phoneNumber || '—'}
+          </Typography>
+        </Box>
+      </Box>
+      <Box sx={{ display: 'flex', gap: 1, mt: 2, flexWrap: 'wrap' }}>
+        <Button
+          variant="outlined"
+          startIcon={<PhotoLibraryIcon />}
+          disabled={saving}
+          onClick={() => onPick('gallery')}
+        >
+          Gallery
+        </Button>
+        <Button
+          variant="outlined"
+          startIcon={<PhotoCameraIcon />}
+          disabled={saving}
+          onClick={() => onPick('camera')}
+        >
+          Camera
+        </Button>
+      </Box>
+    </Card>
+  );
+});

@@ -1,0 +1,32 @@
+/** The rules of the profile form, applied to the trimmed text; an empty field always passes. */
+
+export const MOMO_MAX_LENGTH = 15;
+const EMAIL = /^\S+@\S+\.\S+$/;
+const MOMO_NUMBER = /^[+0-9]{8,15}$/;
+
+export function validateEmail(text: string): string | null {
+  const value = text.trim();
+  return value === '' || EMAIL.test(value) ? null : 'Please enter a valid email.';
+}
+
+export function validateMomoNumber(text: string): string | null {
+  const value = text.trim();
+  return value === '' || MOMO_NUMBER.test(value) ? null : 'Please enter a valid MoMo number.';
+}
+
+/** What may be typed into the MoMo field: digits and plus signs, at most 15 of them. */
+export function filterMomoInput(text: string): string {
+  return text.replace(/[^0-9+]/g, '').slice(0, MOMO_MAX_LENGTH);
+}
+
+/** The trimmed text, or null when nothing is left: a blank field is not sent. */
+export function trimmedOrNull(text: string): string | null {
+  const value = text.trim();
+  return value === '' ? null : value;
+}
+
+/** The picture's address with a version that makes caches fetch it afresh; null without a picture. */
+export function pictureAddress(url: string | null | undefined, version: number): string | null {
+  if (!url || url.trim() === '') return null;
+  return `${url}${url.includes('?') ? '&' : '?'}v=${version}`;
+}
