@@ -355,6 +355,7 @@ const ProfileHeader = memo(function ProfileHeader({ profile, pictureVersion, sav
       <Box sx={{ display: 'flex', gap: 1, mt: 2, flexWrap: 'wrap' }}>
         <Button
           variant="outlined"
+          color="inherit"
           startIcon={<PhotoLibraryIcon />}
           disabled={saving}
           onClick={() => onPick('gallery')}
@@ -363,6 +364,7 @@ const ProfileHeader = memo(function ProfileHeader({ profile, pictureVersion, sav
         </Button>
         <Button
           variant="outlined"
+          color="inherit"
           startIcon={<PhotoCameraIcon />}
           disabled={saving}
           onClick={() => onPick('camera')}

@@ -1,0 +1,77 @@
+import { expect, type Page } from '@playwright/test';
+
+export class SettingsPage {
+  constructor(private readonly page: Page) {}
+  get screen() {
+    return this.page.locator('[data-route="SettingsScreen"]');
+  }
+  async expectShown() {
+    await expect(this.screen.getByRole('heading', { name: 'Settings' })).toBeVisible();
+    await expect(this.saveButton).toBeVisible();
+  }
+  get saveButton() {
+    return this.screen.getByRole('button', { name: 'Save Settings' });
+  }
+  get reminderSwitch() {
+    return this.screen.getByRole('switch', { name: 'Low Balance Reminder' });
+  }
+  get slider() {
+    return this.screen.getByRole('slider');
+  }
+  get appearance() {
+    return this.screen.getByRole('button', { name: /^Appearance/ });
+  }
+  reminderText(amount: string) {
+    return this.screen.getByText(`Remind me when my balance is below: E ${amount}`);
+  }
+  async chooseTheme(label: 'System Default' | 'Light' | 'Dark') {
+    await this.appearance.click();
+    const dialog = this.page.getByRole('dialog', { name: 'Choose Theme' });
+    await expect(dialog).toBeVisible();
+    await dialog.getByRole('menuitemradio', { name: label }).click();
+    await expect(dialog).toBeHidden();
+  }
+  async openProfile() {
+    await this.screen.getByRole('button', { name: /^Manage Account/ }).click();
+    const profile = new ProfilePage(this.page);
+    await profile.expectLoaded();
+    return profile;
+  }
+}
+
+export class ProfilePage {
+  constructor(private readonly page: Page) {}
+  get screen() {
+    return this.page.locator('[data-route="ProfileScreen"]');
+  }
+  async expectLoaded() {
+    await expect(this.screen.getByRole('heading', { name: 'Profile' })).toBeVisible();
+    await expect(this.fullName).toBeVisible();
+  }
+  get fullName() {
+    return this.screen.getByLabel('Full Name');
+  }
+  get email() {
+    return this.screen.getByLabel('Email');
+  }
+  get momo() {
+    return this.screen.getByLabel('Preferred MoMo Number');
+  }
+  get saveButton() {
+    return this.screen.getByRole('button', { name: 'Save', exact: true });
+  }
+  get picture() {
+    return this.screen.getByRole('img', { name: 'Profile picture' });
+  }
+  /** Presses "Gallery" (or "Camera") and picks the given file in the browser's chooser. */
+  async pick(button: 'Gallery' | 'Camera', file: { name: string; mimeType: string; buffer: Buffer }) {
+    const chooser = this.page.waitForEvent('filechooser');
+    await this.screen.getByRole('button', { name: button }).click();
+    await (await chooser).setFiles(file);
+  }
+}
+
+/** The bar at the bottom with this text. */
+export function messageBar(page: Page, text: string) {
+  return page.getByRole('status').filter({ hasText: text });
+}
