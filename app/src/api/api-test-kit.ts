@@ -11,10 +11,11 @@ import { AppHttpClient } from './http-client/app-http-client-mobile';
 export function makeService(
   tokens: { jwt?: string; refresh?: string } = {},
   store = new MemorySecureStore(),
+  { timeoutMs }: { timeoutMs?: number } = {},
 ) {
   if (tokens.jwt !== undefined) store.values.set('jwt_token', tokens.jwt);
   if (tokens.refresh !== undefined) store.values.set('refresh_token', tokens.refresh);
-  const service = new ApiService(BASE, store, new AppHttpClient(new ManualMultipartHttpClient()));
+  const service = new ApiService(BASE, store, new AppHttpClient(new ManualMultipartHttpClient(timeoutMs)));
   return { service, store };
 }
 

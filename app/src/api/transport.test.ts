@@ -1,7 +1,8 @@
 import { delay, http, HttpResponse } from 'msw';
-import { recordRequests, server } from '../test/msw';
-import { ApiHttpException } from './api-exceptions';
-import { makeService, ME, PROFILE, REFRESH, reply, type Reply } from './api-test-kit';
+import { BASE, recordRequests, server } from '../test/msw';
+import { ApiHttpException, UnauthorizedException } from './api-exceptions';
+import { captureLog, makeService, ME, PROFILE, REFRESH, reply, type Reply } from './api-test-kit';
+import { withSessionLock } from './session-lock';
 
 describe('request headers', () => {
   it.each([
@@ -194,5 +195,170 @@ describe('concurrent 401s share one refresh', () => {
     );
     await expect(service.getMyProfile()).resolves.toMatchObject({ homesteadId: 'H1' });
     expect((await requests()).map((r) => r.url)).toEqual([ME, ME]);
+  });
+});
+
+describe('a refresh that fails', () => {
+  const WALLETS = `${BASE}/wallet/api/Wallets/me`;
+  type Answer = () => Response | Promise<Response>;
+  const hiccups: Array<[string, Answer]> = [
+    ['no connection', () => HttpResponse.error()],
+    ['no answer within the time-out', () => new Promise<never>(() => {})],
+    ['500', () => new HttpResponse('boom', { status: 500 })],
+    ['503', () => new HttpResponse('maintenance', { status: 503 })],
+  ];
+
+  it.each(hiccups)(
+    'on %s keeps the session: the call fails like one without a connection',
+    async (_name, answer) => {
+      const { service, store } = makeService({ jwt: 'jwt-1', refresh: 'rt-1' }, undefined, { timeoutMs: 50 });
+      server.use(
+        http.get(WALLETS, () => new HttpResponse('expired', { status: 401 })),
+        http.post(REFRESH, answer),
+      );
+      const error = await service.getMyWallets().catch((e: unknown) => e);
+      expect(error).toBeInstanceOf(TypeError);
+      expect(error).not.toBeInstanceOf(UnauthorizedException);
+      expect(Object.fromEntries(store.values)).toEqual({ jwt_token: 'jwt-1', refresh_token: 'rt-1' });
+    },
+  );
+
+  it.each([400, 401, 403])('refused with %s: the 401 stands and the tokens stay', async (status) => {
+    const { service, store } = makeService({ jwt: 'jwt-1', refresh: 'rt-1' });
+    server.use(
+      http.get(WALLETS, () => new HttpResponse('expired', { status: 401 })),
+      http.post(REFRESH, () => new HttpResponse('no', { status })),
+    );
+    await expect(service.getMyWallets()).rejects.toBeInstanceOf(UnauthorizedException);
+    expect(Object.fromEntries(store.values)).toEqual({ jwt_token: 'jwt-1', refresh_token: 'rt-1' });
+  });
+
+  it('a server failure keeps the log lines and the call-log entry of the failed request', async () => {
+    const { service } = makeService({ jwt: 'jwt-1', refresh: 'rt-1' });
+    const log = captureLog();
+    server.use(
+      http.get(ME, () => new HttpResponse('expired', { status: 401 })),
+      http.post(REFRESH, () => new HttpResponse('', { status: 502 })),
+    );
+    await expect(service.getMyProfile()).rejects.toThrow(TypeError);
+    expect(log.messages).toContain('[ApiService] Session refresh failed (status: 502)');
+    expect(log.messages.at(-1)).toMatch(
+      /ERROR: TypeError: Failed to fetch: the session could not be renewed \(status 502\)\nDuration: \d+ms\n/,
+    );
+  });
+});
+
+describe('one renewal across pages', () => {
+  it('tokens rotated by another page while this one waited for the lock: no refresh is sent', async () => {
+    const { service, store } = makeService({ jwt: 'old', refresh: 'rt-1' });
+    const { requests } = recordRequests();
+    let release!: () => void;
+    const otherPageDone = new Promise<void>((resolve) => (release = resolve));
+    let otherPageHolds!: () => void;
+    const holding = new Promise<void>((resolve) => (otherPageHolds = resolve));
+    // Another page holds the session lock and rotates the tokens.
+    const otherPage = withSessionLock(async () => {
+      otherPageHolds();
+      await otherPageDone;
+      store.values.set('jwt_token', 'new');
+      store.values.set('refresh_token', 'rt-2');
+    });
+    await holding;
+    server.use(
+      http.get(ME, ({ request }) =>
+        request.headers.get('cookie') === 'x-access-token=new'
+          ? HttpResponse.json(PROFILE)
+          : new HttpResponse('expired', { status: 401 }),
+      ),
+      http.post(REFRESH, () => HttpResponse.json({ token: 'spent', refreshToken: 'spent' })),
+    );
+
+    const profile = service.getMyProfile();
+    await delay(20);
+    release();
+    await otherPage;
+
+    await expect(profile).resolves.toMatchObject({ homesteadId: 'H1' });
+    const sent = await requests();
+    expect(sent.map((r) => [r.url, r.headers.cookie])).toEqual([
+      [ME, 'x-access-token=old'],
+      [ME, 'x-access-token=new'],
+    ]);
+    expect(Object.fromEntries(store.values)).toEqual({ jwt_token: 'new', refresh_token: 'rt-2' });
+  });
+
+  it('uses Web Locks where the browser has them', async () => {
+    const names: string[] = [];
+    const locks = {
+      request: async (name: string, work: () => Promise<unknown>) => {
+        names.push(name);
+        return work();
+      },
+    };
+    Object.defineProperty(navigator, 'locks', { value: locks, configurable: true });
+    try {
+      await expect(withSessionLock(async () => 7)).resolves.toBe(7);
+      expect(names).toEqual(['tarnhold-session']);
+    } finally {
+      Reflect.deleteProperty(navigator, 'locks');
+    }
+  });
+});
+
+describe('sign-out and renewal', () => {
+  const LOGOUT = `${BASE}/identity/api/Auth/logout`;
+
+  it('"Log out" during a refresh waits for it and then deletes: no token survives', async () => {
+    const { service, store } = makeService({ jwt: 'old', refresh: 'rt-1' });
+    const { requests } = recordRequests();
+    let refreshArrived!: () => void;
+    const arrived = new Promise<void>((resolve) => (refreshArrived = resolve));
+    server.use(
+      http.get(ME, ({ request }) =>
+        request.headers.get('cookie') === 'x-access-token=new'
+          ? HttpResponse.json(PROFILE)
+          : new HttpResponse('expired', { status: 401 }),
+      ),
+      http.post(REFRESH, async () => {
+        refreshArrived();
+        await delay(40);
+        return HttpResponse.json({ token: 'new', refreshToken: 'rt-2' });
+      }),
+      http.post(LOGOUT, () => new HttpResponse(null, { status: 200 })),
+    );
+
+    const profile = service.getMyProfile().catch((e: unknown) => e);
+    await arrived;
+    await service.logout();
+
+    expect(store.values.size).toBe(0);
+    await profile;
+    expect(store.values.size).toBe(0);
+    expect((await requests()).filter((r) => r.url === REFRESH)).toHaveLength(1);
+  });
+
+  it('a 401 answered after the sign-out sends no refresh and writes nothing', async () => {
+    const { service, store } = makeService({ jwt: 'old', refresh: 'rt-1' });
+    const { requests } = recordRequests();
+    let answer!: () => void;
+    const answered = new Promise<void>((resolve) => (answer = resolve));
+    server.use(
+      http.get(ME, async () => {
+        await answered;
+        return new HttpResponse('expired', { status: 401 });
+      }),
+      http.post(REFRESH, () => HttpResponse.json({ token: 'new', refreshToken: 'rt-2' })),
+      http.post(LOGOUT, () => new HttpResponse(null, { status: 200 })),
+    );
+    const profile = service.getMyProfile().catch((e: unknown) => e);
+    await delay(10);
+    await service.logout();
+    answer();
+    expect(await profile).toMatchObject({ statusCode: 401 });
+    expect(store.values.size).toBe(0);
+    expect((await requests()).map((r) => new URL(r.url).pathname)).toEqual([
+      '/identity/api/Users/me',
+      '/identity/api/Auth/logout',
+    ]);
   });
 });

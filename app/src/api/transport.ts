@@ -1,8 +1,9 @@
 import { asObject, decodeJson } from '../models/json';
-import type { HttpResponse } from '../platform/http';
+import { ConnectionError, type HttpResponse } from '../platform/http';
 import type { SecureStore } from '../platform/secure-store';
 import { callLogEntry, log, type CallLogDetails, type Headers } from './call-log';
 import type { AppHttpClient } from './http-client/app-http-client-mobile';
+import { withSessionLock } from './session-lock';
 
 export type { Headers } from './call-log';
 type Method = 'GET' | 'POST' | 'PUT';
@@ -15,11 +16,11 @@ export function isNotBlank(value: unknown): value is string {
   return typeof value === 'string' && value.trim() !== '';
 }
 
-/**
- * One session refresh at a time per store: every instance that shares the store joins the refresh
- * that is already running instead of spending the (rotating) refresh token a second time.
- */
-const refreshesInFlight = new WeakMap<SecureStore, Promise<boolean>>();
+/** Refresh answers that refuse the session; any other failure leaves it standing. */
+const REFUSED = new Set([400, 401, 403]);
+
+/** Renewals running in this page, per store and per session cookie the failed requests carried. */
+const renewalsInFlight = new WeakMap<SecureStore, Map<string | null, Promise<boolean>>>();
 
 /** The session token a set of request headers carries, if any. */
 function cookieOf(headers: Headers): string | undefined {
@@ -104,15 +105,11 @@ export class ApiTransport {
   }
 
   /**
-   * Headers for the one retry after a 401, or null to keep the 401. When the stored session changed
-   * since the request went out (another request refreshed it meanwhile) the retry uses it directly;
-   * otherwise it waits for a refresh, shared with any other request that is already refreshing.
+   * Headers for the one retry after a 401, or null to keep the 401: the caller's headers with the
+   * session as it is stored after the renewal.
    */
   private async _headersAfter401(sent: Headers): Promise<Headers | null> {
-    const current = await this._getHeaders();
-    const currentCookie = current['Cookie'];
-    const sessionChanged = currentCookie !== undefined && currentCookie !== cookieOf(sent);
-    if (!sessionChanged && !(await this._sharedRefresh())) return null;
+    if (!(await this._sharedRenewal(cookieOf(sent) ?? null))) return null;
     const merged: Headers = { ...sent };
     const fresh = await this._getHeaders();
     for (const name of Object.keys(merged)) {
@@ -121,27 +118,67 @@ export class ApiTransport {
     return { ...merged, ...fresh };
   }
 
-  private _sharedRefresh(): Promise<boolean> {
-    let running = refreshesInFlight.get(this._storage);
+  /** Requests of this page that got a 401 with the same session join one renewal. */
+  private _sharedRenewal(sentCookie: string | null): Promise<boolean> {
+    let running = renewalsInFlight.get(this._storage);
     if (!running) {
-      running = this._refreshSession().finally(() => refreshesInFlight.delete(this._storage));
-      refreshesInFlight.set(this._storage, running);
+      running = new Map();
+      renewalsInFlight.set(this._storage, running);
     }
-    return running;
+    const perStore = running;
+    let renewal = perStore.get(sentCookie);
+    if (!renewal) {
+      renewal = this._renewAfter401(sentCookie).finally(() => perStore.delete(sentCookie));
+      perStore.set(sentCookie, renewal);
+    }
+    return renewal;
   }
 
+  /**
+   * One renewal at a time across every page: inside the session lock the stored tokens are read
+   * again, and nothing is sent when another page or request already rotated them (the retry then
+   * uses theirs) or signed out (the 401 stands).
+   */
+  private async _renewAfter401(sentCookie: string | null): Promise<boolean> {
+    const seenRefresh = await this._storage.read(REFRESH_TOKEN);
+    return withSessionLock(async () => {
+      const stored = (await this._getHeaders())['Cookie'] ?? null;
+      const refresh = await this._storage.read(REFRESH_TOKEN);
+      if (stored === sentCookie && refresh === seenRefresh) return this._refreshSession();
+      if (stored !== null) return true;
+      // Signed out meanwhile: a cookie this page wrote for the old session must not stay.
+      this._httpClient.endSession();
+      return false;
+    });
+  }
+
+  /**
+   * Renews the session with the stored refresh token. True when renewed; false when the server
+   * refused it (400, 401, 403) or its answer holds no session. A refresh that gets no answer, times
+   * out or meets a server failure is no verdict on the session: the tokens stay and the request
+   * fails with a ConnectionError, like one without a connection. Tokens are never deleted here.
+   */
   async _refreshSession(): Promise<boolean> {
+    log('Attempting to refresh session');
+    let response: HttpResponse;
     try {
-      log('Attempting to refresh session');
       const url = `${this.baseUrl}/identity/api/auth/refresh`;
       const headers = await this._getHeaders({ includeAuth: false });
       const refreshToken = await this._storage.read(REFRESH_TOKEN);
       const body = isNotBlank(refreshToken) ? JSON.stringify({ refreshToken }) : undefined;
-      const response = await this._httpClient.post(url, body, headers);
-      if (response.status !== 200) {
-        log(`Session refresh failed (status: ${response.status})`);
-        return false;
-      }
+      response = await this._httpClient.post(url, body, headers);
+    } catch (error) {
+      log(`Session refresh failed with exception: ${String(error)}`);
+      throw error instanceof TypeError ? error : new ConnectionError(`Failed to fetch: ${String(error)}`);
+    }
+    if (response.status !== 200) {
+      log(`Session refresh failed (status: ${response.status})`);
+      if (REFUSED.has(response.status)) return false;
+      throw new ConnectionError(
+        `Failed to fetch: the session could not be renewed (status ${response.status})`,
+      );
+    }
+    try {
       const data = asObject(decodeJson(response.body), 'refresh answer');
       const accessToken = data.token ?? data.accessToken;
       const newRefreshToken = data.refreshToken;
@@ -155,11 +192,20 @@ export class ApiTransport {
     }
   }
 
-  /** Deletes both tokens; `quiet` goes on past a failing delete instead of throwing. */
+  /**
+   * Deletes both tokens once no refresh is running in any page (so none writes its tokens back
+   * afterwards) and forgets the session cookie; `quiet` goes on past a failing delete.
+   */
   async _deleteSession({ quiet = false }: { quiet?: boolean } = {}): Promise<void> {
     const remove = (key: string) =>
       quiet ? this._storage.delete(key).catch(() => {}) : this._storage.delete(key);
-    await remove(JWT_TOKEN);
-    await remove(REFRESH_TOKEN);
+    try {
+      await withSessionLock(async () => {
+        await remove(JWT_TOKEN);
+        await remove(REFRESH_TOKEN);
+      });
+    } finally {
+      this._httpClient.endSession();
+    }
   }
 }

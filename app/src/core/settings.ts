@@ -24,6 +24,11 @@ export const buildSettings = {
   get explorerTxUrl(): string {
     return (env.VITE_EXPLORER_TX_URL as string | undefined) ?? '';
   },
+  /** Milliseconds after which an HTTP request is given up and fails like a dropped connection. */
+  get httpTimeoutMs(): number {
+    const value = Number((env.VITE_HTTP_TIMEOUT_MS as string | undefined) ?? '');
+    return Number.isFinite(value) && value > 0 ? value : 30_000;
+  },
   get firebase(): FirebaseOptions | null {
     const options = {
       apiKey: (env.VITE_FIREBASE_API_KEY as string | undefined) ?? '',

@@ -1,5 +1,5 @@
 import type { HttpResponse, MultipartRequest } from '../platform/http';
-import { FetchHttpClient, readResponse, withoutContentType } from '../platform/http/fetch-http-client';
+import { FetchHttpClient, timedFetch, withoutContentType } from '../platform/http/fetch-http-client';
 
 function quoted(value: string): string {
   return value.replace(/[\r\n"]/g, (c) => encodeURIComponent(c));
@@ -47,6 +47,6 @@ export class ManualMultipartHttpClient extends FetchHttpClient {
   override async sendMultipart(request: MultipartRequest): Promise<HttpResponse> {
     const { body, contentType } = await encodeMultipart(request);
     const headers = { ...withoutContentType(request.headers), 'Content-Type': contentType };
-    return readResponse(await fetch(request.url, { method: request.method, headers, body }));
+    return timedFetch(request.url, { method: request.method, headers, body }, this.timeoutMs);
   }
 }

@@ -25,6 +25,11 @@ export class AppHttpClient {
     return this._client.send({ method: 'PUT', url: uri, headers: { ...headers }, body });
   }
 
+  /** The player signed out: the platform forgets what carries the session besides the headers. */
+  endSession(): void {
+    this._client.endSession();
+  }
+
   /** Multipart upload; the answer is read whole. */
   send(request: MultipartRequest): Promise<HttpResponse> {
     return this._client.sendMultipart(request);

@@ -1,6 +1,8 @@
 import { http, HttpResponse } from 'msw';
 import { BASE, recordRequests, server } from '../../test/msw';
 import { FetchHttpClient } from './fetch-http-client';
+import { ConnectionError } from './index';
+import { WebHttpClient } from './web-http-client';
 
 describe('FetchHttpClient', () => {
   it('sends the headers as given, Cookie included, and lower-cases response header names', async () => {
@@ -18,5 +20,55 @@ describe('FetchHttpClient', () => {
     expect(response.headers['x-req-id']).toBe('7');
     const [request] = await requests();
     expect([request!.headers.cookie, request!.body]).toEqual(['x-access-token=t', '{"a":1}']);
+  });
+});
+
+describe('time-out', () => {
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  it.each([
+    ['FetchHttpClient', () => new FetchHttpClient()],
+    ['WebHttpClient', () => new WebHttpClient()],
+  ])(
+    '%s gives up on a server that never answers after 30 s, failing like a dropped connection',
+    async (_name, makeClient) => {
+      vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+      server.use(http.get(`${BASE}/never`, () => new Promise<never>(() => {})));
+      let settled = false;
+      const outcome = makeClient()
+        .send({ method: 'GET', url: `${BASE}/never`, headers: {} })
+        .catch((error: unknown) => error)
+        .finally(() => (settled = true));
+
+      await vi.advanceTimersByTimeAsync(29_999);
+      expect(settled).toBe(false);
+      await vi.advanceTimersByTimeAsync(1);
+      const error = await outcome;
+      expect(error).toBeInstanceOf(ConnectionError);
+      expect(error).toBeInstanceOf(TypeError);
+      expect(String(error)).toBe('TypeError: Failed to fetch: no answer within 30 s');
+    },
+  );
+
+  it('an answer in time clears the timer', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    server.use(http.get(`${BASE}/x`, () => new HttpResponse('ok')));
+    await expect(
+      new FetchHttpClient().send({ method: 'GET', url: `${BASE}/x`, headers: {} }),
+    ).resolves.toMatchObject({
+      body: 'ok',
+    });
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
+  it('a dropped connection passes on as it is', async () => {
+    server.use(http.get(`${BASE}/x`, () => HttpResponse.error()));
+    const error = await new FetchHttpClient(50)
+      .send({ method: 'GET', url: `${BASE}/x`, headers: {} })
+      .catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(TypeError);
+    expect(error).not.toBeInstanceOf(ConnectionError);
   });
 });

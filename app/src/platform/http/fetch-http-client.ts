@@ -1,4 +1,11 @@
-import type { HttpClient, HttpRequest, HttpResponse, MultipartRequest } from './index';
+import { buildSettings } from '../../core/settings';
+import {
+  ConnectionError,
+  type HttpClient,
+  type HttpRequest,
+  type HttpResponse,
+  type MultipartRequest,
+} from './index';
 
 /** Response headers as a map with lower-case names. */
 export async function readResponse(response: Response): Promise<HttpResponse> {
@@ -7,6 +14,31 @@ export async function readResponse(response: Response): Promise<HttpResponse> {
     headers[name.toLowerCase()] = value;
   });
   return { status: response.status, body: await response.text(), headers };
+}
+
+/**
+ * `fetch` and the reading of its answer, given up after `timeoutMs`: the request is aborted and
+ * fails with a ConnectionError, the way a dropped connection fails.
+ */
+export async function timedFetch(
+  url: string,
+  init: RequestInit,
+  timeoutMs: number = buildSettings.httpTimeoutMs,
+): Promise<HttpResponse> {
+  const controller = new AbortController();
+  let timedOut = false;
+  const timer = setTimeout(() => {
+    timedOut = true;
+    controller.abort();
+  }, timeoutMs);
+  try {
+    return await readResponse(await fetch(url, { ...init, signal: controller.signal }));
+  } catch (error) {
+    if (timedOut) throw new ConnectionError(`Failed to fetch: no answer within ${timeoutMs / 1000} s`);
+    throw error;
+  } finally {
+    clearTimeout(timer);
+  }
 }
 
 export function formDataOf(request: MultipartRequest): FormData {
@@ -32,23 +64,24 @@ export function withoutContentType(headers: Record<string, string>): Record<stri
  * (fetch runs through native HTTP there) and by tests under Node.
  */
 export class FetchHttpClient implements HttpClient {
-  async send(request: HttpRequest): Promise<HttpResponse> {
-    const response = await fetch(request.url, {
-      method: request.method,
-      headers: request.headers,
-      body: request.body,
-    });
-    return readResponse(response);
+  constructor(protected readonly timeoutMs: number = buildSettings.httpTimeoutMs) {}
+
+  send(request: HttpRequest): Promise<HttpResponse> {
+    const { method, headers, body } = request;
+    return timedFetch(request.url, { method, headers, body }, this.timeoutMs);
   }
 
-  async sendMultipart(request: MultipartRequest): Promise<HttpResponse> {
-    const response = await fetch(request.url, {
+  sendMultipart(request: MultipartRequest): Promise<HttpResponse> {
+    const init = {
       method: request.method,
       headers: withoutContentType(request.headers),
       body: formDataOf(request),
-    });
-    return readResponse(response);
+    };
+    return timedFetch(request.url, init, this.timeoutMs);
   }
+
+  /** The session travels only in the request headers here. */
+  endSession(): void {}
 }
 
 export const nativeHttpClientFactory = (): HttpClient => new FetchHttpClient() satisfies HttpClient;

@@ -22,11 +22,19 @@ export interface HttpResponse {
   headers: Record<string, string>;
 }
 
-/** The underlying HTTP client of the platform. */
+/** The underlying HTTP client of the platform. Every request gives up after the time-out setting. */
 export interface HttpClient {
   send(request: HttpRequest): Promise<HttpResponse>;
   sendMultipart(request: MultipartRequest): Promise<HttpResponse>;
+  /** The player signed out: forget whatever carries the session outside the request headers. */
+  endSession(): void;
 }
+
+/**
+ * No usable answer: the connection failed or was dropped, or the server did not answer in time. A
+ * TypeError, like the one `fetch` throws without a connection, so every caller treats them alike.
+ */
+export class ConnectionError extends TypeError {}
 
 let factory: (() => HttpClient) | null = null;
 

@@ -1,4 +1,4 @@
-import { delay, http, HttpResponse } from 'msw';
+import { http, HttpResponse } from 'msw';
 import { BASE, recordRequests, server } from '../../test/msw';
 import { WebHttpClient } from './web-http-client';
 
@@ -6,13 +6,17 @@ const URL_A = `${BASE}/a`;
 
 /** The session cookie as the page's cookie jar holds it now. */
 const jarCookie = () => document.cookie.split('; ').find((c) => c.startsWith('x-access-token=')) ?? null;
+const withToken = (token: string) => ({
+  'Content-Type': 'application/json',
+  Cookie: `x-access-token=${token}`,
+});
 
 describe('WebHttpClient', () => {
   afterEach(() => {
     document.cookie = 'x-access-token=; path=/; Max-Age=0';
   });
 
-  it('moves the Cookie header into a same-origin cookie for the time of the request', async () => {
+  it('moves the Cookie header into a same-origin cookie that stays for the session', async () => {
     const client = new WebHttpClient();
     const { requests } = recordRequests();
     let duringRequest: string | null = null;
@@ -23,14 +27,11 @@ describe('WebHttpClient', () => {
       }),
     );
 
-    const response = await client.send({
-      method: 'GET',
-      url: URL_A,
-      headers: { 'Content-Type': 'application/json', Cookie: 'x-access-token=tok-1' },
-    });
+    const response = await client.send({ method: 'GET', url: URL_A, headers: withToken('tok-1') });
 
     expect(duringRequest).toBe('x-access-token=tok-1');
-    expect(jarCookie()).toBeNull();
+    // Kept: another page may be sending a request with it right now.
+    expect(jarCookie()).toBe('x-access-token=tok-1');
     const [request] = await requests();
     expect(request!.headers.cookie).toBeUndefined();
     expect(request!.headers['content-type']).toBe('application/json');
@@ -38,50 +39,46 @@ describe('WebHttpClient', () => {
     expect(response.headers['x-thing']).toBe('v');
   });
 
-  it('keeps the cookie while any request that carries it is in flight', async () => {
+  it('each request carries the token it read: a rotated token replaces the cookie', async () => {
     const client = new WebHttpClient();
     const seen: Array<string | null> = [];
     server.use(
-      http.get(`${BASE}/slow`, async () => {
-        await delay(40);
-        seen.push(jarCookie());
-        return new HttpResponse('slow');
-      }),
       http.get(URL_A, () => {
         seen.push(jarCookie());
-        return new HttpResponse('fast');
+        return new HttpResponse('ok');
       }),
     );
-    const cookie = { Cookie: 'x-access-token=tok-2' };
-    const slow = client.send({ method: 'GET', url: `${BASE}/slow`, headers: cookie });
-    await client.send({ method: 'GET', url: URL_A, headers: cookie });
-    expect(jarCookie()).toBe('x-access-token=tok-2');
-    await slow;
-    expect(seen).toEqual(['x-access-token=tok-2', 'x-access-token=tok-2']);
-    expect(jarCookie()).toBeNull();
+    await client.send({ method: 'GET', url: URL_A, headers: withToken('tok-1') });
+    await client.send({ method: 'GET', url: URL_A, headers: withToken('tok-2') });
+    expect(seen).toEqual(['x-access-token=tok-1', 'x-access-token=tok-2']);
   });
 
-  it('a request without a Cookie header expires a left-over session cookie', async () => {
-    document.cookie = 'x-access-token=stale; path=/';
-    const client = new WebHttpClient();
-    let duringRequest: string | null = 'unset';
-    server.use(
-      http.post(URL_A, () => {
-        duringRequest = jarCookie();
-        return new HttpResponse(null, { status: 204 });
-      }),
-    );
-    await client.send({ method: 'POST', url: URL_A, headers: {}, body: '{}' });
-    expect(duringRequest).toBeNull();
-    expect(jarCookie()).toBeNull();
-  });
+  it.each([
+    ['an answer', () => new HttpResponse(null, { status: 204 })],
+    ['a failure', () => HttpResponse.error()],
+  ])(
+    'a request without the session, ending in %s, leaves the cookie of another page alone',
+    async (_name, answer) => {
+      document.cookie = 'x-access-token=other-page; path=/';
+      const client = new WebHttpClient();
+      let duringRequest: string | null = null;
+      server.use(
+        http.post(URL_A, () => {
+          duringRequest = jarCookie();
+          return answer();
+        }),
+      );
+      await client.send({ method: 'POST', url: URL_A, headers: {}, body: '{}' }).catch(() => {});
+      expect(duringRequest).toBe('x-access-token=other-page');
+      expect(jarCookie()).toBe('x-access-token=other-page');
+    },
+  );
 
-  it('expires the cookie after a failed request too', async () => {
+  it('sign-out removes the cookie', async () => {
     const client = new WebHttpClient();
-    server.use(http.get(URL_A, () => HttpResponse.error()));
-    await expect(
-      client.send({ method: 'GET', url: URL_A, headers: { Cookie: 'x-access-token=tok-3' } }),
-    ).rejects.toThrow();
+    server.use(http.get(URL_A, () => new HttpResponse('ok')));
+    await client.send({ method: 'GET', url: URL_A, headers: withToken('tok-3') });
+    client.endSession();
     expect(jarCookie()).toBeNull();
   });
 
@@ -92,7 +89,7 @@ describe('WebHttpClient', () => {
     const response = await client.sendMultipart({
       method: 'POST',
       url: URL_A,
-      headers: { 'Content-Type': 'application/json', Cookie: 'x-access-token=tok-4' },
+      headers: withToken('tok-4'),
       fields: {},
       files: [
         {
@@ -107,6 +104,6 @@ describe('WebHttpClient', () => {
     const [request] = await requests();
     expect(request!.headers['content-type']).toMatch(/^multipart\/form-data; boundary=/);
     expect(request!.headers.cookie).toBeUndefined();
-    expect(jarCookie()).toBeNull();
+    expect(jarCookie()).toBe('x-access-token=tok-4');
   });
 });

@@ -1,15 +1,21 @@
+import { buildSettings } from '../../core/settings';
 import type { HttpClient, HttpRequest, HttpResponse, MultipartRequest } from './index';
-import { formDataOf, readResponse, withoutContentType } from './fetch-http-client';
+import { formDataOf, timedFetch, withoutContentType } from './fetch-http-client';
 
 /**
  * Browsers refuse a script-set `Cookie` header. The web build is served from the API's own origin,
- * so the session travels as a same-origin cookie set right before the request and expired as soon as
- * no request that carries it is in flight, so the token does not linger in the cookie jar.
+ * so the session travels as a same-origin cookie. Every page of the origin shares the cookie jar,
+ * so the cookie is kept for the session's life rather than per request (one page expiring it could
+ * strip it from a request another page is sending): each request that carries the session writes
+ * the token it read, when the jar does not hold it already, and only sign-out removes it. Requests
+ * built without the session send no cookies at all.
  */
-const cookieJar = {
-  inFlight: 0,
-  names: new Set<string>(),
-};
+const SESSION_COOKIE = 'x-access-token';
+const COOKIE_NAME = /^[!#$%&'*+\-.^_`|~0-9A-Za-z]+$/;
+
+function attributes(): string {
+  return `; path=/; SameSite=Strict${location.protocol === 'https:' ? '; Secure' : ''}`;
+}
 
 function splitCookieHeader(header: string): Array<[string, string]> {
   return header
@@ -20,22 +26,17 @@ function splitCookieHeader(header: string): Array<[string, string]> {
       const at = part.indexOf('=');
       return [part.slice(0, at).trim(), part.slice(at + 1).trim()] as [string, string];
     })
-    .filter(([name]) => /^[!#$%&'*+\-.^_`|~0-9A-Za-z]+$/.test(name));
+    .filter(([name]) => COOKIE_NAME.test(name));
 }
 
-/** The session cookie is expired even when this page did not set it (left over from a crash). */
-const SESSION_COOKIE = 'x-access-token';
-
-function expireCookies(): void {
-  for (const name of new Set([SESSION_COOKIE, ...cookieJar.names])) {
-    document.cookie = `${name}=; path=/; SameSite=Strict; Max-Age=0`;
-  }
-  cookieJar.names.clear();
+function jarHolds(name: string, value: string): boolean {
+  return document.cookie.split('; ').includes(`${name}=${value}`);
 }
 
-function takeCookieHeader(headers: Record<string, string>): {
+/** The request headers without `Cookie`, and whether the request carries the session. */
+function carrySession(headers: Record<string, string>): {
   headers: Record<string, string>;
-  cookie: string | null;
+  credentials: RequestCredentials;
 } {
   let cookie: string | null = null;
   const rest: Record<string, string> = {};
@@ -43,44 +44,30 @@ function takeCookieHeader(headers: Record<string, string>): {
     if (name.toLowerCase() === 'cookie') cookie = value;
     else rest[name] = value;
   }
-  return { headers: rest, cookie };
-}
-
-async function withSessionCookie(
-  headers: Record<string, string>,
-  run: (headers: Record<string, string>, credentials: RequestCredentials) => Promise<Response>,
-): Promise<HttpResponse> {
-  const { headers: rest, cookie } = takeCookieHeader(headers);
-  if (cookie === null) {
-    if (cookieJar.inFlight === 0) expireCookies();
-    // No cookies at all on a request that was built without the session.
-    return readResponse(await run(rest, 'omit'));
-  }
+  if (cookie === null) return { headers: rest, credentials: 'omit' };
   for (const [name, value] of splitCookieHeader(cookie)) {
-    document.cookie = `${name}=${value}; path=/; SameSite=Strict`;
-    cookieJar.names.add(name);
+    if (!jarHolds(name, value)) document.cookie = `${name}=${value}${attributes()}`;
   }
-  cookieJar.inFlight++;
-  try {
-    const response = await run(rest, 'same-origin');
-    return await readResponse(response);
-  } finally {
-    cookieJar.inFlight--;
-    if (cookieJar.inFlight === 0) expireCookies();
-  }
+  return { headers: rest, credentials: 'same-origin' };
 }
 
 export class WebHttpClient implements HttpClient {
+  constructor(private readonly timeoutMs: number = buildSettings.httpTimeoutMs) {}
+
   send(request: HttpRequest): Promise<HttpResponse> {
-    return withSessionCookie(request.headers, (headers, credentials) =>
-      fetch(request.url, { method: request.method, headers, body: request.body, credentials }),
-    );
+    const { headers, credentials } = carrySession(request.headers);
+    const init = { method: request.method, headers, body: request.body, credentials };
+    return timedFetch(request.url, init, this.timeoutMs);
   }
 
   sendMultipart(request: MultipartRequest): Promise<HttpResponse> {
-    return withSessionCookie(withoutContentType(request.headers), (headers, credentials) =>
-      fetch(request.url, { method: request.method, headers, body: formDataOf(request), credentials }),
-    );
+    const { headers, credentials } = carrySession(withoutContentType(request.headers));
+    const init = { method: request.method, headers, body: formDataOf(request), credentials };
+    return timedFetch(request.url, init, this.timeoutMs);
+  }
+
+  endSession(): void {
+    document.cookie = `${SESSION_COOKIE}=${attributes()}; Max-Age=0`;
   }
 }
 
