@@ -77,6 +77,21 @@ export class HomePage {
     await expect(this.leaderboard).toBeVisible();
     await expect(this.herdCard).toBeVisible();
   }
+  /** The error the dashboard body shows in place of its cards. */
+  get loadError() {
+    return this.screen.getByRole('alert');
+  }
+  /** Pulls the dashboard down from its top with the mouse, far enough to reload it. */
+  async pull() {
+    const box = await this.screen.boundingBox();
+    if (!box) throw new Error('The home screen is not shown');
+    const x = box.x + box.width / 2;
+    const y = box.y + 140;
+    await this.page.mouse.move(x, y);
+    await this.page.mouse.down();
+    await this.page.mouse.move(x, y + 260, { steps: 12 });
+    await this.page.mouse.up();
+  }
   /** Reloads the page and waits for the dashboard's data. */
   async reload() {
     await this.page.reload();

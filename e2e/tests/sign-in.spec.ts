@@ -100,7 +100,12 @@ test.describe('session transport', () => {
     expect(afterSignIn.some((r) => r.path === '/identity/api/Users/me' && r.status === 200)).toBe(true);
   });
 
-  test('the session tokens are kept encrypted in the browser', async ({ page, signIn }) => {
+  test('the session tokens are kept encrypted in the browser', async ({
+    page,
+    signIn,
+    homePage,
+    loginPage,
+  }) => {
     await signIn();
     // Wait until the dashboard's calls are over.
     await expect(page.getByText('Latest Champions')).toBeVisible();
@@ -125,7 +130,6 @@ test.describe('session transport', () => {
             .join('|'),
         ),
         local: JSON.stringify({ ...localStorage }),
-        cookies: document.cookie,
       };
     });
     // Two tokens, stored as ciphertext: nothing that reads as a token in the clear.
@@ -133,8 +137,15 @@ test.describe('session transport', () => {
     const clear = /eyJ[A-Za-z0-9_-]{8,}|[A-Za-z0-9_-]{32,}/;
     for (const record of stored.records) expect(record).not.toMatch(clear);
     expect(stored.local).not.toMatch(clear);
-    // The cookie exists only while a request that carries it is under way.
-    expect(stored.cookies).not.toContain('x-access-token');
+    // The session cookie lives as long as the session: sign-out removes it.
+    const sessionCookies = async () =>
+      (await page.context().cookies()).filter((c) => c.name === 'x-access-token');
+    expect((await sessionCookies()).map((c) => [c.sameSite, c.path, c.expires])).toEqual([
+      ['Strict', '/', -1],
+    ]);
+    await homePage.logOut();
+    await loginPage.expectShown();
+    expect(await sessionCookies()).toEqual([]);
   });
 
   test('an expired access token is refreshed once and the request retried', async ({
@@ -144,6 +155,8 @@ test.describe('session transport', () => {
     homePage,
   }) => {
     await signIn();
+    // The dashboard's first calls are over, so only the reload meets the expired session.
+    await homePage.expectLoaded();
     await sandbox.expireSessions();
     const before = (await sandbox.requests()).length;
     await page.reload();

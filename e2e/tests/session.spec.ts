@@ -1,0 +1,84 @@
+import { test, expect } from '../support/fixtures';
+import { HomePage } from '../support/pages';
+
+const REFRESH = '/identity/api/auth/refresh';
+
+test.describe('the session under faults', () => {
+  test('two tabs refreshing at the same moment spend the refresh token once and both stay signed in', async ({
+    page,
+    sandbox,
+    signIn,
+    homePage,
+  }) => {
+    await signIn();
+    await homePage.expectLoaded();
+    const second = await page.context().newPage();
+    await second.goto(`${sandbox.url}/`);
+    const secondHome = new HomePage(second);
+    await secondHome.expectLoaded();
+
+    await sandbox.expireSessions();
+    await sandbox.fault({ path: REFRESH, delayMs: 1500 });
+    const before = (await sandbox.requests()).length;
+    await Promise.all([page.reload(), second.reload()]);
+    await homePage.expectLoaded();
+    await secondHome.expectLoaded();
+
+    const recent = (await sandbox.requests()).slice(before);
+    expect(recent.filter((r) => r.path === REFRESH).map((r) => r.status)).toEqual([200]);
+    // Each tab met the expired session, and each went on with the one renewed session.
+    const me = recent.filter((r) => r.path === '/identity/api/Users/me');
+    expect(me.filter((r) => r.status === 401).length).toBeGreaterThanOrEqual(2);
+    expect(me.filter((r) => r.status === 200 && r.cookie === 'valid').length).toBeGreaterThanOrEqual(2);
+    expect(recent.filter((r) => r.status === 401 && r.cookie !== 'invalid')).toEqual([]);
+    // Later calls of both tabs carry the renewed session.
+    await Promise.all([homePage.reload(), secondHome.reload()]);
+    await second.close();
+  });
+
+  test('a refresh answered 503 keeps the session: the dashboard shows its error and the next pull loads', async ({
+    page,
+    sandbox,
+    signIn,
+    homePage,
+  }) => {
+    await signIn();
+    await homePage.expectLoaded();
+    await sandbox.expireSessions();
+    await sandbox.fault({ path: REFRESH, status: 503 });
+
+    await homePage.pull();
+    await expect(homePage.loadError).toContainText('Error: TypeError: Failed to fetch');
+    await expect(homePage.loadError).toContainText('Pull down to try again.');
+    await page.screenshot({ path: test.info().outputPath('refresh-503.png') });
+    await homePage.expectShown();
+
+    await homePage.pull();
+    await homePage.expectLoaded();
+    await expect(homePage.loadError).toBeHidden();
+    await homePage.reload();
+  });
+
+  test('a server that never answers ends the wait after 30 s like a lost connection', async ({
+    page,
+    sandbox,
+    signIn,
+    homePage,
+  }) => {
+    await page.clock.install();
+    await signIn();
+    await homePage.expectLoaded();
+    await sandbox.fault({ path: '/wallet/api/Wallets/me', delayMs: 40_000 });
+
+    const sent = page.waitForRequest('**/wallet/api/Wallets/me');
+    await homePage.pull();
+    await sent;
+    await page.clock.fastForward(29_000);
+    await expect(homePage.loadError).toBeHidden();
+    await page.clock.fastForward(2_000);
+    await expect(homePage.loadError).toContainText('Failed to fetch: no answer within 30 s');
+
+    await homePage.pull();
+    await homePage.expectLoaded();
+  });
+});
