@@ -112,12 +112,16 @@ export class Sandbox {
   credit(phoneNumber: string, currency: string, wallet: 'Herd' | 'Coffers', amount: number) {
     return this.control('POST', 'credit', { phoneNumber, currency, wallet, amount });
   }
-  /** Runs the upcoming draw, or the draw of `day` (a UTC draw day, YYYY-MM-DD). */
+  /** Runs today's (UTC) draw, or the draw of `day` (a UTC draw day, YYYY-MM-DD); a day that ran comes back as it was. */
   draw(currency?: string, day?: string) {
     return this.control<DrawSummary[]>('POST', 'draw', {
       ...(currency ? { currency } : {}),
       ...(day ? { day } : {}),
     });
+  }
+  /** Moves the sandbox's time `offsetSeconds` away from this machine's (0 puts it back; a reset does too). */
+  clock(offsetSeconds: number) {
+    return this.control<{ now: string; offsetSeconds: number }>('POST', 'clock', { offsetSeconds });
   }
   requests() {
     return this.control<RecordedRequest[]>('GET', 'requests');

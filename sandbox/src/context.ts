@@ -1,11 +1,12 @@
-import type { Clock } from './clock.js';
+import type { OffsetClock } from './clock.js';
 import type { GameConfiguration, SandboxSettings } from './config.js';
 import type { Db } from './db/database.js';
 
 /** Everything the route modules share: one per server. */
 export interface SandboxContext {
   db: Db;
-  clock: Clock;
+  /** Now, for everything time-bound; POST /sandbox/clock moves it. */
+  clock: OffsetClock;
   settings: SandboxSettings;
   /** The configuration document served now; the control API may change it. */
   config: GameConfiguration;

@@ -7,7 +7,7 @@ import Fastify, {
   type FastifyReply,
   type FastifyRequest,
 } from 'fastify';
-import { type Clock, systemClock } from './clock.js';
+import { type Clock, OffsetClock, systemClock } from './clock.js';
 import {
   type ConfigurationPatch,
   mergeConfiguration,
@@ -78,7 +78,7 @@ export function buildSandbox(options: SandboxOptions = {}): FastifyInstance {
   const db = openDatabase(settings.db);
   const ctx: SandboxContext = {
     db,
-    clock: clock ?? systemClock,
+    clock: new OffsetClock(clock ?? systemClock),
     settings,
     config: structuredClone(settings.configuration),
     tokenSecret: loadTokenSecret({ db }, settings.tokenSecret),
@@ -90,6 +90,7 @@ export function buildSandbox(options: SandboxOptions = {}): FastifyInstance {
   const faults = new FaultTable();
   const requests = new RequestLog(200);
   ctx.resetHooks.push(
+    () => ctx.clock.setOffsetSeconds(0),
     () => faults.clear(),
     () => requests.clear(),
   );

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
-import { cookie, json, post, signIn, testSandbox } from '../test-support.js';
+import { ManualClock } from '../clock.js';
+import { cookie, json, lastCode, post, signIn, testSandbox } from '../test-support.js';
 
 let app: FastifyInstance;
 afterEach(async () => {
@@ -244,6 +245,59 @@ describe('faults', () => {
   ])('refuses a fault with %s', async (_case, body) => {
     ({ app } = testSandbox());
     expect((await post(app, '/sandbox/faults', body)).statusCode).toBe(400);
+  });
+});
+
+describe('clock', () => {
+  const moveClock = (offsetSeconds: unknown) => post(app, '/sandbox/clock', { offsetSeconds });
+
+  it('moves the time of codes, tokens and the countdown; reset puts it back', async () => {
+    ({ app } = testSandbox());
+    const { token } = await signIn(app);
+    await post(app, '/identity/api/Auth/register', { phoneNumber: '+26876100001' });
+    const code = await lastCode(app, '+26876100001');
+    const me = () => app.inject({ url: '/identity/api/Users/me', headers: cookie(token) });
+    const next = async () =>
+      json<{ nextDrawingTimeUtc: string }>(
+        await app.inject({ url: '/gamelogic/api/Game/status?currency=SZL' }),
+      ).nextDrawingTimeUtc;
+
+    const moved = await moveClock(7 * 3600);
+    expect(json(moved)).toEqual({ now: '2025-01-15T19:00:00.000Z', offsetSeconds: 7 * 3600 });
+    expect((await me()).statusCode).toBe(401);
+    expect(await next()).toBe('2025-01-16T18:00:00.000Z');
+    const late = await post(app, '/identity/api/Auth/verify', { phoneNumber: '+26876100001', otp: code });
+    expect(json(late)).toEqual({ message: expect.stringContaining('expired') });
+
+    await moveClock(0);
+    expect((await me()).statusCode).toBe(200);
+    await moveClock(-3600);
+    await post(app, '/sandbox/reset', {});
+    expect(json(await app.inject({ url: '/sandbox/clock' }))).toMatchObject({ offsetSeconds: 0 });
+  });
+
+  it.each([
+    ['1.5', 1.5],
+    ['a text', '60'],
+    ['nothing', undefined],
+    ['eleven years', 11 * 365 * 24 * 3600],
+  ])('refuses an offset of %s with 400', async (_case, offset) => {
+    ({ app } = testSandbox());
+    const res = await moveClock(offset);
+    expect(res.statusCode).toBe(400);
+    expect(json(res)).toEqual({ message: expect.any(String) });
+  });
+
+  it('re-arms the draw timer when the clock moves', async () => {
+    ({ app } = testSandbox({
+      scheduleDraws: true,
+      clock: new ManualClock(Date.UTC(2025, 0, 15, 17, 0, 0, 800)),
+    }));
+    await moveClock(3599);
+    const days = () => app.sandbox.db.prepare('SELECT DISTINCT day FROM draws').all();
+    for (let waited = 0; days().length === 0 && waited < 3000; waited += 50)
+      await new Promise((r) => setTimeout(r, 50));
+    expect(days()).toEqual([{ day: '2025-01-15' }]);
   });
 });
 

@@ -7,10 +7,16 @@ import { seedDemo } from '../db/seed.js';
 import { objectBody, optionalBoolean, optionalText } from '../http/body.js';
 import { HttpError } from '../http/errors.js';
 import { listOutbox } from '../identity/outbox.js';
-import { findUserByPhone, findUserByWallet, normalisePhone, type UserRow } from '../identity/players.js';
+import {
+  createPlayer,
+  findUserByPhone,
+  findUserByWallet,
+  normalisePhone,
+  type UserRow,
+} from '../identity/players.js';
 import { expireAccessTokens } from '../identity/tokens.js';
 import { parseWalletAddress, hexAddress } from '../identity/wallet-signature.js';
-import { requireCurrency, runDraw, upcomingDrawDay } from '../game/draw.js';
+import { requireCurrency, runDraw, utcDay } from '../game/draw.js';
 import { drawDayOf } from '../game/routes.js';
 import { postEntry, walletOf } from '../wallet/ledger.js';
 import { entriesRoute } from './entries.js';
@@ -43,22 +49,34 @@ ${rows || '<tr><td colspan="3">No messages yet.</td></tr>'}
 </body></html>`;
 }
 
-function playerFrom(ctx: SandboxContext, body: Record<string, unknown>): UserRow {
+/** The player named by phoneNumber or walletAddress; with `create`, one that has not signed in yet is made. */
+function playerFrom(ctx: SandboxContext, body: Record<string, unknown>, create = false): UserRow {
   const phone = optionalText(body, 'phoneNumber', 64);
   const address = optionalText(body, 'walletAddress', 128);
   if (phone !== undefined) {
     const normalised = normalisePhone(phone);
-    const user = normalised ? findUserByPhone(ctx, normalised) : undefined;
-    if (!user) throw new HttpError(404, `No player has the number ${phone}.`);
-    return user;
+    if (!normalised) throw new HttpError(400, `${phone} is not a phone number.`);
+    const user = findUserByPhone(ctx, normalised);
+    if (user) return user;
+    if (create) return createPlayer(ctx, { phoneNumber: normalised });
+    throw new HttpError(404, `No player has the number ${phone}.`);
   }
   if (address !== undefined) {
     const bytes = parseWalletAddress(address);
-    const user = bytes ? findUserByWallet(ctx, hexAddress(bytes)) : undefined;
-    if (!user) throw new HttpError(404, `No player has the wallet ${address}.`);
-    return user;
+    if (!bytes) throw new HttpError(400, `${address} is not a wallet address.`);
+    const user = findUserByWallet(ctx, hexAddress(bytes));
+    if (user) return user;
+    if (create) return createPlayer(ctx, { walletAddress: hexAddress(bytes) });
+    throw new HttpError(404, `No player has the wallet ${address}.`);
   }
   throw new HttpError(400, 'phoneNumber (or walletAddress) is required.');
+}
+
+/** Ten years either way. */
+const MAX_CLOCK_OFFSET = 10 * 365 * 24 * 3600;
+
+function clockState(ctx: SandboxContext) {
+  return { now: new Date(ctx.clock.now()).toISOString(), offsetSeconds: ctx.clock.offsetSeconds };
 }
 
 export interface ControlState {
@@ -95,25 +113,39 @@ export function controlRoutes(app: FastifyInstance, ctx: SandboxContext, state: 
     return ctx.config;
   });
 
-  // Runs the upcoming draw now (or the draw of a given `day`), per currency; a draw that ran comes back as it was.
+  // Runs today's (UTC) draw now, or the draw of a given `day`, per currency; a draw that ran comes back as it was.
   app.post('/sandbox/draw', async (request) => {
     const body = objectBody(request.body, true);
     const currencies =
       body.currency === undefined ? configuredCurrencies(ctx.config) : [requireCurrency(ctx, body.currency)];
-    const day = body.day === undefined ? undefined : drawDayOf(body.day);
-    return currencies.map((currency) => runDraw(ctx, currency, day ?? upcomingDrawDay(ctx, currency)));
+    const day = body.day === undefined ? utcDay(ctx.clock.now()) : drawDayOf(body.day);
+    return currencies.map((currency) => runDraw(ctx, currency, day));
+  });
+
+  // Moves the sandbox's time by offsetSeconds from the machine's (0 puts it back); reset also puts it back.
+  app.get('/sandbox/clock', async () => clockState(ctx));
+  app.post('/sandbox/clock', async (request) => {
+    const offset = objectBody(request.body).offsetSeconds;
+    if (typeof offset !== 'number' || !Number.isInteger(offset) || Math.abs(offset) > MAX_CLOCK_OFFSET) {
+      throw new HttpError(
+        400,
+        `offsetSeconds must be a whole number from -${MAX_CLOCK_OFFSET} to ${MAX_CLOCK_OFFSET}.`,
+      );
+    }
+    ctx.clock.setOffsetSeconds(offset);
+    return clockState(ctx);
   });
 
   app.post('/sandbox/credit', async (request) => {
     const body = objectBody(request.body);
-    const user = playerFrom(ctx, body);
     const currency = requireCurrency(ctx, body.currency);
     const type = body.wallet;
     if (type !== 'Herd' && type !== 'Coffers')
       throw new HttpError(400, 'wallet must be "Herd" or "Coffers".');
     const amount = parsePositiveAmount(body.amount);
     if ('error' in amount) throw new HttpError(400, amount.error);
-    const balance = ctx.db.transaction(() => {
+    const credited = ctx.db.transaction(() => {
+      const user = playerFrom(ctx, body, true);
       const wallet = walletOf(ctx, user.id, type, currency);
       postEntry(ctx, {
         wallet,
@@ -122,9 +154,9 @@ export function controlRoutes(app: FastifyInstance, ctx: SandboxContext, state: 
         description: type === 'Herd' ? 'Deposit' : 'Winnings',
         reference: 'sandbox-credit',
       });
-      return walletOf(ctx, user.id, type, currency).balance_cents;
+      return { userId: user.id, cents: walletOf(ctx, user.id, type, currency).balance_cents };
     })();
-    return { userId: user.id, currency, wallet: type, balance: fromCents(balance) };
+    return { userId: credited.userId, currency, wallet: type, balance: fromCents(credited.cents) };
   });
 
   entriesRoute(app, ctx, (body) => playerFrom(ctx, body));

@@ -120,17 +120,39 @@ describe('daily draw', () => {
     expect(money()).toEqual(before);
   });
 
-  it('moves the next drawing time on and names the last winner once a day has been drawn', async () => {
+  it('runs today’s draw, keeps the countdown within a day and names the last winner', async () => {
     await fourPlayers();
     const [summary] = await draw({ currency: 'SZL' });
+    expect(summary).toMatchObject({
+      day: '2025-01-15',
+      drawAt: '2025-01-15T18:00:00.000Z',
+      ranAt: '2025-01-15T12:00:00.000Z',
+      alreadyRan: false,
+    });
     expect(await status()).toEqual({
       currentPrizePool: 2.5,
-      nextDrawingTimeUtc: '2025-01-16T18:00:00.000Z',
+      nextDrawingTimeUtc: '2025-01-15T18:00:00.000Z',
       lastWinner: { homesteadId: summary.winners[0].homesteadId, amountWon: 3 },
     });
-    // After the draw instant the next one is tomorrow's, whether or not today's ran.
+    // Asked again, it says which day ran and moves nothing.
+    const before = money();
+    expect((await draw({ currency: 'SZL' }))[0]).toEqual({ ...summary, alreadyRan: true });
+    expect(money()).toEqual(before);
+    // After the draw time the next one is tomorrow's, whether or not today's ran.
     clock.set(Date.UTC(2025, 0, 16, 18, 0, 0));
     expect((await status('ZAR')).nextDrawingTimeUtc).toBe('2025-01-17T18:00:00.000Z');
+  });
+
+  it.each([
+    ['before the draw time', Date.UTC(2025, 0, 15, 0, 0, 1)],
+    ['after a draw time the timer missed', Date.UTC(2025, 0, 15, 23, 59, 59)],
+  ])('run %s, draws today and counts down at most a day', async (_case, now) => {
+    ({ app, clock } = testSandbox());
+    clock.set(now);
+    expect((await draw({ currency: 'SZL' }))[0].day).toBe('2025-01-15');
+    const left = Date.parse((await status()).nextDrawingTimeUtc) - now;
+    expect(left).toBeGreaterThan(0);
+    expect(left).toBeLessThanOrEqual(24 * 3600 * 1000);
   });
 
   it('draws nobody when no Herd covers the cost', async () => {

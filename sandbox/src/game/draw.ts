@@ -30,6 +30,8 @@ export interface DrawSummary {
   day: string;
   currency: string;
   drawAt: string;
+  /** When it actually ran (earlier than drawAt when run early). */
+  ranAt: string;
   alreadyRan: boolean;
   contributors: number;
   pool: number;
@@ -54,19 +56,6 @@ export function addDays(day: string, days: number): string {
 export function nextScheduledInstant(now: number, time: DrawTime): number {
   const today = drawInstant(utcDay(now), time);
   return now < today ? today : today + DAY_MS;
-}
-
-function hasRun(ctx: SandboxContext, day: string, currency: string): boolean {
-  return (
-    ctx.db.prepare('SELECT 1 FROM draws WHERE day = ? AND currency = ?').get(day, currency) !== undefined
-  );
-}
-
-/** The day of the next draw that has not run yet (a draw run early by the control API moves it on). */
-export function upcomingDrawDay(ctx: SandboxContext, currency: string): string {
-  let day = utcDay(nextScheduledInstant(ctx.clock.now(), ctx.settings.drawTimeUtc));
-  while (hasRun(ctx, day, currency)) day = addDays(day, 1);
-  return day;
 }
 
 export function requireCurrency(ctx: SandboxContext, currency: unknown): string {
@@ -118,6 +107,7 @@ function summaryOf(ctx: SandboxContext, drawId: number, alreadyRan: boolean): Dr
     day: string;
     currency: string;
     draw_at: string;
+    ran_at: string;
     contributors: number;
     pool_cents: number;
   };
@@ -131,6 +121,7 @@ function summaryOf(ctx: SandboxContext, drawId: number, alreadyRan: boolean): Dr
     day: draw.day,
     currency: draw.currency,
     drawAt: draw.draw_at,
+    ranAt: draw.ran_at,
     alreadyRan,
     contributors: draw.contributors,
     pool: fromCents(draw.pool_cents),

@@ -2,12 +2,11 @@ import type { FastifyInstance } from 'fastify';
 import type { SandboxContext } from '../context.js';
 import { HttpError } from '../http/errors.js';
 import {
-  drawInstant,
   lastWinner,
   leaderboard,
+  nextScheduledInstant,
   prizePoolPreview,
   requireCurrency,
-  upcomingDrawDay,
   utcDay,
 } from './draw.js';
 
@@ -33,10 +32,12 @@ export function gameRoutes(app: FastifyInstance, ctx: SandboxContext): void {
 
   app.get<{ Querystring: GameQuery }>('/gamelogic/api/Game/status', async (request) => {
     const currency = requireCurrency(ctx, request.query.currency);
-    const day = upcomingDrawDay(ctx, currency);
+    // The next daily draw time, never more than a day ahead: a draw run early keeps its day's slot.
     return {
       currentPrizePool: prizePoolPreview(ctx, currency),
-      nextDrawingTimeUtc: new Date(drawInstant(day, ctx.settings.drawTimeUtc)).toISOString(),
+      nextDrawingTimeUtc: new Date(
+        nextScheduledInstant(ctx.clock.now(), ctx.settings.drawTimeUtc),
+      ).toISOString(),
       lastWinner: lastWinner(ctx, currency),
     };
   });

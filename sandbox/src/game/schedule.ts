@@ -5,6 +5,7 @@ import { nextScheduledInstant, runDraw, utcDay } from './draw.js';
 /** Runs every currency's draw at the daily draw time; returns a function that stops it. */
 export function startDrawTimer(ctx: SandboxContext): () => void {
   let timer: NodeJS.Timeout | undefined;
+  let stopped = false;
   const arm = () => {
     const now = ctx.clock.now();
     const at = nextScheduledInstant(now, ctx.settings.drawTimeUtc);
@@ -28,5 +29,13 @@ export function startDrawTimer(ctx: SandboxContext): () => void {
     arm();
   };
   arm();
-  return () => clearTimeout(timer);
+  // A moved clock moves the next draw; the draw times it jumps over are not run.
+  ctx.clock.onChange(() => {
+    clearTimeout(timer);
+    if (!stopped) arm();
+  });
+  return () => {
+    stopped = true;
+    clearTimeout(timer);
+  };
 }

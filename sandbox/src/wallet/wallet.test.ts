@@ -226,7 +226,7 @@ describe('Idempotency-Key on the transfer', () => {
 });
 
 describe('credit (control API)', () => {
-  it('records a Deposit on the Herd and Winnings on the Coffers; 404 for an unknown player', async () => {
+  it('records a Deposit on the Herd and Winnings on the Coffers', async () => {
     ({ app } = testSandbox());
     await signIn(app, PHONE);
     expect((await credit(app, PHONE, 'SZL', 'Herd', 5)).statusCode).toBe(200);
@@ -235,9 +235,27 @@ describe('credit (control API)', () => {
       { type: 'Deposit', amount_cents: 500, wallet_type: 'Herd' },
       { type: 'Winnings', amount_cents: 200, wallet_type: 'Coffers' },
     ]);
-    const unknown = await credit(app, '+26899999999', 'SZL', 'Herd', 5);
-    expect(unknown.statusCode).toBe(404);
-    expect(json(unknown)).toEqual({ message: expect.any(String) });
     expect((await credit(app, PHONE, 'SZL', 'Pocket' as 'Herd', 5)).statusCode).toBe(400);
+  });
+
+  it('makes the player of a number that has not signed in yet, who then finds the money', async () => {
+    ({ app } = testSandbox());
+    const res = await credit(app, '+268 7610 0009', 'SZL', 'Herd', 5);
+    expect(res.statusCode).toBe(200);
+    const { token, userId } = await signIn(app, '+26876100009');
+    expect(json<{ userId: string }>(res).userId).toBe(userId);
+    expect(balance(await walletsOf(token), 'Herd', 'SZL')).toBe(5);
+  });
+
+  it.each([
+    ['a number that is no number', { phoneNumber: 'call me', currency: 'SZL', wallet: 'Herd', amount: 5 }],
+    ['an unknown currency', { phoneNumber: PHONE, currency: 'USD', wallet: 'Herd', amount: 5 }],
+    ['a bad amount', { phoneNumber: PHONE, currency: 'SZL', wallet: 'Herd', amount: 0 }],
+  ])('refuses %s with 400 and makes no player', async (_case, body) => {
+    ({ app } = testSandbox());
+    const res = await post(app, '/sandbox/credit', body);
+    expect(res.statusCode).toBe(400);
+    expect(json(res)).toEqual({ message: expect.any(String) });
+    expect(app.sandbox.db.prepare('SELECT COUNT(*) AS n FROM users').get()).toEqual({ n: 0 });
   });
 });
