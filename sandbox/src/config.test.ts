@@ -54,6 +54,11 @@ describe('settings from the environment', () => {
 
   it.each([
     ['PORT', 'eighty'],
+    ['SANDBOX_DAILY_COW_COST', '2.555'],
+    ['SANDBOX_MOMO_CURRENCY', 'SZ'],
+    ['SANDBOX_CURRENCY_SYMBOL', 'LILANGENI'],
+    ['SANDBOX_WEBSITE_URL', 'file:///etc/passwd'],
+    ['SANDBOX_CODES_PER_ADDRESS', '0'],
     ['SANDBOX_ALLOWED_HOSTS', 'phone.lan,bad host'],
     ['SANDBOX_ALLOWED_HOSTS', 'phone.lan:99999'],
     ['SANDBOX_ALLOWED_HOSTS', 'http://phone.lan'],

@@ -1,5 +1,6 @@
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { hasAtMostTwoDecimals } from './db/money.js';
 import { type AllowedHost, parseAllowedHosts } from './http/hosts.js';
 
 /** The sandbox package folder; relative default paths hang off it, wherever the process was started. */
@@ -47,6 +48,10 @@ export interface SandboxSettings {
   drawTimeUtc: DrawTime;
   drawSeed: string;
   seedDemo: boolean;
+  /** One-time codes one address may ask for per hour. */
+  codesPerAddress: number;
+  /** Wrong one-time codes one address may enter per hour. */
+  failedCodesPerAddress: number;
   /** Host names answered besides loopback and the listening address (SANDBOX_ALLOWED_HOSTS). */
   allowedHosts: AllowedHost[];
 }
@@ -99,6 +104,43 @@ function parseText(value: string | undefined, fallback: string): string {
   return value === undefined || value.trim() === '' ? fallback : value.trim();
 }
 
+const CURRENCY_CODE = /^[A-Za-z]{3,10}$/;
+const MAX_SYMBOL_LENGTH = 8;
+const MAX_URL_LENGTH = 2048;
+const MAX_COW_COST = 1e6;
+
+function checkCurrencyCode(name: string, value: string): string {
+  if (!CURRENCY_CODE.test(value)) throw new SettingsError(`${name} must be 3 to 10 letters, not "${value}"`);
+  return value;
+}
+
+function checkSymbol(name: string, value: string): string {
+  if ([...value].length > MAX_SYMBOL_LENGTH || /[\p{Cc}\p{Cf}]/u.test(value)) {
+    throw new SettingsError(`${name} must be at most ${MAX_SYMBOL_LENGTH} visible characters`);
+  }
+  return value;
+}
+
+function checkWebsite(name: string, value: string): string {
+  let ok = value.length <= MAX_URL_LENGTH;
+  try {
+    ok &&= ['http:', 'https:'].includes(new URL(value).protocol);
+  } catch {
+    ok = false;
+  }
+  if (!ok) throw new SettingsError(`${name} must be an http or https address`);
+  return value;
+}
+
+function checkCowCost(name: string, value: number): number {
+  if (!Number.isFinite(value) || value < 0.01 || value > MAX_COW_COST || !hasAtMostTwoDecimals(value)) {
+    throw new SettingsError(
+      `${name} must be an amount from 0.01 to ${MAX_COW_COST} with at most two decimals`,
+    );
+  }
+  return value;
+}
+
 export function parseDrawTime(text: string): DrawTime {
   const m = /^(\d{1,2}):(\d{2})$/.exec(text.trim());
   const hour = m ? Number(m[1]) : NaN;
@@ -133,21 +175,41 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): SandboxSe
     tokenSecret: env.SANDBOX_TOKEN_SECRET ? env.SANDBOX_TOKEN_SECRET : undefined,
     appDir: appDirSetting ? path.resolve(appDirSetting) : path.resolve(packageDir, '..', 'app', 'dist'),
     configuration: {
-      dailyCowCost: parseNumber('SANDBOX_DAILY_COW_COST', env.SANDBOX_DAILY_COW_COST, 2.5, 0.01),
-      currencySymbol: parseText(env.SANDBOX_CURRENCY_SYMBOL, 'SZL'),
-      mainWebsiteUrl: parseText(env.SANDBOX_WEBSITE_URL, 'https://tarnhold.example'),
+      dailyCowCost: checkCowCost(
+        'SANDBOX_DAILY_COW_COST',
+        parseNumber('SANDBOX_DAILY_COW_COST', env.SANDBOX_DAILY_COW_COST, 2.5, 0.01),
+      ),
+      currencySymbol: checkSymbol('SANDBOX_CURRENCY_SYMBOL', parseText(env.SANDBOX_CURRENCY_SYMBOL, 'SZL')),
+      mainWebsiteUrl: checkWebsite(
+        'SANDBOX_WEBSITE_URL',
+        parseText(env.SANDBOX_WEBSITE_URL, 'https://tarnhold.example'),
+      ),
       features: {
         enableMoMo: parseBool('SANDBOX_ENABLE_MOMO', env.SANDBOX_ENABLE_MOMO, true),
         enableQubetics: parseBool('SANDBOX_ENABLE_QUBETICS', env.SANDBOX_ENABLE_QUBETICS, false),
         enableMpesa: parseBool('SANDBOX_ENABLE_MPESA', env.SANDBOX_ENABLE_MPESA, false),
-        moMoCurrency: parseText(env.SANDBOX_MOMO_CURRENCY, 'SZL'),
-        qubeticsCurrency: parseText(env.SANDBOX_QUBETICS_CURRENCY, 'TICS'),
-        mpesaCurrency: parseText(env.SANDBOX_MPESA_CURRENCY, 'ZAR'),
+        moMoCurrency: checkCurrencyCode('SANDBOX_MOMO_CURRENCY', parseText(env.SANDBOX_MOMO_CURRENCY, 'SZL')),
+        qubeticsCurrency: checkCurrencyCode(
+          'SANDBOX_QUBETICS_CURRENCY',
+          parseText(env.SANDBOX_QUBETICS_CURRENCY, 'TICS'),
+        ),
+        mpesaCurrency: checkCurrencyCode(
+          'SANDBOX_MPESA_CURRENCY',
+          parseText(env.SANDBOX_MPESA_CURRENCY, 'ZAR'),
+        ),
       },
     },
     drawTimeUtc: parseDrawTime(parseText(env.SANDBOX_DRAW_TIME_UTC, '18:00')),
     drawSeed: parseText(env.SANDBOX_DRAW_SEED, 'tarnhold'),
     seedDemo: parseBool('SANDBOX_SEED_DEMO', env.SANDBOX_SEED_DEMO, true),
+    codesPerAddress: parseNumber('SANDBOX_CODES_PER_ADDRESS', env.SANDBOX_CODES_PER_ADDRESS, 30, 1, true),
+    failedCodesPerAddress: parseNumber(
+      'SANDBOX_FAILED_CODES_PER_ADDRESS',
+      env.SANDBOX_FAILED_CODES_PER_ADDRESS,
+      100,
+      1,
+      true,
+    ),
     allowedHosts: parseAllowedHosts(env.SANDBOX_ALLOWED_HOSTS),
   };
 }
@@ -175,16 +237,14 @@ export function mergeConfiguration(base: GameConfiguration, patch: unknown): Gam
   for (const [key, value] of Object.entries(patch)) {
     switch (key) {
       case 'dailyCowCost':
-        if (typeof value !== 'number' || !Number.isFinite(value) || value < 0.01 || value > 1e6) {
-          throw new SettingsError('dailyCowCost must be a number of at least 0.01.');
-        }
-        next.dailyCowCost = value;
+        if (typeof value !== 'number') throw new SettingsError('dailyCowCost must be a number.');
+        next.dailyCowCost = checkCowCost(key, value);
         break;
       case 'currencySymbol':
       case 'mainWebsiteUrl':
         if (typeof value !== 'string' || value.trim() === '')
           throw new SettingsError(`${key} must be a non-empty text.`);
-        next[key] = value;
+        next[key] = key === 'currencySymbol' ? checkSymbol(key, value) : checkWebsite(key, value);
         break;
       case 'features': {
         if (!isPlainObject(value)) throw new SettingsError('features must be a JSON object.');
@@ -197,6 +257,7 @@ export function mergeConfiguration(base: GameConfiguration, patch: unknown): Gam
               `features.${flag} must be ${type === 'boolean' ? 'true or false' : 'a non-empty text'}.`,
             );
           }
+          if (type === 'string') checkCurrencyCode(`features.${flag}`, flagValue as string);
           (next.features as unknown as Record<string, unknown>)[name] = flagValue;
         }
         break;

@@ -186,7 +186,10 @@ export function buildSandbox(options: SandboxOptions = {}): FastifyInstance {
   });
 
   app.setErrorHandler((error: FastifyError, request, reply) => {
-    if (error instanceof HttpError) return sendMessage(reply, error.statusCode, error.message);
+    if (error instanceof HttpError) {
+      reply.headers(error.headers);
+      return sendMessage(reply, error.statusCode, error.message);
+    }
     const status = error.statusCode ?? 500;
     if (status >= 400 && status < 500) {
       const message =

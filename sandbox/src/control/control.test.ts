@@ -112,11 +112,16 @@ describe('configuration', () => {
         mpesaCurrency: 'ZAR',
       },
     });
-    const res = await post(app, '/sandbox/config', { features: { enableMpesa: true }, dailyCowCost: 10 });
+    const res = await post(app, '/sandbox/config', {
+      features: { enableMpesa: true, mpesaCurrency: 'ZARTOKENXY' },
+      dailyCowCost: 10,
+      currencySymbol: 'Lilangen',
+    });
     expect(res.statusCode).toBe(200);
     expect(await served()).toMatchObject({
       dailyCowCost: 10,
-      features: { enableMoMo: true, enableMpesa: true, enableQubetics: false, mpesaCurrency: 'ZAR' },
+      currencySymbol: 'Lilangen',
+      features: { enableMoMo: true, enableMpesa: true, enableQubetics: false, mpesaCurrency: 'ZARTOKENXY' },
     });
     await post(app, '/sandbox/reset', {});
     expect(await served()).toMatchObject({ dailyCowCost: 2.5, features: { enableMpesa: false } });
@@ -128,6 +133,13 @@ describe('configuration', () => {
     ['a misspelt flag', { features: { enableMPesa: true } }],
     ['an unknown key', { dailyCost: 3 }],
     ['an array', [1]],
+    ['a cost with three decimals', { dailyCowCost: 2.555 }],
+    ['a currency code of two letters', { features: { moMoCurrency: 'SZ' } }],
+    ['a currency code of eleven letters', { features: { mpesaCurrency: 'ABCDEFGHIJK' } }],
+    ['a currency code with a digit', { features: { qubeticsCurrency: 'TIC5' } }],
+    ['a symbol of nine characters', { currencySymbol: 'LILANGENI' }],
+    ['a symbol with a direction mark', { currencySymbol: 'E\u202e' }],
+    ['a website that is not http', { mainWebsiteUrl: 'javascript:alert(1)' }],
   ])('refuses %s with 400 and keeps the configuration', async (_case, patch) => {
     ({ app } = testSandbox());
     const before = await served();

@@ -57,6 +57,16 @@ CREATE TABLE IF NOT EXISTS otp_codes (
   attempts INTEGER NOT NULL DEFAULT 0
 );
 
+-- Codes sent and wrong codes entered, for the limits on guessing; kept for a day.
+CREATE TABLE IF NOT EXISTS sign_in_events (
+  kind TEXT NOT NULL CHECK (kind IN ('code', 'failure')),
+  phone_number TEXT NOT NULL,
+  address TEXT NOT NULL,
+  at INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS sign_in_events_by_number ON sign_in_events (kind, phone_number, at);
+CREATE INDEX IF NOT EXISTS sign_in_events_by_address ON sign_in_events (kind, address, at);
+
 -- The phone stand-in: what was "sent" by SMS.
 CREATE TABLE IF NOT EXISTS outbox (
   id INTEGER PRIMARY KEY AUTOINCREMENT,
@@ -72,13 +82,15 @@ CREATE TABLE IF NOT EXISTS sessions (
   revoked_at INTEGER
 );
 
--- Only the SHA-256 of a refresh token is kept.
+-- Only the SHA-256 of a refresh token is kept. A rotated token keeps the access epoch of its
+-- rotation (revoked_at is its time), enough to hand out the same pair again within the grace period.
 CREATE TABLE IF NOT EXISTS refresh_tokens (
   token_hash TEXT PRIMARY KEY,
   session_id TEXT NOT NULL REFERENCES sessions(id) ON DELETE CASCADE,
   created_at INTEGER NOT NULL,
   expires_at INTEGER NOT NULL,
-  revoked_at INTEGER
+  revoked_at INTEGER,
+  rotated_ep INTEGER
 );
 
 CREATE TABLE IF NOT EXISTS draws (
@@ -110,7 +122,19 @@ export function openDatabase(file: string): Db {
   if (file !== ':memory:') db.pragma('journal_mode = WAL');
   db.pragma('foreign_keys = ON');
   db.exec(SCHEMA);
+  addMissingColumns(db);
   return db;
+}
+
+/** Columns added since a database file was made. */
+function addMissingColumns(db: Db): void {
+  const added: [table: string, column: string, type: string][] = [
+    ['refresh_tokens', 'rotated_ep', 'INTEGER'],
+  ];
+  for (const [table, column, type] of added) {
+    const columns = db.prepare(`PRAGMA table_info(${table})`).all() as { name: string }[];
+    if (!columns.some((c) => c.name === column)) db.exec(`ALTER TABLE ${table} ADD COLUMN ${column} ${type}`);
+  }
 }
 
 export function getMeta(db: Db, key: string): string | undefined {

@@ -130,6 +130,92 @@ describe('phone sign-in', () => {
   });
 });
 
+describe('limits on guessing codes', () => {
+  const HOUR = 3600_000;
+  const from = (address: string) => ({ remoteAddress: address });
+  const registerFrom = (phoneNumber: string, address = '127.0.0.1') =>
+    app.inject({
+      method: 'POST',
+      url: '/identity/api/Auth/register',
+      payload: { phoneNumber },
+      ...from(address),
+    });
+  const verifyFrom = (phoneNumber: string, otp: string, address = '127.0.0.1') =>
+    app.inject({
+      method: 'POST',
+      url: '/identity/api/Auth/verify',
+      payload: { phoneNumber, otp },
+      ...from(address),
+    });
+  const wrongFor = (code: string) => (code === '000000' ? '111111' : '000000');
+  const expectLimited = (res: Awaited<ReturnType<typeof registerFrom>>) => {
+    expect(res.statusCode).toBe(429);
+    expect(json(res)).toEqual({
+      message: expect.stringMatching(/^Too many .* Try again in \d+ (minute|hour)s?\.$/),
+    });
+    expect(Number(res.headers['retry-after'])).toBeGreaterThan(0);
+  };
+
+  it('sends five codes per number an hour, then 429 until the hour has passed', async () => {
+    start();
+    for (let i = 0; i < 5; i++) expect((await registerFrom(PHONE)).statusCode).toBe(200);
+    expectLimited(await registerFrom(PHONE));
+    expect((await registerFrom('+26876100002')).statusCode).toBe(200);
+    clock.advance(HOUR);
+    expect((await registerFrom(PHONE)).statusCode).toBe(200);
+  });
+
+  it('takes twenty wrong codes per number a day, then refuses even the right one', async () => {
+    start();
+    for (let round = 0; round < 4; round++) {
+      await registerFrom(PHONE, `10.0.0.${round + 1}`);
+      const wrong = wrongFor(await lastCode(app, PHONE));
+      for (let i = 0; i < 5; i++)
+        expect((await verifyFrom(PHONE, wrong, `10.0.0.${round + 1}`)).statusCode).toBe(400);
+      clock.advance(HOUR);
+    }
+    await registerFrom(PHONE, '10.0.1.1');
+    expectLimited(await verifyFrom(PHONE, await lastCode(app, PHONE), '10.0.1.1'));
+    clock.advance(21 * HOUR);
+    await registerFrom(PHONE, '10.0.1.1');
+    expect((await verifyFrom(PHONE, await lastCode(app, PHONE), '10.0.1.1')).statusCode).toBe(200);
+  });
+
+  it('limits codes per address as set, and other addresses go on', async () => {
+    start({ codesPerAddress: 3 });
+    for (let i = 1; i <= 3; i++)
+      expect((await registerFrom(`+2687610000${i}`, '10.0.0.5')).statusCode).toBe(200);
+    expectLimited(await registerFrom('+26876100004', '10.0.0.5'));
+    expect((await registerFrom('+26876100004', '10.0.0.6')).statusCode).toBe(200);
+  });
+
+  it('limits wrong codes per address as set, across numbers', async () => {
+    start({ failedCodesPerAddress: 2 });
+    for (const phone of ['+26876100001', '+26876100002']) {
+      await registerFrom(phone, '10.0.0.5');
+      expect((await verifyFrom(phone, wrongFor(await lastCode(app, phone)), '10.0.0.5')).statusCode).toBe(
+        400,
+      );
+    }
+    await registerFrom('+26876100003', '10.0.0.5');
+    const code = await lastCode(app, '+26876100003');
+    expectLimited(await verifyFrom('+26876100003', code, '10.0.0.5'));
+    expect((await verifyFrom('+26876100003', code, '10.0.0.6')).statusCode).toBe(200);
+  });
+
+  it('drops unused codes, outbox messages and attempts after a day', async () => {
+    start();
+    await registerFrom(PHONE);
+    await verifyFrom(PHONE, wrongFor(await lastCode(app, PHONE)));
+    clock.advance(24 * HOUR);
+    await registerFrom('+26876100002');
+    const count = (table: string) =>
+      (app.sandbox.db.prepare(`SELECT COUNT(*) AS n FROM ${table}`).get() as { n: number }).n;
+    expect([count('otp_codes'), count('outbox'), count('sign_in_events')]).toEqual([1, 1, 1]);
+    expect((await verifyFrom(PHONE, '123456')).statusCode).toBe(400);
+  });
+});
+
 describe('sessions', () => {
   it('expires access tokens after their lifetime', async () => {
     start({ accessTokenTtl: 60 });
@@ -152,6 +238,18 @@ describe('sessions', () => {
     expect((await app.inject({ url: '/identity/api/Users/me', headers })).statusCode).toBe(401);
   });
 
+  const B64URL = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789-_';
+  it.each([
+    ['padding', (t: string) => `${t}=`],
+    ['a stray character', (t: string) => `${t}!`],
+    // The last character of a 32-byte signature carries two bits that decoding ignores.
+    ['unused bits flipped', (t: string) => t.slice(0, -1) + B64URL[B64URL.indexOf(t.at(-1)!) ^ 1]],
+  ])('refuses a genuine token whose signature text has %s', async (_case, spoil) => {
+    start();
+    const { token } = await signIn(app);
+    expect((await me(spoil(token))).statusCode).toBe(401);
+  });
+
   it('refuses a token signed with another key', async () => {
     start();
     const { token } = await signIn(app);
@@ -169,6 +267,7 @@ describe('sessions', () => {
     expect(second.refreshToken).not.toBe(first.refreshToken);
     expect((await me(second.token)).statusCode).toBe(200);
 
+    clock.advance(10_001);
     const reused = await refresh(first.refreshToken);
     expect(reused.statusCode).toBe(401);
     expect(json(reused)).toEqual({ message: expect.any(String) });
@@ -177,11 +276,32 @@ describe('sessions', () => {
     expect((await me(second.token)).statusCode).toBe(401);
   });
 
-  it('keeps only digests of refresh tokens', async () => {
+  it('gives a token presented again within 10 s the pair of its rotation, following later rotations', async () => {
+    start();
+    const first = await signIn(app);
+    // Two tabs at one moment.
+    const [a, b] = await Promise.all([refresh(first.refreshToken), refresh(first.refreshToken)]);
+    expect([a.statusCode, b.statusCode]).toEqual([200, 200]);
+    expect(b.body).toBe(a.body);
+    const second = json<{ token: string; refreshToken: string }>(a);
+    clock.advance(9_000);
+    expect((await refresh(first.refreshToken)).body).toBe(a.body);
+    expect((await me(second.token)).statusCode).toBe(200);
+
+    const third = await refresh(second.refreshToken);
+    clock.advance(1_000);
+    expect((await refresh(first.refreshToken)).body).toBe(third.body);
+    clock.advance(9_001);
+    expect((await refresh(second.refreshToken)).statusCode).toBe(401);
+    expect((await me(json<{ token: string }>(third).token)).statusCode).toBe(401);
+  });
+
+  it('keeps only digests of refresh tokens, also of the ones it can hand out again', async () => {
     start();
     const { refreshToken } = await signIn(app);
+    const next = json<{ token: string; refreshToken: string }>(await refresh(refreshToken));
     const rows = JSON.stringify(app.sandbox.db.prepare('SELECT * FROM refresh_tokens').all());
-    expect(rows).not.toContain(refreshToken);
+    for (const secret of [refreshToken, next.refreshToken, next.token]) expect(rows).not.toContain(secret);
   });
 
   it.each([

@@ -4,6 +4,13 @@ import { objectBody, requiredText } from '../http/body.js';
 import { accessTokenFromCookie } from '../http/cookies.js';
 import { HttpError } from '../http/errors.js';
 import { requirePrincipal } from './auth.js';
+import {
+  checkFailureLimits,
+  countCodeRequest,
+  countFailure,
+  peerAddress,
+  pruneSignInData,
+} from './limits.js';
 import { checkCode, issueCode } from './otp.js';
 import { sendSms } from './outbox.js';
 import {
@@ -35,6 +42,8 @@ export function identityRoutes(app: FastifyInstance, ctx: SandboxContext): void 
   app.post('/identity/api/Auth/register', async (request) => {
     const phone = phoneFrom(objectBody(request.body));
     ctx.db.transaction(() => {
+      pruneSignInData(ctx);
+      countCodeRequest(ctx, phone, peerAddress(request));
       if (!findUserByPhone(ctx, phone)) createPlayer(ctx, { phoneNumber: phone });
       // A new request replaces the code sent before.
       sendSms(ctx, phone, `Your Tarnhold code is ${issueCode(ctx, phone)}`);
@@ -46,7 +55,14 @@ export function identityRoutes(app: FastifyInstance, ctx: SandboxContext): void 
     const body = objectBody(request.body);
     const phone = phoneFrom(body);
     const otp = requiredText(body, 'otp', 32).trim();
-    const outcome = checkCode(ctx, phone, otp);
+    const address = peerAddress(request);
+    const outcome = ctx.db.transaction(() => {
+      pruneSignInData(ctx);
+      checkFailureLimits(ctx, phone, address);
+      const checked = checkCode(ctx, phone, otp);
+      if (checked === 'wrong') countFailure(ctx, phone, address);
+      return checked;
+    })();
     switch (outcome) {
       case 'none':
         throw new HttpError(400, 'No code was requested for this number. Request a new code.');

@@ -60,14 +60,20 @@ function sign(ctx: SandboxContext, data: string): Buffer {
   return crypto.createHmac('sha256', ctx.tokenSecret).update(data).digest();
 }
 
-export function signAccessToken(ctx: SandboxContext, principal: Principal): string {
-  const iat = Math.floor(ctx.clock.now() / 1000);
+/** `at` and `epoch` rebuild a token issued earlier: the same claims give the same token. */
+export function signAccessToken(
+  ctx: SandboxContext,
+  principal: Principal,
+  at: number = ctx.clock.now(),
+  epoch: number = accessEpoch(ctx),
+): string {
+  const iat = Math.floor(at / 1000);
   const claims: AccessClaims = {
     sub: principal.userId,
     sid: principal.sessionId,
     iat,
     exp: iat + ctx.settings.accessTokenTtl,
-    ep: accessEpoch(ctx),
+    ep: epoch,
   };
   const body = `${HEADER}.${base64url(JSON.stringify(claims))}`;
   return `${body}.${sign(ctx, body).toString('base64url')}`;
@@ -76,8 +82,9 @@ export function signAccessToken(ctx: SandboxContext, principal: Principal): stri
 function readClaims(ctx: SandboxContext, token: string): AccessClaims | null {
   const parts = token.split('.');
   if (parts.length !== 3 || parts[0] !== HEADER) return null;
-  const expected = sign(ctx, `${parts[0]}.${parts[1]}`);
-  const given = Buffer.from(parts[2], 'base64url');
+  // The signature text itself is compared: base64url decoding forgives stray characters.
+  const expected = Buffer.from(sign(ctx, `${parts[0]}.${parts[1]}`).toString('base64url'));
+  const given = Buffer.from(parts[2]);
   if (given.length !== expected.length || !crypto.timingSafeEqual(given, expected)) return null;
   try {
     const claims = JSON.parse(Buffer.from(parts[1], 'base64url').toString('utf8')) as Partial<AccessClaims>;
@@ -117,15 +124,24 @@ export function sessionOfToken(ctx: SandboxContext, token: string): string | nul
   return readClaims(ctx, token)?.sid ?? null;
 }
 
-function newRefreshToken(ctx: SandboxContext, sessionId: string): string {
-  const token = crypto.randomBytes(32).toString('base64url');
+/**
+ * The refresh token that follows `previous`: derived from it with the signing key, so that a reuse
+ * within the grace period can be answered with the same successor without keeping it anywhere.
+ */
+function successorOf(ctx: SandboxContext, previous: string): string {
+  return crypto
+    .createHmac('sha256', ctx.tokenSecret)
+    .update(`refresh-successor:${previous}`)
+    .digest('base64url');
+}
+
+function storeRefreshToken(ctx: SandboxContext, token: string, sessionId: string): void {
   const now = ctx.clock.now();
   ctx.db
     .prepare(
       'INSERT INTO refresh_tokens (token_hash, session_id, created_at, expires_at) VALUES (?, ?, ?, ?)',
     )
     .run(sha256Hex(token), sessionId, now, now + ctx.settings.refreshTokenTtl * 1000);
-  return token;
 }
 
 /** Starts a session for a player; the phone sign-in gets a refresh token, the wallet sign-in does not. */
@@ -136,7 +152,10 @@ export function startSession(ctx: SandboxContext, userId: string, withRefresh: b
       .prepare('INSERT INTO sessions (id, user_id, created_at) VALUES (?, ?, ?)')
       .run(sessionId, userId, ctx.clock.now());
     const token = signAccessToken(ctx, { userId, sessionId });
-    return withRefresh ? { token, refreshToken: newRefreshToken(ctx, sessionId) } : { token };
+    if (!withRefresh) return { token };
+    const refreshToken = crypto.randomBytes(32).toString('base64url');
+    storeRefreshToken(ctx, refreshToken, sessionId);
+    return { token, refreshToken };
   })();
 }
 
@@ -154,42 +173,79 @@ export function revokeSession(ctx: SandboxContext, sessionId: string): void {
 
 export type RefreshOutcome = { ok: true; tokens: Required<IssuedTokens> } | { ok: false; reason: string };
 
+/** Two tabs refreshing at one moment send the same token; the later one gets the same new pair. */
+export const REFRESH_GRACE_MS = 10_000;
+
+interface RefreshRow {
+  session_id: string;
+  expires_at: number;
+  revoked_at: number | null;
+  rotated_ep: number | null;
+  user_id: string;
+  session_revoked: number | null;
+}
+
+function refreshRow(ctx: SandboxContext, token: string): RefreshRow | undefined {
+  return ctx.db
+    .prepare(
+      `SELECT r.session_id, r.expires_at, r.revoked_at, r.rotated_ep, s.user_id, s.revoked_at AS session_revoked
+       FROM refresh_tokens r JOIN sessions s ON s.id = r.session_id WHERE r.token_hash = ?`,
+    )
+    .get(sha256Hex(token)) as RefreshRow | undefined;
+}
+
+/** The pair a rotation of `token` handed out, rebuilt from its row. */
+function pairOfRotation(ctx: SandboxContext, token: string, row: RefreshRow): Required<IssuedTokens> {
+  return {
+    token: signAccessToken(
+      ctx,
+      { userId: row.user_id, sessionId: row.session_id },
+      row.revoked_at!,
+      row.rotated_ep!,
+    ),
+    refreshToken: successorOf(ctx, token),
+  };
+}
+
 /**
- * Trades a refresh token for a new pair. The old one is spent; presenting a spent one again means it
- * leaked, so the whole session is ended.
+ * Trades a refresh token for a new pair. The old one is spent: presented again within the grace
+ * period it gets the pair its rotation gave (following on to the newest one if that was rotated
+ * too); later, it means the token leaked, and the whole session is ended.
  */
 export function rotateRefreshToken(ctx: SandboxContext, refreshToken: string): RefreshOutcome {
   return ctx.db.transaction((): RefreshOutcome => {
-    const row = ctx.db
-      .prepare(
-        `SELECT r.session_id, r.expires_at, r.revoked_at, s.user_id, s.revoked_at AS session_revoked
-         FROM refresh_tokens r JOIN sessions s ON s.id = r.session_id WHERE r.token_hash = ?`,
-      )
-      .get(sha256Hex(refreshToken)) as
-      | {
-          session_id: string;
-          expires_at: number;
-          revoked_at: number | null;
-          user_id: string;
-          session_revoked: number | null;
-        }
-      | undefined;
+    const now = ctx.clock.now();
+    let token = refreshToken;
+    let row = refreshRow(ctx, token);
     if (!row) return { ok: false, reason: 'Unknown refresh token.' };
+    while (
+      row.session_revoked === null &&
+      row.rotated_ep !== null &&
+      row.revoked_at !== null &&
+      now - row.revoked_at <= REFRESH_GRACE_MS
+    ) {
+      const successor = successorOf(ctx, token);
+      const next = refreshRow(ctx, successor);
+      if (!next) break;
+      if (next.revoked_at === null) {
+        if (next.expires_at <= now) return { ok: false, reason: 'The refresh token has expired.' };
+        return { ok: true, tokens: pairOfRotation(ctx, token, row) };
+      }
+      token = successor;
+      row = next;
+    }
     if (row.revoked_at !== null || row.session_revoked !== null) {
       revokeSession(ctx, row.session_id);
       return { ok: false, reason: 'The refresh token has been revoked.' };
     }
-    const now = ctx.clock.now();
     if (row.expires_at <= now) return { ok: false, reason: 'The refresh token has expired.' };
     ctx.db
-      .prepare('UPDATE refresh_tokens SET revoked_at = ? WHERE token_hash = ?')
-      .run(now, sha256Hex(refreshToken));
+      .prepare('UPDATE refresh_tokens SET revoked_at = ?, rotated_ep = ? WHERE token_hash = ?')
+      .run(now, accessEpoch(ctx), sha256Hex(token));
+    storeRefreshToken(ctx, successorOf(ctx, token), row.session_id);
     return {
       ok: true,
-      tokens: {
-        token: signAccessToken(ctx, { userId: row.user_id, sessionId: row.session_id }),
-        refreshToken: newRefreshToken(ctx, row.session_id),
-      },
+      tokens: pairOfRotation(ctx, token, { ...row, revoked_at: now, rotated_ep: accessEpoch(ctx) }),
     };
   })();
 }
