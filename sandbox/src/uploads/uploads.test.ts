@@ -86,8 +86,8 @@ describe('profile picture upload', () => {
     ['a PNG without a name extension', samples.png, 'picture', 'application/octet-stream', 'image/png'],
     ['a PNG named and declared as a PDF', samples.png, 'scan.pdf', 'application/pdf', 'image/png'],
     ['a JPEG', samples.jpeg, 'photo.jpg', 'image/jpeg', 'image/jpeg'],
-    ['a GIF', samples.gif, 'a.gif', 'image/gif', 'image/gif'],
-    ['a WebP', samples.webp, 'a.webp', 'image/webp', 'image/webp'],
+    ['a GIF', samples.gif, 'holiday.gif', 'image/gif', 'image/gif'],
+    ['a WebP', samples.webp, 'holiday.webp', 'image/webp', 'image/webp'],
   ])(
     'accepts %s, stores it under a random name and serves it back as its content is',
     async (_c, data, filename, type, served) => {
