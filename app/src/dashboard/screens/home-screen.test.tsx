@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react'
 import { http, HttpResponse, delay } from 'msw';
 import { DashboardRefreshProvider } from '../services/dashboard-refresh-provider';
 import { routes } from '../../routes';
-import { BASE, renderApp, server, type RenderAppOptions } from '../../test/render';
+import { BASE, renderApp, server, testTokens, type RenderAppOptions } from '../../test/render';
 
 const width = vi.hoisted(() => ({ value: 412 }));
 vi.mock('../widgets/use-body-width', () => ({ useBodyWidth: () => [() => {}, width.value] }));
@@ -181,6 +181,24 @@ describe('HomeScreen loading', () => {
     const { navigator, secureStore } = await renderApp(routes.home(), { session: 'signedIn' });
     await waitFor(() => expect(navigator.routeNames).toEqual(['LoginScreen']));
     expect(await secureStore.read('jwt_token')).toBeNull();
+  });
+
+  it('stays signed in when the refresh after a 401 meets a server failure, and a pull loads', async () => {
+    dashboardServer({ walletStatus: 401 });
+    const { navigator, secureStore } = await renderApp(routes.home(), { session: 'signedIn' });
+    // Ahead of the session handlers; the refresh comes only after the wallets' 401.
+    server.use(http.post(`${BASE}/identity/api/auth/refresh`, () => new HttpResponse('', { status: 503 })));
+    expect(await screen.findByRole('alert')).toHaveTextContent('Error: TypeError: Failed to fetch');
+    expect(navigator.routeNames).toEqual(['HomeScreen']);
+    expect(await secureStore.read('jwt_token')).toBe(testTokens.jwt_token);
+    expect(await secureStore.read('refresh_token')).toBe(testTokens.refresh_token);
+
+    dashboardServer();
+    const area = screen.getByTestId('pull-to-refresh');
+    fireEvent.touchStart(area, { touches: [{ clientY: 100 }] });
+    fireEvent.touchMove(area, { touches: [{ clientY: 300 }] });
+    fireEvent.touchEnd(area, { touches: [] });
+    await screen.findByRole('region', { name: 'My Herd' });
   });
 
   it('a 401 on the status call only shows the error body', async () => {

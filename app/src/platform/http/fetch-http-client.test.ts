@@ -72,3 +72,21 @@ describe('time-out', () => {
     expect(error).not.toBeInstanceOf(ConnectionError);
   });
 });
+
+describe('time-out setting', () => {
+  afterEach(() => {
+    vi.useRealTimers();
+    vi.unstubAllEnvs();
+  });
+
+  it('VITE_HTTP_TIMEOUT_MS sets the time-out of new clients', async () => {
+    vi.stubEnv('VITE_HTTP_TIMEOUT_MS', '5000');
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    server.use(http.get(`${BASE}/never`, () => new Promise<never>(() => {})));
+    const outcome = new FetchHttpClient()
+      .send({ method: 'GET', url: `${BASE}/never`, headers: {} })
+      .catch((error: unknown) => error);
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(String(await outcome)).toBe('TypeError: Failed to fetch: no answer within 5 s');
+  });
+});
