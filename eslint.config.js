@@ -1,6 +1,7 @@
 import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
+import jsxA11y from 'eslint-plugin-jsx-a11y';
 import globals from 'globals';
 import path from 'node:path';
 
@@ -57,6 +58,10 @@ export default tseslint.config(
         },
       ],
     },
+  },
+  {
+    files: ['app/src/**/*.tsx'],
+    ...jsxA11y.flatConfigs.recommended,
   },
   {
     // The platform layer and the toolkit layer know nothing of the features.

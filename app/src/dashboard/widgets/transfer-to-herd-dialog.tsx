@@ -62,6 +62,8 @@ export function TransferToHerdDialog({ available }: { available: number }) {
             Available in Coffers: {symbol} {formatFixed2(available)}
           </Typography>
           <TextField
+            // A modal dialog moves focus into itself: to the field the player came to change.
+            // eslint-disable-next-line jsx-a11y/no-autofocus
             autoFocus
             fullWidth
             label={`Amount (${symbol})`}
