@@ -13,7 +13,7 @@ import { SettingsProvider } from './settings/services/settings-provider';
 import { MessageBarHost } from './ui/message-bar';
 import { Navigator, NavigatorService, pageRoute, type Route } from './ui/navigator';
 import { useStatusBarStyle } from './ui/status-bar';
-import { darkTheme, lightTheme } from './ui/theme';
+import { useAppTheme } from './ui/theme';
 
 /** Registers the app-wide holders in start-up order; each is created at its first lookup and kept. */
 export function registerAppHolders(registry: HolderRegistry): HolderRegistry {
@@ -44,6 +44,7 @@ export function MyApp({ firstRoute, handleBack = true }: MyAppProps) {
   const deviceDark = useMediaQuery('(prefers-color-scheme: dark)', { noSsr: true });
   const dark = themeMode === 'dark' || (themeMode === 'system' && deviceDark);
   useStatusBarStyle(dark);
+  const theme = useAppTheme(dark);
 
   useEffect(() => {
     document.title = 'Tarnhold';
@@ -57,7 +58,7 @@ export function MyApp({ firstRoute, handleBack = true }: MyAppProps) {
   );
 
   return (
-    <MuiThemeProvider theme={dark ? darkTheme : lightTheme}>
+    <MuiThemeProvider theme={theme}>
       <CssBaseline enableColorScheme />
       <Navigator
         navigatorKey={NavigatorService.navigatorKey}

@@ -12,17 +12,19 @@ export function PlaceholderScreen({ title, children }: { title: string; children
   const popSelf = usePopSelf();
   return (
     <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: 'background.default' }}>
-      <AppBar position="static" color="transparent" elevation={0}>
+      <AppBar component="header" position="static" color="transparent" elevation={0}>
         <Toolbar>
           <IconButton edge="start" aria-label="Back" onClick={() => popSelf()}>
             <ArrowBackIcon />
           </IconButton>
-          <Typography variant="h6" component="h1" sx={{ ml: 1 }}>
+          <Typography variant="h6" component="h1" tabIndex={-1} noWrap sx={{ ml: 1, minWidth: 0 }}>
             {title}
           </Typography>
         </Toolbar>
       </AppBar>
-      <Box sx={{ flex: 1, overflow: 'auto', p: 2 }}>{children}</Box>
+      <Box component="main" sx={{ flex: 1, overflow: 'auto', p: 2 }}>
+        {children}
+      </Box>
     </Box>
   );
 }

@@ -1,26 +1,78 @@
 import { createTheme, type Theme } from '@mui/material/styles';
-import { brown } from '@mui/material/colors';
+import { amber, brown } from '@mui/material/colors';
+import useMediaQuery from '@mui/material/useMediaQuery';
 
 export type Brightness = 'light' | 'dark';
 
 const fontFamily = '"Roboto", system-ui, -apple-system, "Segoe UI", "Helvetica Neue", Arial, sans-serif';
 
-/** The app's two themes: brown primary; the dark one on 0xFF121212 with 0xFF1E1E1E cards. */
-export function buildTheme(brightness: Brightness): Theme {
+export const REDUCED_MOTION_QUERY = '(prefers-reduced-motion: reduce)';
+
+/** The keyboard focus ring: dark brown on the light theme, light amber on the dark one. */
+export function focusRingColour(brightness: Brightness): string {
+  return brightness === 'dark' ? amber[200] : brown[800];
+}
+
+/**
+ * The app's two themes: brown primary; the dark one on 0xFF121212 with 0xFF1E1E1E cards.
+ * With `reducedMotion` every transition of the toolkit takes no time.
+ */
+export function buildTheme(brightness: Brightness, reducedMotion = false): Theme {
   const dark = brightness === 'dark';
+  const ring = focusRingColour(brightness);
   return createTheme({
     palette: {
       mode: brightness,
-      primary: { main: dark ? brown[400] : brown[500], contrastText: '#fff' },
+      // Brown and red in the shades that read as text on the cards and on the veils (WCAG AA).
+      primary: dark
+        ? { main: '#ae958c', dark: '#83716a', contrastText: '#000' }
+        : { main: '#715043', contrastText: '#fff' },
       secondary: { main: '#ff8f00' },
+      error: { main: dark ? '#f77066' : '#a72323' },
       ...(dark ? { background: { default: '#121212', paper: '#1E1E1E' } } : {}),
     },
     typography: { fontFamily, button: { textTransform: 'none', fontWeight: 600 } },
+    ...(reducedMotion
+      ? {
+          transitions: {
+            create: () => 'none',
+            duration: {
+              shortest: 0,
+              shorter: 0,
+              short: 0,
+              standard: 0,
+              complex: 0,
+              enteringScreen: 0,
+              leavingScreen: 0,
+            },
+          },
+        }
+      : {}),
     components: {
       MuiCssBaseline: {
         styleOverrides: {
-          // The theme change animates over 200 ms.
+          // The theme change fades over 200 ms.
           body: { transition: 'background-color 200ms ease, color 200ms ease' },
+          // A title that takes the focus when its screen opens shows the same ring as the controls.
+          '[tabindex="-1"]:focus': { outline: 'none' },
+          '[tabindex="-1"]:focus-visible, [tabindex="0"]:focus-visible': {
+            outline: `2px solid ${ring}`,
+            outlineOffset: 2,
+          },
+          [`@media ${REDUCED_MOTION_QUERY}`]: {
+            // Inline transitions (fades, the pull indicator, the veil) end at once too.
+            '*, *::before, *::after': {
+              transitionDuration: '0s !important',
+              transitionDelay: '0s !important',
+            },
+          },
+        },
+      },
+      MuiButtonBase: {
+        ...(reducedMotion ? { defaultProps: { disableRipple: true } } : {}),
+        styleOverrides: {
+          // Every control shows where the keyboard is, whatever its own focus style.
+          root: { '&.Mui-focusVisible': { outline: `2px solid ${ring}`, outlineOffset: 2 } },
         },
       },
       // Dark cards keep their exact colour (no elevation tint).
@@ -44,3 +96,12 @@ export function buildTheme(brightness: Brightness): Theme {
 
 export const lightTheme = buildTheme('light');
 export const darkTheme = buildTheme('dark');
+const reducedLightTheme = buildTheme('light', true);
+const reducedDarkTheme = buildTheme('dark', true);
+
+/** The theme for a brightness, without motion when the device asks for reduced motion. */
+export function useAppTheme(dark: boolean): Theme {
+  const reduced = useMediaQuery(REDUCED_MOTION_QUERY, { noSsr: true });
+  if (reduced) return dark ? reducedDarkTheme : reducedLightTheme;
+  return dark ? darkTheme : lightTheme;
+}

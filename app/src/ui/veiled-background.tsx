@@ -3,7 +3,8 @@ import Box from '@mui/material/Box';
 import { ThemeProvider as MuiThemeProvider } from '@mui/material/styles';
 import { useListen } from '../core/holders';
 import { ThemeProvider } from '../core/services/theme-provider';
-import { darkTheme, lightTheme } from './theme';
+import { usePageTheme } from './navigator';
+import { useAppTheme } from './theme';
 
 interface VeiledBackgroundProps {
   /** e.g. "./assets/images/login.png" */
@@ -14,16 +15,19 @@ interface VeiledBackgroundProps {
 
 /**
  * A full-screen picture under an 80 % veil: black when the chosen theme mode is dark,
- * white otherwise (the chosen mode, not the device's). What is drawn above it uses the
- * colours that read well on that veil.
+ * white otherwise (the chosen mode, not the device's). What is drawn above it, and the
+ * dialogs opened over it, use the colours that read well on that veil.
  */
 export function VeiledBackground({ image, children }: VeiledBackgroundProps) {
   const dark = useListen(ThemeProvider).themeMode === 'dark';
+  const theme = useAppTheme(dark);
+  usePageTheme(theme);
   return (
-    <MuiThemeProvider theme={dark ? darkTheme : lightTheme}>
+    <MuiThemeProvider theme={theme}>
       <Box sx={{ position: 'absolute', inset: 0, overflow: 'hidden', color: 'text.primary' }}>
         <Box
           aria-hidden
+          data-veil-picture={image}
           sx={{
             position: 'absolute',
             inset: 0,

@@ -71,7 +71,7 @@ export function LoginScreen() {
   return (
     <SignInFrame>
       <SignInLogo size={120} />
-      <Typography component="h2" sx={{ mt: '20px', fontSize: 24, fontWeight: 700 }}>
+      <Typography component="h1" tabIndex={-1} sx={{ mt: '20px', fontSize: 24, fontWeight: 700 }}>
         Welcome to Tarnhold
       </Typography>
       <Typography sx={{ mt: '10px', fontSize: 16, color: 'text.secondary' }}>

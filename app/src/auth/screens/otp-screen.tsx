@@ -11,6 +11,7 @@ import { DashboardRefreshProvider } from '../../dashboard/services/dashboard-ref
 import { routes } from '../../routes';
 import { showErrorDialog } from '../../ui/error-dialog';
 import { useNavigator } from '../../ui/navigator';
+import { readable } from '../../ui/readable-colours';
 import { AuthProvider } from '../services/auth-provider';
 import { SignInFrame, SignInLogo, SubmitOrProgress } from './sign-in-frame';
 
@@ -68,16 +69,24 @@ export function OtpScreen({ phoneNumber }: { phoneNumber: string }) {
   return (
     <SignInFrame>
       <SignInLogo size={80} />
-      <Typography
-        sx={{
-          fontSize: 18,
-          color: (t) => (t.palette.mode === 'dark' ? t.palette.grey[500] : t.palette.grey[600]),
-        }}
-      >
-        A 6-digit code was sent to
-      </Typography>
-      <Typography component="p" sx={{ mt: '5px', fontSize: 20, fontWeight: 700, wordBreak: 'break-all' }}>
-        {phoneNumber}
+      {/* One heading, read as one sentence: "A 6-digit code was sent to +268…". */}
+      <Typography component="h1" tabIndex={-1} sx={{ m: 0, fontWeight: 'normal' }}>
+        <Box
+          component="span"
+          sx={{
+            display: 'block',
+            fontSize: 18,
+            color: (t) => readable(t, 'greyOnVeil'),
+          }}
+        >
+          A 6-digit code was sent to{' '}
+        </Box>
+        <Box
+          component="span"
+          sx={{ display: 'block', mt: '5px', fontSize: 20, fontWeight: 700, wordBreak: 'break-all' }}
+        >
+          {phoneNumber}
+        </Box>
       </Typography>
 
       <Box component="form" noValidate onSubmit={onSubmit} sx={{ display: 'flex', flexDirection: 'column' }}>

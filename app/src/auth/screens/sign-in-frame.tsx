@@ -10,7 +10,7 @@ export function SignInFrame({ children }: { children: ReactNode }) {
   return (
     <VeiledBackground image="./assets/images/login.png">
       <TransparentAppBar />
-      <Box sx={{ height: '100%', overflowY: 'auto', display: 'flex' }}>
+      <Box component="main" sx={{ height: '100%', overflowY: 'auto', display: 'flex' }}>
         <Box
           sx={{
             m: 'auto',

@@ -55,6 +55,7 @@ export function SplashScreen() {
     <VeiledBackground image="./assets/images/login.png">
       <TransparentAppBar />
       <Box
+        component="main"
         sx={{
           height: '100%',
           display: 'flex',
@@ -67,7 +68,9 @@ export function SplashScreen() {
       >
         <Box component="img" src="./assets/images/logo.png" alt="Tarnhold" sx={{ width: 150, height: 150 }} />
         <CircularProgress sx={{ mt: '40px' }} aria-label="Loading" />
-        <Typography sx={{ mt: '20px', fontSize: 18 }}>Loading Your Kingdom...</Typography>
+        <Typography component="h1" sx={{ mt: '20px', fontSize: 18 }}>
+          Loading Your Kingdom...
+        </Typography>
       </Box>
     </VeiledBackground>
   );

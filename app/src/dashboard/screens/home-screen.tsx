@@ -6,11 +6,12 @@ import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
-import { amber, brown } from '@mui/material/colors';
+import { amber } from '@mui/material/colors';
 import HelpOutlineIcon from '@mui/icons-material/HelpOutline';
 import HistoryIcon from '@mui/icons-material/History';
 import InfoOutlinedIcon from '@mui/icons-material/InfoOutlined';
 import LogoutIcon from '@mui/icons-material/Logout';
+import RefreshIcon from '@mui/icons-material/Refresh';
 import SettingsIcon from '@mui/icons-material/Settings';
 import { ApiService } from '../../api/api-service';
 import { ApiHttpException, UnauthorizedException, errorText } from '../../api/api-exceptions';
@@ -203,11 +204,19 @@ export function HomeScreen() {
       );
     }
     if (load.kind === 'failed') {
+      // The chips stay, so the player can switch to a context that works; the button is the way
+      // out for those who cannot pull.
       return (
         <Box sx={{ p: 2 }}>
+          <ContextSelector />
           <Typography role="alert" sx={{ mt: '120px', textAlign: 'center', whiteSpace: 'pre-line' }}>
             {`Error: ${errorText(load.error)}\n\nPull down to try again.`}
           </Typography>
+          <Box sx={{ mt: 2, display: 'flex', justifyContent: 'center' }}>
+            <Button variant="contained" startIcon={<RefreshIcon />} onClick={() => void _refreshData()}>
+              Try again
+            </Button>
+          </Box>
         </Box>
       );
     }
@@ -221,8 +230,7 @@ export function HomeScreen() {
         title="My Herd"
         subtitle="Your daily contributions"
         emoji="🐄"
-        // A lighter brown keeps the amount readable on the dark card.
-        accent={themeMode === 'dark' ? brown[300] : brown[500]}
+        accent="brown"
         symbol={symbol}
         balance={herdBalance}
         actionText="Add Cattle to Herd"
@@ -236,7 +244,7 @@ export function HomeScreen() {
         title="My Coffers"
         subtitle="Your prize winnings"
         emoji="💰"
-        accent={amber[800]}
+        accent="amber"
         symbol={symbol}
         balance={coffersBalance}
         actionText="Withdraw Winnings"
@@ -307,11 +315,6 @@ export function HomeScreen() {
 
   return (
     <VeiledBackground image="./assets/images/home.png">
-      <BelowAppBar>
-        <PullToRefresh onRefresh={_refreshData} scrollRef={bodyRef} label="Refreshing dashboard">
-          <Box sx={{ maxWidth: 1400, mx: 'auto' }}>{_buildBody()}</Box>
-        </PullToRefresh>
-      </BelowAppBar>
       <TransparentAppBar
         title="Tarnhold"
         leading={menuButton('Our Story', <InfoOutlinedIcon />, openStory)}
@@ -326,6 +329,11 @@ export function HomeScreen() {
           </Box>
         }
       />
+      <BelowAppBar>
+        <PullToRefresh onRefresh={_refreshData} scrollRef={bodyRef} label="Refreshing dashboard">
+          <Box sx={{ maxWidth: 1400, mx: 'auto' }}>{_buildBody()}</Box>
+        </PullToRefresh>
+      </BelowAppBar>
     </VeiledBackground>
   );
 }

@@ -1,5 +1,6 @@
 import { lazy, useEffect, useState } from 'react';
 import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import Paper from '@mui/material/Paper';
@@ -11,6 +12,7 @@ import CalendarMonthIcon from '@mui/icons-material/CalendarMonth';
 import ChevronLeftIcon from '@mui/icons-material/ChevronLeft';
 import ChevronRightIcon from '@mui/icons-material/ChevronRight';
 import EmojiEventsOutlinedIcon from '@mui/icons-material/EmojiEventsOutlined';
+import RefreshIcon from '@mui/icons-material/Refresh';
 import { ApiService } from '../../api/api-service';
 import { errorText } from '../../api/api-exceptions';
 import { AppConfig } from '../../core/app-config';
@@ -21,6 +23,7 @@ import { useIsMounted } from '../../core/use-is-mounted';
 import type { LeaderboardEntry } from '../../models/leaderboard';
 import { dialogRoute, useNavigator, usePopSelf } from '../../ui/navigator';
 import { formatYMMMd } from '../../ui/format/dates';
+import { readable } from '../../ui/readable-colours';
 import { TransparentAppBar } from '../../ui/transparent-app-bar';
 import { VeiledBackground } from '../../ui/veiled-background';
 import { BelowAppBar } from '../widgets/below-app-bar';
@@ -48,6 +51,8 @@ export function WinnersHistoryScreen() {
   // Carries the time of day it was opened at until a day is picked from the calendar.
   const [selectedDate, setSelectedDate] = useState(() => new Date());
   const [winners, setWinners] = useState<Winners>({ kind: 'loading' });
+  // "Try again" after a failure asks once more.
+  const [attempt, setAttempt] = useState(0);
 
   const currency = walletContext.currentCurrency;
   const symbol = AppConfig.getSymbol(currency);
@@ -70,7 +75,7 @@ export function WinnersHistoryScreen() {
     return () => {
       current = false;
     };
-  }, [_apiService, currency, selectedTime, contextVersion, themeVersion, isMounted]);
+  }, [_apiService, currency, selectedTime, contextVersion, themeVersion, attempt, isMounted]);
 
   const _prevDay = () => setSelectedDate(new Date(selectedTime - DAY_MS));
   const _nextDay = () => {
@@ -132,7 +137,9 @@ export function WinnersHistoryScreen() {
               <ChevronLeftIcon />
             </IconButton>
             <Box sx={{ textAlign: 'center' }}>
-              <Typography sx={{ color: grey[500], fontSize: 12 }}>Viewing Winners for</Typography>
+              <Typography sx={{ color: (t) => readable(t, 'greyOnCard'), fontSize: 12 }}>
+                Viewing Winners for
+              </Typography>
               <Typography data-testid="selected-date" sx={{ fontSize: 18, fontWeight: 'bold' }}>
                 {formatYMMMd(selectedDate)}
               </Typography>
@@ -141,17 +148,40 @@ export function WinnersHistoryScreen() {
               <ChevronRightIcon />
             </IconButton>
           </Paper>
-          <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
+          <Box
+            // The list holds no control: the scroller takes the focus itself, so arrows scroll it.
+            tabIndex={0}
+            role="region"
+            aria-label="Winners of the day"
+            sx={{ flex: 1, minHeight: 0, overflowY: 'auto', '&:focus-visible': { outlineOffset: '-3px' } }}
+          >
             {winners.kind === 'loading' && (
               <Box sx={{ height: '100%', display: 'grid', placeItems: 'center' }}>
                 <CircularProgress aria-label="Loading winners" />
               </Box>
             )}
             {winners.kind === 'failed' && (
-              <Box sx={{ height: '100%', display: 'grid', placeItems: 'center', px: 2 }}>
+              <Box
+                sx={{
+                  height: '100%',
+                  display: 'flex',
+                  flexDirection: 'column',
+                  alignItems: 'center',
+                  justifyContent: 'center',
+                  gap: 2,
+                  px: 2,
+                }}
+              >
                 <Typography role="alert" sx={{ textAlign: 'center' }}>
                   Error: {errorText(winners.error)}
                 </Typography>
+                <Button
+                  variant="contained"
+                  startIcon={<RefreshIcon />}
+                  onClick={() => setAttempt((n) => n + 1)}
+                >
+                  Try again
+                </Button>
               </Box>
             )}
             {winners.kind === 'loaded' && winners.entries.length === 0 && (
@@ -165,7 +195,9 @@ export function WinnersHistoryScreen() {
                 }}
               >
                 <EmojiEventsOutlinedIcon sx={{ fontSize: 64, color: grey[300] }} />
-                <Typography sx={{ mt: 2, color: grey[500] }}>No winners found for this date</Typography>
+                <Typography sx={{ mt: 2, color: (t) => readable(t, 'greyOnVeil') }}>
+                  No winners found for this date
+                </Typography>
               </Box>
             )}
             {winners.kind === 'loaded' && winners.entries.length > 0 && (

@@ -2,13 +2,13 @@ import type { ReactNode } from 'react';
 import Box from '@mui/material/Box';
 
 /**
- * The page below a title bar laid over it: the picture runs behind the bar, while the content
- * gets the height under the bar (and the safe area) and is clipped there.
+ * The page below a title bar laid over it (the screen's main landmark): the picture runs behind
+ * the bar, while the content gets the height under the bar (and the safe area) and is clipped there.
  */
 export function BelowAppBar({ children }: { children: ReactNode }) {
   return (
-    <Box sx={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column' }}>
-      <Box sx={{ pt: 'env(safe-area-inset-top)', flexShrink: 0 }}>
+    <Box component="main" sx={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column' }}>
+      <Box aria-hidden sx={{ pt: 'env(safe-area-inset-top)', flexShrink: 0 }}>
         <Box sx={(theme) => ({ ...theme.mixins.toolbar })} />
       </Box>
       <Box sx={{ position: 'relative', flex: 1, minHeight: 0, pb: 'env(safe-area-inset-bottom)' }}>

@@ -2,24 +2,26 @@ import type { ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import LinearProgress from '@mui/material/LinearProgress';
 import Typography from '@mui/material/Typography';
-import { alpha } from '@mui/material/styles';
-import { amber, blue, brown, green, grey, lightGreen, purple, red } from '@mui/material/colors';
+import { alpha, useTheme } from '@mui/material/styles';
+import { brown, grey } from '@mui/material/colors';
 import StarBorderIcon from '@mui/icons-material/StarBorder';
 import VerifiedUserOutlinedIcon from '@mui/icons-material/VerifiedUserOutlined';
 import PetsIcon from '@mui/icons-material/Pets';
 import { formatFixed2 } from '../../ui/format/money';
+import { readable, type ReadableColour } from '../../ui/readable-colours';
 import type { BadgeName, HerdLevel, HerdView } from './herd';
 
-const levelColours: Record<HerdLevel, string> = {
-  Critical: red[500],
-  Warning: amber[800],
-  Stable: lightGreen[500],
-  Thriving: green[500],
+const levelColours: Record<HerdLevel, ReadableColour> = {
+  Critical: 'red',
+  Warning: 'amber',
+  Stable: 'lightGreen',
+  Thriving: 'green',
 };
 
 /** Health level, bar and days-safe line. */
 export function HerdHealthIndicator({ herd }: { herd: HerdView }) {
-  const colour = levelColours[herd.level];
+  const theme = useTheme();
+  const colour = readable(theme, levelColours[herd.level]);
   return (
     <Box data-testid="herd-health">
       <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between' }}>
@@ -53,7 +55,9 @@ export function HerdHealthIndicator({ herd }: { herd: HerdView }) {
         }}
       />
       <Box sx={{ mt: '4px', display: 'flex', justifyContent: 'space-between', gap: 1 }}>
-        <Typography sx={{ fontSize: 12, fontStyle: 'italic', color: grey[600] }}>{herd.message}</Typography>
+        <Typography sx={{ fontSize: 12, fontStyle: 'italic', color: readable(theme, 'greyNote') }}>
+          {herd.message}
+        </Typography>
         <Typography sx={{ fontSize: 12, fontWeight: 'bold', color: colour, whiteSpace: 'nowrap' }}>
           ~{herd.wholeDays} Days Safe
         </Typography>
@@ -79,13 +83,13 @@ export function TarnholdVisuals({
     >
       <Box sx={{ display: 'flex', justifyContent: 'space-between', alignItems: 'baseline', gap: 1 }}>
         <Typography sx={{ color: brown[500], fontSize: 12, fontWeight: 'bold' }}>Visual Tarnhold</Typography>
-        <Typography sx={{ color: grey[600], fontSize: 10 }}>
+        <Typography sx={{ color: (t) => readable(t, 'greyOnBrown50'), fontSize: 10 }}>
           1 Cow = {symbol} {formatFixed2(cowCost)}
         </Typography>
       </Box>
       <Box sx={{ height: 8 }} />
       {herd.shownCows === 0 && (
-        <Typography sx={{ textAlign: 'center', color: grey[600], fontSize: 12 }}>
+        <Typography sx={{ textAlign: 'center', color: (t) => readable(t, 'greyOnBrown50'), fontSize: 12 }}>
           Your Tarnhold is empty!
         </Typography>
       )}
@@ -117,14 +121,15 @@ export function TarnholdVisuals({
   );
 }
 
-const badgeLooks: Record<BadgeName, { icon: ReactNode; colour: string }> = {
-  Novice: { icon: <StarBorderIcon sx={{ fontSize: 14 }} />, colour: blue[500] },
-  Keeper: { icon: <VerifiedUserOutlinedIcon sx={{ fontSize: 14 }} />, colour: purple[500] },
-  Guardian: { icon: <PetsIcon sx={{ fontSize: 14 }} />, colour: amber[800] },
+const badgeLooks: Record<BadgeName, { icon: ReactNode; colour: ReadableColour }> = {
+  Novice: { icon: <StarBorderIcon sx={{ fontSize: 14 }} />, colour: 'blue' },
+  Keeper: { icon: <VerifiedUserOutlinedIcon sx={{ fontSize: 14 }} />, colour: 'purple' },
+  Guardian: { icon: <PetsIcon sx={{ fontSize: 14 }} />, colour: 'amber' },
 };
 
 /** The achievements block; nothing when no badge is earned. */
 export function Badges({ badges }: { badges: BadgeName[] }) {
+  const theme = useTheme();
   if (badges.length === 0) return null;
   return (
     <Box sx={{ mt: 2 }}>
@@ -135,7 +140,7 @@ export function Badges({ badges }: { badges: BadgeName[] }) {
             key={name}
             label={name}
             icon={badgeLooks[name].icon}
-            colour={badgeLooks[name].colour}
+            colour={readable(theme, badgeLooks[name].colour)}
           />
         ))}
       </Box>

@@ -9,6 +9,7 @@ import EmojiEventsIcon from '@mui/icons-material/EmojiEvents';
 import PersonIcon from '@mui/icons-material/Person';
 import type { LeaderboardEntry } from '../../models/leaderboard';
 import { formatYMMMd } from '../../ui/format/dates';
+import { readable } from '../../ui/readable-colours';
 
 /** "1 Win", "0 Wins", "2 Wins". */
 export function winsText(wins: number): string {
@@ -52,7 +53,9 @@ export function WinnerRow({
           {entry.totalWon.toFixed(2)}
         </Typography>
         {onCard && entry.lastWinDate && (
-          <Typography sx={{ fontSize: 10, color: grey[500] }}>{formatLastWin(entry)}</Typography>
+          <Typography sx={{ fontSize: 10, color: (t) => readable(t, 'greyOnCard') }}>
+            {formatLastWin(entry)}
+          </Typography>
         )}
       </Box>
     </Box>

@@ -4,11 +4,12 @@ import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
 import Card from '@mui/material/Card';
 import Typography from '@mui/material/Typography';
-import { alpha } from '@mui/material/styles';
+import { alpha, useTheme } from '@mui/material/styles';
 import { grey } from '@mui/material/colors';
 import AddIcon from '@mui/icons-material/Add';
 import SyncAltIcon from '@mui/icons-material/SyncAlt';
 import { formatFixed2 } from '../../ui/format/money';
+import { readable, type ReadableColour } from '../../ui/readable-colours';
 import { computeHerd } from './herd';
 import { Badges, HerdHealthIndicator, TarnholdVisuals } from './herd-health';
 
@@ -16,7 +17,8 @@ export interface WalletCardProps {
   title: string;
   subtitle: string;
   emoji: string;
-  accent: string;
+  /** Drawn in the shade of this colour that reads well on the card's theme. */
+  accent: ReadableColour;
   symbol: string;
   balance: number;
   actionText: string;
@@ -31,7 +33,8 @@ export interface WalletCardProps {
 }
 
 export function WalletCard(props: WalletCardProps) {
-  const { title, subtitle, emoji, accent, symbol, balance, actionText, onAction, isHerd = false } = props;
+  const { title, subtitle, emoji, symbol, balance, actionText, onAction, isHerd = false } = props;
+  const accent = readable(useTheme(), props.accent);
   const herd = isHerd ? computeHerd(balance, props.cowCost ?? 0) : null;
   return (
     <Card component="section" aria-label={title} elevation={4} sx={{ borderRadius: '10px', p: 2.5 }}>
@@ -43,7 +46,7 @@ export function WalletCard(props: WalletCardProps) {
           <Typography component="h2" sx={{ fontSize: 20, fontWeight: 500 }}>
             {title}
           </Typography>
-          <Typography sx={{ color: grey[500] }}>{subtitle}</Typography>
+          <Typography sx={{ color: (t) => readable(t, 'greyOnCard') }}>{subtitle}</Typography>
           <Typography
             data-testid="wallet-amount"
             sx={{ mt: 1, fontSize: 26, fontWeight: 'bold', color: accent }}

@@ -23,15 +23,23 @@ export function OurStoryScreen() {
 
   return (
     <VeiledBackground image="./assets/images/home.png">
+      {/* The header comes first for the keyboard and screen readers; it is drawn over the text. */}
+      <StoryHeader scroller={scroller} />
       <Box
+        component="main"
         ref={setScroller}
         data-testid="story-scroll"
+        // The text has no control in it: the scroller itself takes the focus, so arrows scroll it.
+        tabIndex={0}
+        aria-label="Our Story"
         sx={{
           position: 'absolute',
           inset: 0,
           overflowY: 'scroll',
           pt: 'env(safe-area-inset-top)',
           pb: 'env(safe-area-inset-bottom)',
+          // The scroller fills the screen: its ring is drawn inside it.
+          '&:focus-visible': { outlineOffset: '-3px' },
         }}
       >
         {/* Room for the header, which is drawn over the top of the scrolling text. */}
@@ -88,7 +96,6 @@ export function OurStoryScreen() {
           </Box>
         </Box>
       </Box>
-      <StoryHeader scroller={scroller} />
     </VeiledBackground>
   );
 }
@@ -130,6 +137,7 @@ function StoryHeader({ scroller }: { scroller: HTMLDivElement | null }) {
         top: 'env(safe-area-inset-top)',
         left: 0,
         right: 0,
+        zIndex: 1,
         overflow: 'hidden',
         color: '#fff',
         // Wheel and touch pass through to the text below, except on the back arrow.
@@ -157,6 +165,7 @@ function StoryHeader({ scroller }: { scroller: HTMLDivElement | null }) {
       <Typography
         variant="h6"
         component="h1"
+        tabIndex={-1}
         sx={{
           position: 'absolute',
           left: 56,

@@ -3,3 +3,4 @@ export { NavigatorState, pageRoute, dialogRoute } from './navigator-state';
 export type { Route, StackEntry } from './navigator-state';
 export { NavigatorService, GlobalKey } from './navigator-service';
 export { useRoute, useNavigator, usePopSelf } from './route-context';
+export { usePageTheme } from './page-theme';

@@ -1,10 +1,13 @@
-import { Suspense, useEffect, useMemo, useSyncExternalStore, useCallback } from 'react';
+import { Suspense, useEffect, useMemo, useRef, useState, useSyncExternalStore, useCallback } from 'react';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
+import { ThemeProvider as MuiThemeProvider, type Theme } from '@mui/material/styles';
 import { NavigatorState, type StackEntry } from './navigator-state';
 import { RouteContext } from './route-context';
 import type { GlobalKey } from './navigator-service';
 import { installBackHandling } from './back-handling';
+import { PageThemeContext } from './page-theme';
+import { useRouteFocus } from './route-focus';
 
 interface NavigatorProps {
   navigatorKey: GlobalKey<NavigatorState>;
@@ -34,6 +37,17 @@ export function Navigator({ navigatorKey, initialRoute, onExit, handleBack = tru
 
   const subscribe = useCallback((cb: () => void) => state.subscribe(cb), [state]);
   const entries = useSyncExternalStore(subscribe, () => state.entries);
+  // The theme each page draws with, when it has one of its own; dialogs over it use it too.
+  const [pageThemes, setPageThemes] = useState<ReadonlyMap<number, Theme>>(() => new Map());
+  const reportTheme = useCallback((id: number, theme: Theme | null) => {
+    setPageThemes((old) => {
+      if ((old.get(id) ?? null) === theme) return old;
+      const next = new Map(old);
+      if (theme) next.set(id, theme);
+      else next.delete(id);
+      return next;
+    });
+  }, []);
 
   // The page that is visible: the highest page route. Dialogs above it draw over it.
   let visiblePage = -1;
@@ -43,6 +57,7 @@ export function Navigator({ navigatorKey, initialRoute, onExit, handleBack = tru
       break;
     }
   }
+  const pageTheme = visiblePage >= 0 ? pageThemes.get(entries[visiblePage].id) : undefined;
 
   return (
     <>
@@ -53,6 +68,8 @@ export function Navigator({ navigatorKey, initialRoute, onExit, handleBack = tru
           navigator={state}
           isCurrent={index === entries.length - 1}
           hidden={entry.route.kind === 'page' && index !== visiblePage}
+          reportTheme={reportTheme}
+          dialogTheme={pageTheme}
         />
       ))}
     </>
@@ -64,29 +81,41 @@ function RouteView({
   navigator,
   isCurrent,
   hidden,
+  reportTheme,
+  dialogTheme,
 }: {
   entry: StackEntry;
   navigator: NavigatorState;
   isCurrent: boolean;
   hidden: boolean;
+  reportTheme: (id: number, theme: Theme | null) => void;
+  /** The theme of the page under a dialog, when that page has its own. */
+  dialogTheme: Theme | undefined;
 }) {
   const scope = useMemo(() => ({ navigator, entry, isCurrent }), [navigator, entry, isCurrent]);
   const content = useMemo(() => entry.route.build(), [entry]);
+  const pageRef = useRef<HTMLDivElement | null>(null);
+  const isPage = entry.route.kind === 'page';
+  useRouteFocus(pageRef, isPage && isCurrent);
+  const entryId = entry.id;
+  const onTheme = useCallback((theme: Theme | null) => reportTheme(entryId, theme), [reportTheme, entryId]);
   const fallback = (
     <Box sx={{ position: 'fixed', inset: 0, display: 'grid', placeItems: 'center' }}>
       <CircularProgress aria-label="Loading" />
     </Box>
   );
-  if (entry.route.kind === 'dialog') {
+  if (!isPage) {
+    const dialog = <Suspense fallback={null}>{content}</Suspense>;
     return (
       <RouteContext.Provider value={scope}>
-        <Suspense fallback={null}>{content}</Suspense>
+        {dialogTheme ? <MuiThemeProvider theme={dialogTheme}>{dialog}</MuiThemeProvider> : dialog}
       </RouteContext.Provider>
     );
   }
   return (
     <RouteContext.Provider value={scope}>
       <Box
+        ref={pageRef}
         data-route={entry.route.name}
         aria-hidden={hidden || undefined}
         sx={{
@@ -102,7 +131,9 @@ function RouteView({
           '@media (prefers-reduced-motion: reduce)': { animation: 'none' },
         }}
       >
-        <Suspense fallback={fallback}>{content}</Suspense>
+        <PageThemeContext.Provider value={onTheme}>
+          <Suspense fallback={fallback}>{content}</Suspense>
+        </PageThemeContext.Provider>
       </Box>
     </RouteContext.Provider>
   );

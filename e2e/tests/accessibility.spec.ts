@@ -1,0 +1,151 @@
+import type { Page } from '@playwright/test';
+import { expectNoAxeViolations } from '../support/axe';
+import { holdConfiguration } from '../support/hold';
+import { test, expect, newPhone } from '../support/fixtures';
+import { dayIn, WinnersHistoryPage, type HomePage } from '../support/pages';
+
+/** The three looks a player can get: chosen light, chosen dark, and the system mode on a dark device. */
+const themes = [
+  { name: 'light', stored: 'light', colorScheme: 'light' },
+  { name: 'dark', stored: 'dark', colorScheme: 'light' },
+  { name: 'system-dark', stored: null, colorScheme: 'dark' },
+] as const;
+
+/** Opens a screen from the dashboard's title bar or a card, checks it, and goes back. */
+async function checkPlaceholder(page: Page, homePage: HomePage, open: () => Promise<void>, title: string) {
+  await open();
+  const screen = page.locator('[data-route]:visible');
+  await expect(screen.getByRole('heading', { name: title, level: 1 })).toBeVisible();
+  await expectNoAxeViolations(page, `the ${title} screen`);
+  await screen.getByRole('button', { name: 'Back' }).click();
+  await homePage.expectLoaded();
+}
+
+for (const theme of themes) {
+  test(`every screen and dialog passes axe in the ${theme.name} theme`, async ({
+    page,
+    sandbox,
+    loginPage,
+    otpPage,
+    homePage,
+    consoleLines,
+  }, info) => {
+    void consoleLines;
+    test.setTimeout(120_000);
+    // Without motion, axe never meets a colour halfway through a transition.
+    await page.emulateMedia({ colorScheme: theme.colorScheme, reducedMotion: 'reduce' });
+    if (theme.stored) {
+      await page.addInitScript(
+        (mode) => localStorage.setItem('CapacitorStorage.themeMode', mode),
+        theme.stored,
+      );
+    }
+    // Every payment context is offered, so the sign-in shows the wallet part and the dashboard its chips.
+    await sandbox.config({ features: { enableMoMo: true, enableMpesa: true, enableQubetics: true } });
+
+    const release = await holdConfiguration(page);
+    await page.goto('/');
+    await expect(page.getByText('Loading Your Kingdom...')).toBeVisible();
+    await expectNoAxeViolations(page, 'the splash');
+    release();
+
+    await loginPage.expectShown();
+    await expect(page.getByRole('button', { name: 'Connect Wallet' })).toBeVisible();
+    await expectNoAxeViolations(page, 'the sign-in screen');
+
+    await sandbox.fault({ path: '/identity/api/Auth/register', status: 500, times: 1 });
+    const phone = newPhone();
+    await loginPage.requestCode(phone);
+    const errorDialog = page.getByRole('dialog', { name: 'An Error Occurred' });
+    await expect(errorDialog).toBeVisible();
+    await expectNoAxeViolations(page, 'the sign-in error dialog');
+    await errorDialog.getByRole('button', { name: 'Okay' }).click();
+    await loginPage.sendButton.click();
+
+    await otpPage.expectShown(phone);
+    await otpPage.codeField.fill('12');
+    await page.getByRole('button', { name: 'Verify & Continue' }).click();
+    await expect(page.getByText('Please enter the 6-digit code.')).toBeVisible();
+    await expectNoAxeViolations(page, 'the code screen with its field message');
+    await otpPage.enterCode(await sandbox.latestCode(phone));
+
+    // An empty account: a critical, empty herd and a Coffers card without buttons.
+    await homePage.expectLoaded();
+    await expectNoAxeViolations(page, 'the empty dashboard');
+
+    // A thriving herd with every badge, winnings, and a winner on the board and in the history.
+    await sandbox.credit(phone, 'SZL', 'Herd', 80);
+    await sandbox.credit(phone, 'SZL', 'Coffers', 12.3);
+    await sandbox.credit(phone, 'ZAR', 'Herd', 15);
+    await sandbox.credit(phone, 'TICS', 'Herd', 25);
+    for (const day of new Set([dayIn('UTC'), dayIn(info.project.use.timezoneId!)]))
+      await sandbox.draw('SZL', day);
+    await homePage.reload();
+    await expect(homePage.leaderboard.getByRole('listitem')).toHaveCount(1);
+    await expect(homePage.herdCard.getByText('Thriving', { exact: true })).toBeVisible();
+    await expectNoAxeViolations(page, 'the dashboard (thriving herd)');
+
+    const dialog = await homePage.openTransferDialog();
+    await expectNoAxeViolations(page, 'the transfer dialog');
+    await dialog.getByLabel(/Amount/).fill('');
+    await dialog.getByRole('button', { name: 'Transfer' }).click();
+    await expect(page.locator('[role="status"]', { hasText: 'Please enter a valid amount.' })).toBeVisible();
+    await expectNoAxeViolations(page, 'the transfer dialog with a message bar');
+    await dialog.getByRole('button', { name: 'Cancel' }).click();
+    await expect(dialog).toBeHidden();
+
+    await homePage.openWinnersHistory();
+    const history = new WinnersHistoryPage(page);
+    await expect(history.winners).toHaveCount(1);
+    await expectNoAxeViolations(page, 'the winners history');
+    const calendar = await history.openCalendar();
+    await expectNoAxeViolations(page, 'the calendar');
+    await calendar.getByRole('button', { name: 'Cancel' }).click();
+    await expect(calendar).toBeHidden();
+    await sandbox.fault({ path: '/gamelogic/api/Game/leaderboard', status: 500, times: 1 });
+    await history.previousDay();
+    await expect(history.screen.getByRole('button', { name: 'Try again' })).toBeVisible();
+    await expectNoAxeViolations(page, 'the winners history error');
+    await history.screen.getByRole('button', { name: 'Try again' }).click();
+    await expect(history.noWinners).toBeVisible();
+    await expectNoAxeViolations(page, 'the winners history without winners');
+    await history.back();
+    await homePage.expectLoaded();
+
+    await homePage.menuButton('Our Story').click();
+    await expect(page.getByRole('heading', { name: 'Welcome to the Tarnhold' })).toBeVisible();
+    await expectNoAxeViolations(page, 'the story');
+    await page.getByRole('button', { name: 'Back' }).click();
+    await homePage.expectLoaded();
+
+    for (const name of ['Settings', 'Support Chat', 'Transaction History']) {
+      const title = name === 'Support Chat' ? 'Support' : name;
+      await checkPlaceholder(page, homePage, () => homePage.menuButton(name).click(), title);
+    }
+    await checkPlaceholder(
+      page,
+      homePage,
+      () => homePage.herdCard.getByRole('button', { name: 'Add Cattle to Herd' }).click(),
+      'Top Up',
+    );
+    await checkPlaceholder(
+      page,
+      homePage,
+      () => homePage.coffersCard.getByRole('button', { name: 'Withdraw Winnings' }).click(),
+      'Withdraw',
+    );
+
+    // A warning herd in one context, a stable one in the next.
+    await homePage.contextChip('M-Pesa').click();
+    await expect(homePage.herdCard.getByText('Warning', { exact: true })).toBeVisible();
+    await expectNoAxeViolations(page, 'the dashboard (warning herd)');
+    await homePage.contextChip('Qubetics').click();
+    await expect(homePage.herdCard.getByText('Stable', { exact: true })).toBeVisible();
+    await expectNoAxeViolations(page, 'the dashboard (stable herd)');
+
+    await sandbox.fault({ path: '/gamelogic/api/Game/status', status: 503, times: 1 });
+    await homePage.contextChip('Mobile Money').click();
+    await expect(homePage.screen.getByRole('button', { name: 'Try again' })).toBeVisible();
+    await expectNoAxeViolations(page, 'the dashboard error');
+  });
+}
