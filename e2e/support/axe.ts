@@ -39,6 +39,6 @@ export async function expectNoAxeViolations(page: Page, where: string): Promise<
     );
     expect.soft(found, `axe violations on ${where}`).toEqual([]);
   } finally {
-    await style.evaluate((element) => element.remove());
+    await style.evaluate((element) => (element as HTMLElement).remove());
   }
 }
