@@ -222,6 +222,8 @@ function QuickActionButton({
         '& .MuiButton-startIcon svg': { fontSize: 18 },
         '&:hover': { borderColor: 'rgba(255, 255, 255, 0.5)', bgcolor: 'rgba(255, 255, 255, 0.16)' },
         '&.Mui-disabled': { color: 'rgba(255, 255, 255, 0.38)', borderColor: 'rgba(255, 255, 255, 0.12)' },
+        // The card is dark in both themes.
+        '&.Mui-focusVisible': { outlineColor: '#fff' },
       }}
     >
       {label}

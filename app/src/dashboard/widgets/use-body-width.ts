@@ -11,7 +11,11 @@ export function useBodyWidth<T extends HTMLElement>(): [(element: T | null) => v
 
   useLayoutEffect(() => {
     if (!element) return;
-    const measure = () => setWidth(element.getBoundingClientRect().width);
+    // A hidden screen measures 0: it keeps its last layout (and the controls the focus may return to).
+    const measure = () => {
+      const width = element.getBoundingClientRect().width;
+      if (width > 0) setWidth(width);
+    };
     measure();
     if (typeof ResizeObserver === 'undefined') {
       window.addEventListener('resize', measure);

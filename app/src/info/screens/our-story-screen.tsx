@@ -158,7 +158,16 @@ function StoryHeader({ scroller }: { scroller: HTMLDivElement | null }) {
       />
       <Box aria-hidden sx={{ position: 'absolute', inset: 0, bgcolor: 'rgba(0, 0, 0, 0.4)' }} />
       <Box sx={{ position: 'relative', height: BAR_HEIGHT, display: 'flex', alignItems: 'center', px: 0.5 }}>
-        <IconButton aria-label="Back" onClick={() => popSelf()} sx={{ color: '#fff', pointerEvents: 'auto' }}>
+        <IconButton
+          aria-label="Back"
+          onClick={() => popSelf()}
+          sx={{
+            color: '#fff',
+            pointerEvents: 'auto',
+            '& svg': { filter: 'drop-shadow(0 0 3px rgba(0, 0, 0, 0.9))' },
+            '&.Mui-focusVisible': { outlineColor: '#fff' },
+          }}
+        >
           <ArrowBackIcon />
         </IconButton>
       </Box>
@@ -175,6 +184,8 @@ function StoryHeader({ scroller }: { scroller: HTMLDivElement | null }) {
           color: '#fff',
           fontWeight: 600,
           lineHeight: 1.2,
+          // A dark halo keeps the title readable over the bright sun of the picture.
+          textShadow: '0 0 6px rgba(0, 0, 0, 0.9), 0 1px 2px rgba(0, 0, 0, 0.9)',
         }}
         style={{ fontSize: titleSize }}
       >
