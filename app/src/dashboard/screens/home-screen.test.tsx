@@ -176,6 +176,20 @@ describe('HomeScreen loading', () => {
     await screen.findByRole('region', { name: 'My Herd' });
   });
 
+  it('keeps the context chips and offers "Try again" when the load failed', async () => {
+    dashboardServer({ statusStatus: 503 });
+    const { user } = await renderApp(routes.home(), { session: 'signedIn', config: twoContexts });
+    expect(await screen.findByRole('alert')).toHaveTextContent('Pull down to try again.');
+    // The failing context can be left for one that works.
+    expect(screen.getByRole('button', { name: 'M-Pesa' })).toBeInTheDocument();
+
+    const calls = dashboardServer();
+    await user.click(screen.getByRole('button', { name: 'Try again' }));
+    await screen.findByRole('region', { name: 'My Herd' });
+    expect(calls.status).toEqual(['SZL']);
+    expect(screen.queryByRole('alert')).not.toBeInTheDocument();
+  });
+
   it('signs out when the wallets answer 401 after the refresh', async () => {
     dashboardServer({ walletStatus: 401 });
     const { navigator, secureStore } = await renderApp(routes.home(), { session: 'signedIn' });

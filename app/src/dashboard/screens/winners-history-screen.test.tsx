@@ -86,10 +86,17 @@ describe('WinnersHistoryScreen', () => {
     expect(within(list).getByText('E25.50')).toBeInTheDocument();
   });
 
-  it('shows the failure text', async () => {
-    winnersServer(() => new HttpResponse('boom', { status: 500 }));
-    await openHistory([]);
+  it('shows the failure text, and "Try again" asks for the same day once more', async () => {
+    let fail = true;
+    const requests = winnersServer(() => (fail ? new HttpResponse('boom', { status: 500 }) : []));
+    const { user, asked } = await openHistory(requests);
     expect(await screen.findByRole('alert')).toHaveTextContent('Error: HTTP 500: boom');
+
+    fail = false;
+    await user.click(screen.getByRole('button', { name: 'Try again' }));
+    expect(await screen.findByText('No winners found for this date')).toBeInTheDocument();
+    expect(requests).toHaveLength(asked + 1);
+    expect(requests[asked].date).toBe(requests[asked - 1].date);
   });
 
   it('asks again in the new currency when the payment context changes', async () => {
