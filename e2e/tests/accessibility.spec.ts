@@ -86,6 +86,13 @@ for (const theme of themes) {
     await expectNoAxeViolations(page, 'the dashboard (thriving herd)');
 
     const dialog = await homePage.openTransferDialog();
+    // One theme per page: a dialog takes the theme of the veiled page under it, not the device's.
+    const veil = await homePage.screen.getByTestId('veil').getAttribute('data-veil');
+    await expect(dialog.locator('xpath=ancestor-or-self::*[contains(@class, "MuiPaper-root")]')).toHaveCSS(
+      'background-color',
+      veil === 'dark' ? 'rgb(30, 30, 30)' : 'rgb(255, 255, 255)',
+    );
+    expect(veil).toBe(theme.stored === 'dark' ? 'dark' : 'light');
     await expectNoAxeViolations(page, 'the transfer dialog');
     await dialog.getByLabel(/Amount/).fill('');
     await dialog.getByRole('button', { name: 'Transfer' }).click();

@@ -53,12 +53,11 @@ export function buildTheme(brightness: Brightness, reducedMotion = false): Theme
         styleOverrides: {
           // The theme change fades over 200 ms.
           body: { transition: 'background-color 200ms ease, color 200ms ease' },
-          // A title that takes the focus when its screen opens shows the same ring as the controls.
+          // A title takes the focus when its screen opens so that screen readers start there; it is
+          // no control, so it draws no ring (the next Tab lands on the first control, which does).
           '[tabindex="-1"]:focus': { outline: 'none' },
-          '[tabindex="-1"]:focus-visible, [tabindex="0"]:focus-visible': {
-            outline: `2px solid ${ring}`,
-            outlineOffset: 2,
-          },
+          // A scroller that takes the focus itself shows the same ring as the controls.
+          '[tabindex="0"]:focus-visible': { outline: `2px solid ${ring}`, outlineOffset: 2 },
           [`@media ${REDUCED_MOTION_QUERY}`]: {
             // Inline transitions (fades, the pull indicator, the veil) end at once too.
             '*, *::before, *::after': {
