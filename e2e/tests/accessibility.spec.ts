@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test';
+import { SettingsPage } from '../support/account-pages';
 import { expectNoAxeViolations } from '../support/axe';
 import { holdConfiguration } from '../support/hold';
 import { test, expect, newPhone } from '../support/fixtures';
@@ -125,7 +126,29 @@ for (const theme of themes) {
     await page.getByRole('button', { name: 'Back' }).click();
     await homePage.expectLoaded();
 
-    for (const name of ['Settings', 'Support Chat', 'Transaction History']) {
+    // The settings with the reminder's slider, the theme dialog, and the profile.
+    await homePage.menuButton('Settings').click();
+    const settings = new SettingsPage(page);
+    await settings.expectShown();
+    await settings.reminderSwitch.check();
+    await expect(settings.slider).toBeVisible();
+    await expectNoAxeViolations(page, 'the settings');
+    await settings.appearance.click();
+    const themeDialog = page.getByRole('dialog', { name: 'Choose Theme' });
+    await expect(themeDialog).toBeVisible();
+    await expectNoAxeViolations(page, 'the theme dialog');
+    await page.keyboard.press('Escape');
+    await expect(themeDialog).toBeHidden();
+    const profile = await settings.openProfile();
+    await profile.email.fill('not-an-email');
+    await expect(profile.screen.getByText('Please enter a valid email.')).toBeVisible();
+    await expectNoAxeViolations(page, 'the profile with a field message');
+    await profile.screen.getByRole('button', { name: 'Back' }).click();
+    await settings.expectShown();
+    await settings.screen.getByRole('button', { name: 'Back' }).click();
+    await homePage.expectLoaded();
+
+    for (const name of ['Support Chat', 'Transaction History']) {
       const title = name === 'Support Chat' ? 'Support' : name;
       await checkPlaceholder(page, homePage, () => homePage.menuButton(name).click(), title);
     }

@@ -24,6 +24,8 @@ export function ThemeDialog() {
       key={mode}
       role="menuitemradio"
       aria-checked={mode === current}
+      // A menu opens on its checked item.
+      // eslint-disable-next-line jsx-a11y/no-autofocus
       autoFocus={mode === current}
       onClick={() => {
         void themeHolder.setThemeMode(mode);
