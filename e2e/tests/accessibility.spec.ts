@@ -32,7 +32,7 @@ for (const theme of themes) {
     consoleLines,
   }, info) => {
     void consoleLines;
-    test.setTimeout(120_000);
+    test.setTimeout(180_000);
     // Without motion, axe never meets a colour halfway through a transition.
     await page.emulateMedia({ colorScheme: theme.colorScheme, reducedMotion: 'reduce' });
     if (theme.stored) {

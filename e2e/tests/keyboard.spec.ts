@@ -1,4 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
+import { SettingsPage } from '../support/account-pages';
 import { test, expect, newPhone } from '../support/fixtures';
 
 /** What has the keyboard focus: its role-ish tag and its accessible name (or text). */
@@ -141,7 +142,7 @@ async function watchFirstFrame(page: Page, selector: string): Promise<() => Prom
   return () => page.evaluate(() => (window as unknown as { __firstFrame: Promise<string> }).__firstFrame);
 }
 
-test('under reduced motion a dialog, a message bar and a screen are fully shown in their first frame', async ({
+test('under reduced motion a dialog, a message bar, a screen and a theme change are complete in their first frame', async ({
   page,
   sandbox,
   signIn,
@@ -173,6 +174,27 @@ test('under reduced motion a dialog, a message bar and a screen are fully shown 
   firstFrame = await watchFirstFrame(page, '[data-route="WinnersHistoryScreen"]');
   await homePage.openWinnersHistory();
   expect(await firstFrame()).toBe('1');
+  await page.locator('[data-route="WinnersHistoryScreen"]').getByRole('button', { name: 'Back' }).click();
+
+  // The theme change: the veil is black in the first frame after the choice.
+  await homePage.menuButton('Settings').click();
+  const settings = new SettingsPage(page);
+  await settings.expectShown();
+  await page.evaluate(() => {
+    const w = window as unknown as { __veil: Promise<string> };
+    const veil = document.querySelector('[data-route="SettingsScreen"] [data-veil]')!;
+    w.__veil = new Promise((resolve) => {
+      const observer = new MutationObserver(() => {
+        observer.disconnect();
+        requestAnimationFrame(() => resolve(getComputedStyle(veil).backgroundColor));
+      });
+      observer.observe(veil, { attributes: true, attributeFilter: ['data-veil'] });
+    });
+  });
+  await settings.chooseTheme('Dark');
+  expect(await page.evaluate(() => (window as unknown as { __veil: Promise<string> }).__veil)).toBe(
+    'rgba(0, 0, 0, 0.8)',
+  );
 });
 
 test('at 320 and 360 px all five title-bar buttons are on screen and the title gives way', async ({
