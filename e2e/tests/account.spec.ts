@@ -168,4 +168,14 @@ test('account screens as a player sees them', async ({ page, signIn, homePage },
     .poll(() => profile.picture.evaluate((img: HTMLImageElement) => img.naturalWidth))
     .toBeGreaterThan(0);
   await shot('account-5-profile-light');
+
+  // The device dark, the chosen mode "System": the veil follows the choice, the dialog the device.
+  await profile.screen.getByRole('button', { name: 'Back' }).click();
+  await settings.chooseTheme('System Default');
+  await page.emulateMedia({ colorScheme: 'dark' });
+  await expect(settings.screen.getByTestId('veil')).toHaveAttribute('data-veil', 'light');
+  await shot('account-6-settings-system-dark');
+  await settings.appearance.click();
+  await expect(page.getByRole('dialog', { name: 'Choose Theme' })).toBeVisible();
+  await shot('account-7-theme-dialog-system-dark');
 });

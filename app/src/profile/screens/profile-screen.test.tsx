@@ -55,6 +55,16 @@ describe('ProfileScreen', () => {
     await waitFor(async () => expect((await requests()).map((r) => r.method)).toEqual(['PUT', 'GET']));
   });
 
+  it('says so when the profile cannot be loaded, and keeps the fields', async () => {
+    server.use(http.get(ME, () => HttpResponse.json({ message: 'down' }, { status: 503 })));
+    await renderApp(routes.profile(), { session: 'none' });
+    expect(
+      await screen.findByText('Failed to load profile: HTTP 503: {"message":"down"}'),
+    ).toBeInTheDocument();
+    expect(screen.getByLabelText('Full Name')).toHaveValue('');
+    expect(screen.getByText('—', { selector: 'p:first-child' })).toBeInTheDocument();
+  });
+
   it.each([
     ['refused', () => HttpResponse.json({ message: 'no' }, { status: 400 }), 'Failed to save profile.'],
     ['unreachable', () => HttpResponse.error(), 'Failed to save profile: TypeError: Failed to fetch'],

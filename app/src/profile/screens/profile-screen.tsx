@@ -271,33 +271,34 @@ export function ProfileScreen() {
           }
         />
       </Box>
-      <BelowAppBar>
-        {loading ? (
-          <Box sx={{ position: 'absolute', inset: 0, display: 'grid', placeItems: 'center' }}>
-            <CircularProgress aria-label="Loading profile" />
-          </Box>
-        ) : (
-          <PullToRefresh onRefresh={_load} label="Refreshing profile">
-            <Box
-              component="form"
-              noValidate
-              aria-label="Profile"
-              onSubmit={(e: FormEvent) => void _saveProfile(e)}
-              onPointerDown={hideKeyboard}
-              sx={{ p: 2, maxWidth: 600, mx: 'auto', display: 'flex', flexDirection: 'column', gap: 2 }}
-            >
-              <ProfileHeader
-                profile={profile}
-                pictureVersion={pictureVersion}
-                saving={saving}
-                onPick={_pickAndUpload}
-              />
-              <Card>{_buildForm()}</Card>
-              {_buildSaveButton()}
+      <Box onPointerDown={hideKeyboard} sx={{ display: 'contents' }}>
+        <BelowAppBar>
+          {loading ? (
+            <Box sx={{ position: 'absolute', inset: 0, display: 'grid', placeItems: 'center' }}>
+              <CircularProgress aria-label="Loading profile" />
             </Box>
-          </PullToRefresh>
-        )}
-      </BelowAppBar>
+          ) : (
+            <PullToRefresh onRefresh={_load} label="Refreshing profile">
+              <Box
+                component="form"
+                noValidate
+                aria-label="Profile"
+                onSubmit={(e: FormEvent) => void _saveProfile(e)}
+                sx={{ p: 2, maxWidth: 600, mx: 'auto', display: 'flex', flexDirection: 'column', gap: 2 }}
+              >
+                <ProfileHeader
+                  profile={profile}
+                  pictureVersion={pictureVersion}
+                  saving={saving}
+                  onPick={_pickAndUpload}
+                />
+                <Card>{_buildForm()}</Card>
+                {_buildSaveButton()}
+              </Box>
+            </PullToRefresh>
+          )}
+        </BelowAppBar>
+      </Box>
     </VeiledBackground>
   );
 }

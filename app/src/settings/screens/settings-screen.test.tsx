@@ -1,10 +1,19 @@
-import { fireEvent, screen, within } from '@testing-library/react';
+import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { http, HttpResponse } from 'msw';
 import { routes } from '../../routes';
 import { BASE, renderApp, server } from '../../test/render';
 
 const SETTINGS = `${BASE}/identity/api/Users/me/settings`;
 const REMINDER = `${BASE}/identity/api/Users/me/reminder-settings`;
+
+/** The reminder line, whose amount is kept on one line in an element of its own. */
+function reminderText(amount: string) {
+  return screen.getByText(
+    (_, element) =>
+      element?.id === 'reminder-threshold-label' &&
+      element.textContent === `Remind me when my balance is below: E ${amount}`,
+  );
+}
 
 async function openSettings(remote: Record<string, unknown>) {
   server.use(http.get(SETTINGS, () => HttpResponse.json(remote)));
@@ -15,10 +24,10 @@ async function openSettings(remote: Record<string, unknown>) {
 
 describe('SettingsScreen', () => {
   it.each([
-    [12.5, 'E 12.50', '12.5', 'E 13'],
-    [250, 'E 250.00', '100', 'E 250'],
+    [12.5, '12.50', '12.5', 'E 13'],
+    [250, '250.00', '100', 'E 250'],
   ])(
-    'shows a stored threshold of %s as %s, the slider at %s labelled %s, and saves it unchanged until moved',
+    'shows a stored threshold of %s as E %s, the slider at %s labelled %s, and saves it unchanged until moved',
     async (stored, text, position, label) => {
       const bodies: string[] = [];
       const { user, preferences } = await openSettings({
@@ -32,7 +41,7 @@ describe('SettingsScreen', () => {
         }),
       );
       // Local defaults first; the server's values replace them while nothing was edited.
-      expect(await screen.findByText(`Remind me when my balance is below: ${text}`)).toBeInTheDocument();
+      await waitFor(() => expect(reminderText(text)).toBeInTheDocument());
       const slider = screen.getByRole('slider');
       expect(slider).toHaveAttribute('aria-valuenow', position);
       expect(slider).toHaveAttribute('aria-valuetext', label);
@@ -42,7 +51,7 @@ describe('SettingsScreen', () => {
       expect(bodies).toEqual([`{"isEnabled":true,"threshold":${stored.toFixed(1)}}`]);
 
       fireEvent.change(slider, { target: { value: 40 } });
-      expect(screen.getByText('Remind me when my balance is below: E 40.00')).toBeInTheDocument();
+      expect(reminderText('40.00')).toBeInTheDocument();
       await user.click(screen.getByRole('button', { name: 'Save Settings' }));
       await screen.findByText('Settings saved successfully!');
       await vi.waitFor(() => expect(preferences.values.get('reminder_threshold')).toBe('40'));
@@ -62,7 +71,7 @@ describe('SettingsScreen', () => {
     await user.click(await screen.findByRole('button', { name: 'Save Settings' }));
     expect(await screen.findByText('Failed to save settings.')).toBeInTheDocument();
     expect(screen.getByRole('switch', { name: 'Low Balance Reminder' })).toBeChecked();
-    expect(screen.getByText('Remind me when my balance is below: E 20.00')).toBeInTheDocument();
+    expect(reminderText('20.00')).toBeInTheDocument();
     expect([
       preferences.values.get('reminder_enabled'),
       preferences.values.get('reminder_threshold'),

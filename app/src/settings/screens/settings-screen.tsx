@@ -133,7 +133,10 @@ export function SettingsScreen() {
       {reminder && (
         <Box sx={{ px: 3, pt: 1, pb: 1 }}>
           <Typography id="reminder-threshold-label">
-            Remind me when my balance is below: {symbol} {formatFixed2(threshold)}
+            Remind me when my balance is below:{' '}
+            <Box component="span" sx={{ whiteSpace: 'nowrap' }}>
+              {symbol} {formatFixed2(threshold)}
+            </Box>
           </Typography>
           <Slider
             value={sliderPosition(threshold)}
