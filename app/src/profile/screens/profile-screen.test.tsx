@@ -25,17 +25,17 @@ describe('ProfileScreen', () => {
     expect(screen.getByText('H-1001')).toBeInTheDocument();
     expect(screen.queryByText('Please enter a valid email.')).not.toBeInTheDocument();
 
-    await user.type(screen.getByLabelText('Email'), 'ann@example');
+    await user.type(screen.getByLabelText('Email'), 'a@b');
     expect(screen.getByText('Please enter a valid email.')).toBeInTheDocument();
-    await user.type(screen.getByLabelText('Email'), '.org');
+    await user.type(screen.getByLabelText('Email'), '.co');
     expect(screen.queryByText('Please enter a valid email.')).not.toBeInTheDocument();
 
     const momo = screen.getByLabelText('Preferred MoMo Number');
-    await user.type(momo, '76a12b3');
-    expect(momo).toHaveValue('76123');
+    await user.type(momo, '7a6b');
+    expect(momo).toHaveValue('76');
     expect(screen.getByText('Please enter a valid MoMo number.')).toBeInTheDocument();
-    await user.type(momo, '456789012345');
-    expect(momo).toHaveValue('761234567890123');
+    await user.paste('+123 456-789 0123456');
+    expect(momo).toHaveValue('76+123456789012');
 
     const bodies: string[] = [];
     server.use(
@@ -45,12 +45,11 @@ describe('ProfileScreen', () => {
       }),
     );
     const { requests } = recordRequests();
-    await user.type(screen.getByLabelText('Full Name'), '  Ann  ');
+    await user.click(screen.getByLabelText('Full Name'));
+    await user.paste('  Ann  ');
     await user.click(screen.getByRole('button', { name: 'Save' }));
     expect(await screen.findByText('Profile saved.')).toBeInTheDocument();
-    expect(bodies).toEqual([
-      '{"fullName":"Ann","email":"ann@example.org","preferredMomoNumber":"761234567890123"}',
-    ]);
+    expect(bodies).toEqual(['{"fullName":"Ann","email":"a@b.co","preferredMomoNumber":"76+123456789012"}']);
     // Saved, then read again.
     await waitFor(async () => expect((await requests()).map((r) => r.method)).toEqual(['PUT', 'GET']));
   });
@@ -111,7 +110,7 @@ describe('ProfileScreen', () => {
     );
     const address = avatar().dataset.picture;
 
-    await user.type(await screen.findByLabelText('Full Name'), ' and more');
+    await user.type(await screen.findByLabelText('Full Name'), 'ab');
     expect(avatar().dataset.picture).toBe(address);
   });
 });

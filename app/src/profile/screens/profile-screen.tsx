@@ -39,7 +39,6 @@ import { TransparentAppBar } from '../../ui/transparent-app-bar';
 import { VeiledBackground } from '../../ui/veiled-background';
 import {
   filterMomoInput,
-  MOMO_MAX_LENGTH,
   pictureAddress,
   trimmedOrNull,
   validateEmail,
@@ -173,9 +172,14 @@ export function ProfileScreen() {
   const onMomoChange = (event: ChangeEvent<HTMLInputElement>) => {
     const raw = event.target.value;
     const caret = event.target.selectionStart ?? raw.length;
-    // The caret stays where it was, less the characters that were refused before it.
-    momoCaret.current = Math.min(filterMomoInput(raw.slice(0, caret)).length, MOMO_MAX_LENGTH);
-    setMomo(filterMomoInput(raw));
+    const kept = filterMomoInput(momo, raw);
+    // The caret stays where it was, less the characters that were refused before it; a refused
+    // insertion leaves it where the insertion began.
+    momoCaret.current =
+      kept === momo && raw !== momo
+        ? Math.max(0, caret - (raw.length - momo.length))
+        : Math.min(filterMomoInput('', raw.slice(0, caret)).length, kept.length);
+    setMomo(kept);
     setTouched((t) => ({ ...t, momo: true }));
   };
   useLayoutEffect(() => {
@@ -238,11 +242,12 @@ export function ProfileScreen() {
         value={momo}
         autoComplete="tel"
         inputRef={momoRef}
+        // No maxLength attribute: the browser would cut a pasted number before the blanks are dropped.
         onChange={onMomoChange}
         error={shows('momo') && momoError !== null}
         helperText={shows('momo') ? momoError : null}
         slotProps={{
-          htmlInput: { inputMode: 'tel', enterKeyHint: 'done', maxLength: MOMO_MAX_LENGTH },
+          htmlInput: { inputMode: 'tel', enterKeyHint: 'done' },
         }}
       />
     </Box>

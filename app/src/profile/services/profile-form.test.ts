@@ -32,11 +32,13 @@ describe('profile form rules', () => {
   });
 
   it.each([
-    ['+268 76-12 abc', '+2687612'],
-    ['1234567890123456', '123456789012345'],
-    ['+26876123456', '+26876123456'],
-  ])('the MoMo field keeps %j as %j', (typed, kept) => {
-    expect(filterMomoInput(typed)).toBe(kept);
+    ['', '+268 76-12 abc', '+2687612'],
+    ['', '1234567890123456', '123456789012345'],
+    ['12345678901234', '123456789012345', '123456789012345'],
+    ['123456789012345', '1234567890123456', '123456789012345'],
+    ['123456789012345', '1234567899012345', '123456789012345'],
+  ])('the MoMo field holding %j keeps %j as %j', (previous, typed, kept) => {
+    expect(filterMomoInput(previous, typed)).toBe(kept);
   });
 
   it.each([

@@ -14,9 +14,14 @@ export function validateMomoNumber(text: string): string | null {
   return value === '' || MOMO_NUMBER.test(value) ? null : 'Please enter a valid MoMo number.';
 }
 
-/** What may be typed into the MoMo field: digits and plus signs, at most 15 of them. */
-export function filterMomoInput(text: string): string {
-  return text.replace(/[^0-9+]/g, '').slice(0, MOMO_MAX_LENGTH);
+/**
+ * What may be typed into the MoMo field: digits and plus signs, at most 15 of them. A full field
+ * refuses more (the previous text stays); a longer paste into a shorter one is cut at 15.
+ */
+export function filterMomoInput(previous: string, next: string): string {
+  const filtered = next.replace(/[^0-9+]/g, '');
+  if (filtered.length <= MOMO_MAX_LENGTH) return filtered;
+  return previous.length >= MOMO_MAX_LENGTH ? previous : filtered.slice(0, MOMO_MAX_LENGTH);
 }
 
 /** The trimmed text, or null when nothing is left: a blank field is not sent. */
