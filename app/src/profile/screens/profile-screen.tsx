@@ -32,7 +32,6 @@ import { BelowAppBar } from '../../dashboard/widgets/below-app-bar';
 import { PullToRefresh } from '../../dashboard/widgets/pull-to-refresh';
 import type { UserProfile } from '../../models/user';
 import { getImagePicker, type ImageSource } from '../../platform/image-picker';
-import { useFocusTitle } from '../../ui/focus-title';
 import { showMessageBar } from '../../ui/message-bar';
 import { usePopSelf } from '../../ui/navigator';
 import { TransparentAppBar } from '../../ui/transparent-app-bar';
@@ -53,7 +52,6 @@ type Field = 'fullName' | 'email' | 'momo';
 export function ProfileScreen() {
   const popSelf = usePopSelf();
   const isMounted = useIsMounted();
-  const focusTitle = useFocusTitle<HTMLDivElement>();
   const [_apiService] = useState(() => ApiService.create());
   const [loading, setLoading] = useState(true);
   const [saving, setSaving] = useState(false);
@@ -266,16 +264,14 @@ export function ProfileScreen() {
 
   return (
     <VeiledBackground image="./assets/images/login.png">
-      <Box ref={focusTitle} sx={{ display: 'contents' }}>
-        <TransparentAppBar
-          title="Profile"
-          leading={
-            <IconButton edge="start" aria-label="Back" color="inherit" onClick={() => popSelf()}>
-              <ArrowBackIcon />
-            </IconButton>
-          }
-        />
-      </Box>
+      <TransparentAppBar
+        title="Profile"
+        leading={
+          <IconButton edge="start" aria-label="Back" color="inherit" onClick={() => popSelf()}>
+            <ArrowBackIcon />
+          </IconButton>
+        }
+      />
       <Box onPointerDown={hideKeyboard} sx={{ display: 'contents' }}>
         <BelowAppBar>
           {loading ? (

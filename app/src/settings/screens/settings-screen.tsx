@@ -30,7 +30,6 @@ import { ThemeProvider, type ThemeMode } from '../../core/services/theme-provide
 import { useIsMounted } from '../../core/use-is-mounted';
 import { routes } from '../../routes';
 import { BelowAppBar } from '../../dashboard/widgets/below-app-bar';
-import { useFocusTitle } from '../../ui/focus-title';
 import { formatFixed2 } from '../../ui/format/money';
 import { showMessageBar } from '../../ui/message-bar';
 import { useNavigator, usePopSelf } from '../../ui/navigator';
@@ -50,7 +49,6 @@ export function SettingsScreen() {
   const navigator = useNavigator();
   const popSelf = usePopSelf();
   const isMounted = useIsMounted();
-  const focusTitle = useFocusTitle<HTMLDivElement>();
   const dark = themeHolder.themeMode === 'dark';
   useStatusBarStyle(dark);
 
@@ -161,16 +159,14 @@ export function SettingsScreen() {
 
   return (
     <VeiledBackground image="./assets/images/login.png">
-      <Box ref={focusTitle} sx={{ display: 'contents' }}>
-        <TransparentAppBar
-          title="Settings"
-          leading={
-            <IconButton edge="start" aria-label="Back" color="inherit" onClick={() => popSelf()}>
-              <ArrowBackIcon />
-            </IconButton>
-          }
-        />
-      </Box>
+      <TransparentAppBar
+        title="Settings"
+        leading={
+          <IconButton edge="start" aria-label="Back" color="inherit" onClick={() => popSelf()}>
+            <ArrowBackIcon />
+          </IconButton>
+        }
+      />
       <BelowAppBar>
         {!initialised ? (
           <Box sx={{ position: 'absolute', inset: 0, display: 'grid', placeItems: 'center' }}>
