@@ -90,3 +90,23 @@ describe('time-out setting', () => {
     expect(String(await outcome)).toBe('TypeError: Failed to fetch: no answer within 5 s');
   });
 });
+
+describe('time-out where fetch ignores the abort signal', () => {
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  it('still ends the wait on time', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    vi.stubGlobal('fetch', () => new Promise<never>(() => {}));
+    try {
+      const outcome = new FetchHttpClient(1000)
+        .send({ method: 'GET', url: `${BASE}/never`, headers: {} })
+        .catch((error: unknown) => error);
+      await vi.advanceTimersByTimeAsync(1000);
+      expect(await outcome).toBeInstanceOf(ConnectionError);
+    } finally {
+      vi.unstubAllGlobals();
+    }
+  });
+});

@@ -18,7 +18,8 @@ export async function readResponse(response: Response): Promise<HttpResponse> {
 
 /**
  * `fetch` and the reading of its answer, given up after `timeoutMs`: the request is aborted and
- * fails with a ConnectionError, the way a dropped connection fails.
+ * fails with a ConnectionError, the way a dropped connection fails. The wait ends on time also
+ * where `fetch` ignores the abort signal (the native shells' HTTP bridge does).
  */
 export async function timedFetch(
   url: string,
@@ -26,16 +27,16 @@ export async function timedFetch(
   timeoutMs: number = buildSettings.httpTimeoutMs,
 ): Promise<HttpResponse> {
   const controller = new AbortController();
-  let timedOut = false;
-  const timer = setTimeout(() => {
-    timedOut = true;
-    controller.abort();
-  }, timeoutMs);
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const timeout = new Promise<never>((_resolve, reject) => {
+    timer = setTimeout(() => {
+      reject(new ConnectionError(`Failed to fetch: no answer within ${timeoutMs / 1000} s`));
+      controller.abort();
+    }, timeoutMs);
+  });
+  const answer = (async () => readResponse(await fetch(url, { ...init, signal: controller.signal })))();
   try {
-    return await readResponse(await fetch(url, { ...init, signal: controller.signal }));
-  } catch (error) {
-    if (timedOut) throw new ConnectionError(`Failed to fetch: no answer within ${timeoutMs / 1000} s`);
-    throw error;
+    return await Promise.race([answer, timeout]);
   } finally {
     clearTimeout(timer);
   }
