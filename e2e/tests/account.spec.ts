@@ -49,17 +49,18 @@ test('uploads a PNG without an extension and shows the new picture, also after a
   let profile = await (await openSettings(page, homePage)).openProfile();
   await expect(profile.picture).toHaveCount(0);
 
+  // Wider than 1024 px: the picker draws it again 1024 wide as a JPEG before it is sent.
   await profile.pick('Gallery', {
     name: 'snapshot',
     mimeType: 'application/octet-stream',
-    buffer: bandedPng(),
+    buffer: bandedPng(1600, 800),
   });
   await expect(messageBar(page, 'Profile picture updated.')).toBeVisible();
   await expect(profile.picture).toBeVisible();
-  await expect(profile.picture).toHaveAttribute('src', /\/uploads\/[0-9a-f]{32}\.(jpg|png)\?v=\d+$/);
+  await expect(profile.picture).toHaveAttribute('src', /\/uploads\/[0-9a-f]{32}\.jpg\?v=\d+$/);
   await expect
-    .poll(() => profile.picture.evaluate((img: HTMLImageElement) => img.naturalWidth))
-    .toBeGreaterThan(0);
+    .poll(() => profile.picture.evaluate((img: HTMLImageElement) => [img.naturalWidth, img.naturalHeight]))
+    .toEqual([1024, 512]);
 
   profile = await (await restart(page, homePage)).openProfile();
   await expect
