@@ -63,6 +63,17 @@ export class ProfilePage {
   get picture() {
     return this.screen.getByRole('img', { name: 'Profile picture' });
   }
+  /** Pulls the page down from its header with the mouse, which reloads the profile. */
+  async pull() {
+    const box = await this.screen.getByText(/^HS-/).boundingBox();
+    if (!box) throw new Error('The profile header is not shown');
+    const x = box.x + box.width / 2;
+    const y = box.y + box.height / 2;
+    await this.page.mouse.move(x, y);
+    await this.page.mouse.down();
+    await this.page.mouse.move(x, y + 260, { steps: 12 });
+    await this.page.mouse.up();
+  }
   /** Presses "Gallery" (or "Camera") and picks the given file in the browser's chooser. */
   async pick(button: 'Gallery' | 'Camera', file: { name: string; mimeType: string; buffer: Buffer }) {
     const chooser = this.page.waitForEvent('filechooser');

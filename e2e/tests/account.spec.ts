@@ -38,6 +38,11 @@ test('edits the profile and sees it after a reload', async ({ page, signIn, home
   await expect(profile.fullName).toHaveValue('Thandi Dlamini');
   await expect(profile.email).toHaveValue('thandi@example.org');
   await expect(profile.momo).toHaveValue('+26876123456');
+
+  // A pull reads the profile again: what was typed but not saved gives way to the saved values.
+  await profile.fullName.fill('Not saved');
+  await profile.pull();
+  await expect(profile.fullName).toHaveValue('Thandi Dlamini');
 });
 
 test('uploads a PNG without an extension and shows the new picture, also after a reload', async ({
