@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import { ManualClock } from '../clock.js';
+import { parseAllowedHosts } from '../http/hosts.js';
 import { cookie, json, lastCode, post, signIn, testSandbox } from '../test-support.js';
 
 let app: FastifyInstance;
@@ -76,6 +77,13 @@ describe('loopback only', () => {
       expect(app.sandbox.db.prepare('SELECT COUNT(*) AS n FROM users').get()).toEqual({ n: 1 });
     },
   );
+
+  it('refuses a loopback peer that names another host, as a tunnel on this machine would', async () => {
+    ({ app } = testSandbox({ allowedHosts: parseAllowedHosts('tunnel.example:443') }));
+    const headers = { host: 'tunnel.example:443' };
+    expect((await app.inject({ url: '/gamelogic/api/Configuration', headers })).statusCode).toBe(200);
+    expect((await app.inject({ url: '/sandbox/outbox', headers })).statusCode).toBe(403);
+  });
 
   it('answers its own origin and reads without a content type', async () => {
     ({ app } = testSandbox());

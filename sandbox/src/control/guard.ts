@@ -26,6 +26,7 @@ export function isControlRequest(request: FastifyRequest): boolean {
 }
 
 const READS = new Set(['GET', 'HEAD', 'OPTIONS']);
+const LOOPBACK_NAMES = new Set(['localhost', '127.0.0.1', '[::1]']);
 
 function isJson(contentType: string | undefined): boolean {
   return contentType?.split(';')[0].trim().toLowerCase() === 'application/json';
@@ -36,7 +37,9 @@ function isJson(contentType: string | undefined): boolean {
  * may not (a form post from it carries its Origin, a JSON post needs a preflight that nobody answers).
  */
 export function controlRefusal(request: FastifyRequest): { status: number; message: string } | null {
-  if (!isLoopback(request.socket.remoteAddress)) {
+  // A tunnel or proxy on this machine connects from loopback: its Host still names somewhere else.
+  const hostName = /^(\[[^\]]*\]|[^:]*)/.exec(request.headers.host?.toLowerCase() ?? '')?.[1];
+  if (!isLoopback(request.socket.remoteAddress) || !LOOPBACK_NAMES.has(hostName ?? '')) {
     return { status: 403, message: 'The control API answers only this machine.' };
   }
   const origin = request.headers.origin;
