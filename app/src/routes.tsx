@@ -1,55 +1,55 @@
-import { lazy } from 'react';
-import { pageRoute, type Route } from './ui/navigator';
+import { loadable, pageRoute, type Route } from './ui/navigator';
 
 /*
  * Every screen is reached through this table, so no feature imports another feature's
  * screens and every screen after the first ones is its own chunk, loaded when opened.
+ * `loadable` (not React.lazy): a chunk that fails to arrive is fetched again by "Try again"
+ * on the screen, and the screens of the usual path can be fetched ahead with `preloadScreen`.
  */
-const LoginScreen = lazy(() =>
-  import('./auth/screens/login-screen').then((m) => ({ default: m.LoginScreen })),
+const LoginScreen = loadable(() => import('./auth/screens/login-screen').then((m) => m.LoginScreen));
+const OtpScreen = loadable(() => import('./auth/screens/otp-screen').then((m) => m.OtpScreen));
+const HomeScreen = loadable(() => import('./dashboard/screens/home-screen').then((m) => m.HomeScreen));
+const WinnersHistoryScreen = loadable(() =>
+  import('./dashboard/screens/winners-history-screen').then((m) => m.WinnersHistoryScreen),
 );
-const OtpScreen = lazy(() => import('./auth/screens/otp-screen').then((m) => ({ default: m.OtpScreen })));
-const HomeScreen = lazy(() =>
-  import('./dashboard/screens/home-screen').then((m) => ({ default: m.HomeScreen })),
+const OurStoryScreen = loadable(() =>
+  import('./info/screens/our-story-screen').then((m) => m.OurStoryScreen),
 );
-const WinnersHistoryScreen = lazy(() =>
-  import('./dashboard/screens/winners-history-screen').then((m) => ({ default: m.WinnersHistoryScreen })),
+const TopUpScreen = loadable(() => import('./payments/screens/top-up-screen').then((m) => m.TopUpScreen));
+const WithdrawScreen = loadable(() =>
+  import('./payouts/screens/withdraw-screen').then((m) => m.WithdrawScreen),
 );
-const OurStoryScreen = lazy(() =>
-  import('./info/screens/our-story-screen').then((m) => ({ default: m.OurStoryScreen })),
+const SettingsScreen = loadable(() =>
+  import('./settings/screens/settings-screen').then((m) => m.SettingsScreen),
 );
-const TopUpScreen = lazy(() =>
-  import('./payments/screens/top-up-screen').then((m) => ({ default: m.TopUpScreen })),
+const ProfileScreen = loadable(() => import('./profile/screens/profile-screen').then((m) => m.ProfileScreen));
+const SupportHomeScreen = loadable(() =>
+  import('./support/screens/support-home-screen').then((m) => m.SupportHomeScreen),
 );
-const WithdrawScreen = lazy(() =>
-  import('./payouts/screens/withdraw-screen').then((m) => ({ default: m.WithdrawScreen })),
-);
-const SettingsScreen = lazy(() =>
-  import('./settings/screens/settings-screen').then((m) => ({ default: m.SettingsScreen })),
-);
-const ProfileScreen = lazy(() =>
-  import('./profile/screens/profile-screen').then((m) => ({ default: m.ProfileScreen })),
-);
-const SupportHomeScreen = lazy(() =>
-  import('./support/screens/support-home-screen').then((m) => ({ default: m.SupportHomeScreen })),
-);
-const TransactionHistoryScreen = lazy(() =>
-  import('./history/screens/transaction-history-screen').then((m) => ({
-    default: m.TransactionHistoryScreen,
-  })),
+const TransactionHistoryScreen = loadable(() =>
+  import('./history/screens/transaction-history-screen').then((m) => m.TransactionHistoryScreen),
 );
 
 export const routes = {
-  login: (): Route => pageRoute('LoginScreen', () => <LoginScreen />),
-  otp: (phoneNumber: string): Route => pageRoute('OtpScreen', () => <OtpScreen phoneNumber={phoneNumber} />),
-  home: (): Route => pageRoute('HomeScreen', () => <HomeScreen />),
-  winnersHistory: (): Route => pageRoute('WinnersHistoryScreen', () => <WinnersHistoryScreen />),
-  ourStory: (): Route => pageRoute('OurStoryScreen', () => <OurStoryScreen />),
+  login: (): Route => pageRoute('LoginScreen', () => <LoginScreen.Component />),
+  otp: (phoneNumber: string): Route =>
+    pageRoute('OtpScreen', () => <OtpScreen.Component phoneNumber={phoneNumber} />),
+  home: (): Route => pageRoute('HomeScreen', () => <HomeScreen.Component />),
+  winnersHistory: (): Route => pageRoute('WinnersHistoryScreen', () => <WinnersHistoryScreen.Component />),
+  ourStory: (): Route => pageRoute('OurStoryScreen', () => <OurStoryScreen.Component />),
   /** Closes with true after a top-up that succeeded. */
-  topUp: (): Route<boolean> => pageRoute<boolean>('TopUpScreen', () => <TopUpScreen />),
-  withdraw: (): Route => pageRoute('WithdrawScreen', () => <WithdrawScreen />),
-  settings: (): Route => pageRoute('SettingsScreen', () => <SettingsScreen />),
-  profile: (): Route => pageRoute('ProfileScreen', () => <ProfileScreen />),
-  supportHome: (): Route => pageRoute('SupportHomeScreen', () => <SupportHomeScreen />),
-  transactionHistory: (): Route => pageRoute('TransactionHistoryScreen', () => <TransactionHistoryScreen />),
+  topUp: (): Route<boolean> => pageRoute<boolean>('TopUpScreen', () => <TopUpScreen.Component />),
+  withdraw: (): Route => pageRoute('WithdrawScreen', () => <WithdrawScreen.Component />),
+  settings: (): Route => pageRoute('SettingsScreen', () => <SettingsScreen.Component />),
+  profile: (): Route => pageRoute('ProfileScreen', () => <ProfileScreen.Component />),
+  supportHome: (): Route => pageRoute('SupportHomeScreen', () => <SupportHomeScreen.Component />),
+  transactionHistory: (): Route =>
+    pageRoute('TransactionHistoryScreen', () => <TransactionHistoryScreen.Component />),
 };
+
+const preloads = { otp: OtpScreen.preload, home: HomeScreen.preload };
+
+/** Fetches a screen's code in the background, so that opening it later does not wait. */
+export function preloadScreen(name: keyof typeof preloads): void {
+  preloads[name]();
+}

@@ -1,4 +1,4 @@
-import { useRef, useState, type FormEvent } from 'react';
+import { useEffect, useRef, useState, type FormEvent } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Divider from '@mui/material/Divider';
@@ -13,7 +13,7 @@ import { AppConfig } from '../../core/app-config';
 import { useListen } from '../../core/holders';
 import { ThemeProvider } from '../../core/services/theme-provider';
 import { useIsMounted } from '../../core/use-is-mounted';
-import { routes } from '../../routes';
+import { preloadScreen, routes } from '../../routes';
 import { showErrorDialog } from '../../ui/error-dialog';
 import { useNavigator } from '../../ui/navigator';
 import { SignInFrame, SignInLogo, SubmitOrProgress } from './sign-in-frame';
@@ -29,6 +29,12 @@ export function LoginScreen() {
   const [_isLoading, setIsLoading] = useState(false);
   // Guards against a second submit (Enter) before the button has turned into the indicator.
   const loadingRef = useRef(false);
+
+  // The code screen and the dashboard come next: their code is fetched while the player types.
+  useEffect(() => {
+    preloadScreen('otp');
+    preloadScreen('home');
+  }, []);
 
   const _showErrorDialog = (message: string) => void showErrorDialog(navigator, message);
 

@@ -6,13 +6,17 @@ import { ApiService } from '../../api/api-service';
 import { AuthProvider } from '../../auth/services/auth-provider';
 import { DashboardRefreshProvider } from '../../dashboard/services/dashboard-refresh-provider';
 import { debugPrint } from '../../platform/log';
-import { routes } from '../../routes';
+import { getSecureStore } from '../../platform/secure-store';
+import { preloadScreen, routes } from '../../routes';
 import { useNavigator } from '../../ui/navigator';
 import { TransparentAppBar } from '../../ui/transparent-app-bar';
 import { VeiledBackground } from '../../ui/veiled-background';
 import { useHolderRegistry } from '../holders';
 import { useIsMounted } from '../use-is-mounted';
 import { FirebaseMessagingService } from '../services/firebase-messaging-service';
+
+/** The encrypted store's access-token key: present while a session is stored. */
+const STORED_SESSION_KEY = 'jwt_token';
 
 /** First screen: loads the server configuration, checks the stored session, then hands over. */
 export function SplashScreen() {
@@ -25,6 +29,16 @@ export function SplashScreen() {
     // Once per insertion, also when a development double-mount re-runs effects.
     if (started.current) return;
     started.current = true;
+
+    // With a session stored, the dashboard is the likely next screen: its code comes meanwhile.
+    getSecureStore()
+      .read(STORED_SESSION_KEY)
+      .then(
+        (token) => {
+          if (token) preloadScreen('home');
+        },
+        () => {},
+      );
 
     const _initializeApp = async () => {
       await ApiService.create().getAppConfiguration();

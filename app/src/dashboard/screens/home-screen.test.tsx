@@ -380,6 +380,52 @@ describe('Coffers-to-Herd transfer', () => {
     expect(calls.wallets).toBe(1);
   });
 
+  it('keeps the Coffers card busy while the transfer runs, with one key for the confirmation', async () => {
+    const { user, calls } = await openDialog(10);
+    const keys: (string | null)[] = [];
+    let answer: () => void = () => {};
+    server.use(
+      http.post(`${BASE}/wallet/api/Wallets/me/transfer-to-herd`, async ({ request }) => {
+        keys.push(request.headers.get('Idempotency-Key'));
+        calls.transfers.push(await request.json());
+        await new Promise<void>((resolve) => (answer = resolve));
+        return new HttpResponse(null, { status: 200 });
+      }),
+    );
+    await user.click(screen.getByRole('button', { name: 'Transfer' }));
+    const card = screen.getByRole('region', { name: 'My Coffers' });
+    expect(await within(card).findByRole('progressbar', { name: 'Transferring to Herd' })).toBeVisible();
+    expect(within(card).getByRole('button', { name: 'Withdraw Winnings' })).toBeDisabled();
+    expect(within(card).getByRole('button', { name: /Use winnings to fund Herd/ })).toBeDisabled();
+    expect(keys).toHaveLength(1);
+    expect(keys[0]).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
+
+    answer();
+    expect(await messageBar()).toHaveTextContent('Transferred to Herd.');
+    await waitFor(() => expect(calls.wallets).toBe(2));
+    const after = await screen.findByRole('region', { name: 'My Coffers' });
+    expect(within(after).queryByRole('progressbar')).not.toBeInTheDocument();
+    expect(within(after).getByRole('button', { name: 'Use winnings to fund Herd' })).toBeEnabled();
+    expect(calls.transfers).toHaveLength(1);
+  });
+
+  it('frees the Coffers card again after a refused transfer', async () => {
+    const { user } = await openDialog(10);
+    server.use(
+      http.post(
+        `${BASE}/wallet/api/Wallets/me/transfer-to-herd`,
+        () => new HttpResponse('No', { status: 409 }),
+      ),
+    );
+    await user.click(screen.getByRole('button', { name: 'Transfer' }));
+    expect(await messageBar()).toHaveTextContent('No');
+    const card = screen.getByRole('region', { name: 'My Coffers' });
+    await waitFor(() =>
+      expect(within(card).getByRole('button', { name: 'Withdraw Winnings' })).toBeEnabled(),
+    );
+    expect(within(card).queryByRole('progressbar')).not.toBeInTheDocument();
+  });
+
   it('sends the selected context and currency while showing the default symbol', async () => {
     const calls = dashboardServer({ wallets: [wallet('Coffers', 20, 'ZAR')] });
     server.use(

@@ -83,6 +83,9 @@ export function HomeScreen() {
   const [_apiService] = useState(() => ApiService.create());
   const [load, setLoad] = useState<LoadState>({ kind: 'loading' });
   const loadCount = useRef(0);
+  // One transfer at a time: the Coffers card is busy until its answer is in.
+  const [transferring, setTransferring] = useState(false);
+  const transferringRef = useRef(false);
   const [bodyRef, bodyWidth] = useBodyWidth<HTMLDivElement>();
   useStatusBarStyle(themeMode === 'dark');
 
@@ -175,17 +178,23 @@ export function HomeScreen() {
   };
 
   const _showTransferToHerdDialog = async (available: number) => {
-    const amount = await navigator.push(transferToHerdRoute(available));
-    if (amount === undefined || !isMounted()) return;
+    if (transferringRef.current) return;
+    const confirmed = await navigator.push(transferToHerdRoute(available));
+    if (confirmed === undefined || !isMounted() || transferringRef.current) return;
     const currency = walletContext.currentCurrency;
     const provider = walletContext.currentContext;
+    transferringRef.current = true;
+    setTransferring(true);
     try {
-      await _apiService.transferCoffersToHerd(currency, provider, amount);
+      await _apiService.transferCoffersToHerd(currency, provider, confirmed.amount, confirmed.idempotencyKey);
     } catch (error) {
       if (!isMounted()) return;
       if (error instanceof ApiHttpException) showMessageBar(transferRefusal(error.body), 'error', 4000);
       else showMessageBar(`Transfer failed: ${errorText(error)}`, 'error', 4000);
       return;
+    } finally {
+      transferringRef.current = false;
+      if (isMounted()) setTransferring(false);
     }
     if (!isMounted()) return;
     showMessageBar('Transferred to Herd.', 'success', 4000);
@@ -252,6 +261,8 @@ export function HomeScreen() {
         onAction={hasWinnings ? open(routes.withdraw()) : undefined}
         secondaryActionText="Use winnings to fund Herd"
         onSecondaryAction={hasWinnings ? () => void _showTransferToHerdDialog(coffersBalance) : undefined}
+        busy={transferring}
+        busyLabel="Transferring to Herd"
       />
     );
     const winnersButton = (

@@ -1,4 +1,4 @@
-import { lazy, useEffect, useState } from 'react';
+import { useEffect, useState } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
@@ -21,7 +21,7 @@ import { WalletContextProvider } from '../../core/providers/wallet-context-provi
 import { ThemeProvider } from '../../core/services/theme-provider';
 import { useIsMounted } from '../../core/use-is-mounted';
 import type { LeaderboardEntry } from '../../models/leaderboard';
-import { dialogRoute, useNavigator, usePopSelf } from '../../ui/navigator';
+import { dialogRoute, loadable, useNavigator, usePopSelf } from '../../ui/navigator';
 import { formatYMMMd } from '../../ui/format/dates';
 import { readable } from '../../ui/readable-colours';
 import { TransparentAppBar } from '../../ui/transparent-app-bar';
@@ -34,7 +34,9 @@ const DAY_MS = 86_400_000;
 const FIRST_DATE = new Date(2023, 0, 1);
 
 // The calendar is heavy: its code is fetched the first time the picker opens.
-const WinnersCalendarDialog = lazy(() => import('../widgets/winners-calendar-dialog'));
+const WinnersCalendarDialog = loadable(() =>
+  import('../widgets/winners-calendar-dialog').then((m) => m.default),
+);
 
 type Winners =
   | { kind: 'loading' }
@@ -84,7 +86,7 @@ export function WinnersHistoryScreen() {
   const _selectDate = async () => {
     const picked = await navigator.push(
       dialogRoute<Date>('DatePickerDialog', () => (
-        <WinnersCalendarDialog
+        <WinnersCalendarDialog.Component
           initialDate={selectedDate}
           firstDate={FIRST_DATE}
           lastDate={new Date(Date.now() + DAY_MS)}

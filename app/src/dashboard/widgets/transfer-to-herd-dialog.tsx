@@ -1,4 +1,4 @@
-import { useState, type FormEvent } from 'react';
+import { useLayoutEffect, useRef, useState, type FormEvent } from 'react';
 import Button from '@mui/material/Button';
 import Dialog from '@mui/material/Dialog';
 import DialogActions from '@mui/material/DialogActions';
@@ -7,18 +7,44 @@ import DialogTitle from '@mui/material/DialogTitle';
 import InputAdornment from '@mui/material/InputAdornment';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
+import { newIdempotencyKey } from '../../api/idempotency';
 import { AppConfig } from '../../core/app-config';
 import { dialogRoute, usePopSelf, type Route } from '../../ui/navigator';
 import { showMessageBar } from '../../ui/message-bar';
-import { formatFixed2 } from '../../ui/format/money';
+import { formatFixed2, withSymbol } from '../../ui/format/money';
 
 export const MAX_AMOUNT_LENGTH = 12;
 
-/** Keeps only digits and points, and refuses growth past the length limit. */
-export function filterAmountInput(previous: string, next: string): string {
-  const filtered = next.replace(/[^0-9.]/g, '');
-  if (filtered.length <= MAX_AMOUNT_LENGTH) return filtered;
-  return previous.length >= MAX_AMOUNT_LENGTH ? previous : filtered.slice(0, MAX_AMOUNT_LENGTH);
+const notAmountCharacter = /[^0-9.]/g;
+
+export interface AmountEdit {
+  text: string;
+  /** Where the caret goes after the edit. */
+  caret: number;
+}
+
+/**
+ * Applies the field's rules to one edit (a keystroke, a paste, a deletion): what was typed or
+ * pasted keeps only its digits and points, and is then cut to what still fits in
+ * MAX_AMOUNT_LENGTH. The text around the edit is kept, and a dropped keystroke leaves the caret
+ * where it was. `caret` is the caret after the browser's edit, i.e. the end of what was inserted.
+ */
+export function filterAmountEdit(previous: string, next: string, caret: number): AmountEdit {
+  const end = Math.max(0, Math.min(caret, next.length));
+  const suffix = next.slice(end);
+  if (!previous.endsWith(suffix)) {
+    // Not a plain insertion at the caret (some input methods rewrite the whole text).
+    const text = next.replace(notAmountCharacter, '').slice(0, MAX_AMOUNT_LENGTH);
+    const before = next.slice(0, end).replace(notAmountCharacter, '').length;
+    return { text, caret: Math.min(before, text.length) };
+  }
+  const prefixLimit = Math.min(end, previous.length - suffix.length);
+  let start = 0;
+  while (start < prefixLimit && previous[start] === next[start]) start++;
+  const prefix = next.slice(0, start);
+  const room = Math.max(0, MAX_AMOUNT_LENGTH - prefix.length - suffix.length);
+  const inserted = next.slice(start, end).replace(notAmountCharacter, '').slice(0, room);
+  return { text: prefix + inserted + suffix, caret: prefix.length + inserted.length };
 }
 
 /** A decimal number such as "12", "12.5", ".5" or "12."; null for anything else. */
@@ -28,19 +54,38 @@ export function parseAmount(text: string): number | null {
   return Number(trimmed);
 }
 
-/** The dialog as a route; it closes with the amount to move, or with nothing. */
-export function transferToHerdRoute(available: number): Route<number> {
-  return dialogRoute<number>('TransferToHerdDialog', () => <TransferToHerdDialog available={available} />);
+/** What the player confirmed: the amount and the key that makes this one transfer. */
+export interface TransferConfirmation {
+  amount: number;
+  /** Made once per confirmation; the request and any retry of it carry it. */
+  idempotencyKey: string;
+}
+
+/** The dialog as a route; it closes with the confirmed transfer, or with nothing. */
+export function transferToHerdRoute(available: number): Route<TransferConfirmation> {
+  return dialogRoute<TransferConfirmation>('TransferToHerdDialog', () => (
+    <TransferToHerdDialog available={available} />
+  ));
 }
 
 export function TransferToHerdDialog({ available }: { available: number }) {
-  const popSelf = usePopSelf<number>();
-  const [text, setText] = useState(() => formatFixed2(available));
+  const popSelf = usePopSelf<TransferConfirmation>();
+  const [field, setField] = useState<AmountEdit | null>(null);
+  const text = field?.text ?? formatFixed2(available);
+  const inputRef = useRef<HTMLInputElement>(null);
+  const confirmed = useRef(false);
   // The app-wide default symbol, not the selected context's.
   const symbol = AppConfig.getSymbol(AppConfig.currencySymbol);
 
+  // After every edit, also one that changed nothing, the caret goes where the edit left it.
+  useLayoutEffect(() => {
+    const input = inputRef.current;
+    if (field && input && document.activeElement === input) input.setSelectionRange(field.caret, field.caret);
+  }, [field]);
+
   const submit = (event?: FormEvent) => {
     event?.preventDefault();
+    if (confirmed.current) return;
     const amount = parseAmount(text);
     if (amount === null || amount <= 0) {
       showMessageBar('Please enter a valid amount.', 'error', 4000);
@@ -50,7 +95,8 @@ export function TransferToHerdDialog({ available }: { available: number }) {
       showMessageBar('Amount exceeds available balance.', 'error', 4000);
       return;
     }
-    popSelf(amount);
+    confirmed.current = true;
+    popSelf({ amount, idempotencyKey: newIdempotencyKey() });
   };
 
   return (
@@ -58,9 +104,7 @@ export function TransferToHerdDialog({ available }: { available: number }) {
       <form onSubmit={submit} noValidate>
         <DialogTitle id="transfer-to-herd-title">Use winnings to fund Herd</DialogTitle>
         <DialogContent>
-          <Typography>
-            Available in Coffers: {symbol} {formatFixed2(available)}
-          </Typography>
+          <Typography>Available in Coffers: {withSymbol(symbol, formatFixed2(available))}</Typography>
           <TextField
             // A modal dialog moves focus into itself: to the field the player came to change.
             // eslint-disable-next-line jsx-a11y/no-autofocus
@@ -68,11 +112,16 @@ export function TransferToHerdDialog({ available }: { available: number }) {
             fullWidth
             label={`Amount (${symbol})`}
             value={text}
-            onChange={(e) => setText(filterAmountInput(text, e.target.value))}
+            inputRef={inputRef}
+            onChange={(e) => {
+              const input = e.target as HTMLInputElement;
+              setField(filterAmountEdit(text, input.value, input.selectionEnd ?? input.value.length));
+            }}
             sx={{ mt: 1.5 }}
             slotProps={{
               input: { startAdornment: <InputAdornment position="start">{symbol} </InputAdornment> },
-              htmlInput: { inputMode: 'decimal', autoComplete: 'off', maxLength: MAX_AMOUNT_LENGTH },
+              // No maxLength: the browser would cut a paste before it is filtered.
+              htmlInput: { inputMode: 'decimal', autoComplete: 'off' },
             }}
           />
         </DialogContent>

@@ -3,6 +3,7 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
 import Card from '@mui/material/Card';
+import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
 import { alpha, useTheme } from '@mui/material/styles';
 import { grey } from '@mui/material/colors';
@@ -30,14 +31,25 @@ export interface WalletCardProps {
   cowCost?: number;
   secondaryActionText?: string;
   onSecondaryAction?: () => void;
+  /** Work of this card is running: a progress indicator shows and both actions are disabled. */
+  busy?: boolean;
+  /** Names the progress indicator for screen readers. */
+  busyLabel?: string;
 }
 
 export function WalletCard(props: WalletCardProps) {
   const { title, subtitle, emoji, symbol, balance, actionText, onAction, isHerd = false } = props;
   const accent = readable(useTheme(), props.accent);
   const herd = isHerd ? computeHerd(balance, props.cowCost ?? 0) : null;
+  const busy = props.busy ?? false;
   return (
-    <Card component="section" aria-label={title} elevation={4} sx={{ borderRadius: '10px', p: 2.5 }}>
+    <Card
+      component="section"
+      aria-label={title}
+      aria-busy={busy || undefined}
+      elevation={4}
+      sx={{ borderRadius: '10px', p: 2.5 }}
+    >
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 2.5 }}>
         <Box component="span" aria-hidden sx={{ fontSize: 40, lineHeight: 1 }}>
           {emoji}
@@ -65,6 +77,7 @@ export function WalletCard(props: WalletCardProps) {
       {onAction && (
         <ButtonBase
           onClick={onAction}
+          disabled={busy}
           sx={{
             mt: 2.5,
             width: '100%',
@@ -74,6 +87,7 @@ export function WalletCard(props: WalletCardProps) {
             background: `linear-gradient(to bottom right, ${alpha(accent, 0.1)}, ${alpha(accent, 0.05)})`,
             border: `1px solid ${alpha(accent, 0.3)}`,
             color: accent,
+            '&.Mui-disabled': { opacity: 0.5 },
           }}
         >
           {props.actionIcon ?? <AddIcon />}
@@ -86,7 +100,14 @@ export function WalletCard(props: WalletCardProps) {
         <Box sx={{ mt: '10px', display: 'flex', justifyContent: 'center' }}>
           <Button
             onClick={props.onSecondaryAction}
-            startIcon={<SyncAltIcon sx={{ fontSize: '18px !important' }} />}
+            disabled={busy}
+            startIcon={
+              busy ? (
+                <CircularProgress aria-label={props.busyLabel ?? 'Working'} size={18} color="inherit" />
+              ) : (
+                <SyncAltIcon sx={{ fontSize: '18px !important' }} />
+              )
+            }
             sx={{
               py: 1.5,
               color: (theme) => (theme.palette.mode === 'dark' ? grey[400] : grey[700]),

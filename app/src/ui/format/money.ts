@@ -7,6 +7,11 @@ export function formatFixed2(value: number): string {
   return value.toFixed(2);
 }
 
+/** "{symbol} {amount}" held together by a no-break space, so the two never part at a line end. */
+export function withSymbol(symbol: string, amount: string): string {
+  return `${symbol}${NBSP}${amount}`;
+}
+
 /**
  * en_ZA currency with a given symbol text: the symbol and a space first, thousands grouped
  * with a no-break space and a decimal comma, e.g. "E 1 000,00".

@@ -4,3 +4,6 @@ export type { Route, StackEntry } from './navigator-state';
 export { NavigatorService, GlobalKey } from './navigator-service';
 export { useRoute, useNavigator, usePopSelf } from './route-context';
 export { usePageTheme } from './page-theme';
+export { loadable, ScreenLoadError } from './loadable';
+export type { Loadable } from './loadable';
+export { COULD_NOT_OPEN } from './route-error-boundary';

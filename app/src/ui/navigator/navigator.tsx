@@ -8,6 +8,13 @@ import type { GlobalKey } from './navigator-service';
 import { installBackHandling } from './back-handling';
 import { PageThemeContext } from './page-theme';
 import { useRouteFocus } from './route-focus';
+import { RouteErrorBoundary } from './route-error-boundary';
+
+/**
+ * How long taps are held back after a dialog closes: the second tap of a double tap on a
+ * dialog's button must not land on whatever lies below it.
+ */
+export const DIALOG_CLOSE_SHIELD_MS = 400;
 
 interface NavigatorProps {
   navigatorKey: GlobalKey<NavigatorState>;
@@ -48,6 +55,7 @@ export function Navigator({ navigatorKey, initialRoute, onExit, handleBack = tru
       return next;
     });
   }, []);
+  const shielded = useDialogCloseShield(state);
 
   // The page that is visible: the highest page route. Dialogs above it draw over it.
   let visiblePage = -1;
@@ -67,19 +75,63 @@ export function Navigator({ navigatorKey, initialRoute, onExit, handleBack = tru
           entry={entry}
           navigator={state}
           isCurrent={index === entries.length - 1}
+          canGoBack={index > 0}
           hidden={entry.route.kind === 'page' && index !== visiblePage}
           reportTheme={reportTheme}
           dialogTheme={pageTheme}
         />
       ))}
+      {shielded && (
+        <Box
+          data-testid="dialog-close-shield"
+          aria-hidden
+          sx={(theme) => ({
+            position: 'fixed',
+            inset: 0,
+            zIndex: theme.zIndex.modal,
+            // The backdrop of the closed dialog fades out meanwhile.
+            animation: 'tarnhold-shield-out 200ms ease-out forwards',
+            '@keyframes tarnhold-shield-out': {
+              from: { backgroundColor: 'rgba(0, 0, 0, 0.5)' },
+              to: { backgroundColor: 'rgba(0, 0, 0, 0)' },
+            },
+            '@media (prefers-reduced-motion: reduce)': { animation: 'none' },
+          })}
+        />
+      )}
     </>
   );
+}
+
+/** True for a short while after a dialog left the stack. */
+function useDialogCloseShield(state: NavigatorState): boolean {
+  const [shielded, setShielded] = useState(false);
+  useEffect(() => {
+    let dialogs = new Set(state.entries.filter((e) => e.route.kind === 'dialog').map((e) => e.id));
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    // Told synchronously by the stack, so the shield is drawn in the same frame the dialog goes.
+    const unsubscribe = state.subscribe((entries) => {
+      const ids = new Set(entries.map((e) => e.id));
+      const closed = [...dialogs].some((id) => !ids.has(id));
+      dialogs = new Set(entries.filter((e) => e.route.kind === 'dialog').map((e) => e.id));
+      if (!closed) return;
+      setShielded(true);
+      clearTimeout(timer);
+      timer = setTimeout(() => setShielded(false), DIALOG_CLOSE_SHIELD_MS);
+    });
+    return () => {
+      unsubscribe();
+      clearTimeout(timer);
+    };
+  }, [state]);
+  return shielded;
 }
 
 function RouteView({
   entry,
   navigator,
   isCurrent,
+  canGoBack,
   hidden,
   reportTheme,
   dialogTheme,
@@ -87,6 +139,8 @@ function RouteView({
   entry: StackEntry;
   navigator: NavigatorState;
   isCurrent: boolean;
+  /** False for the first route, which back does not pop. */
+  canGoBack: boolean;
   hidden: boolean;
   reportTheme: (id: number, theme: Theme | null) => void;
   /** The theme of the page under a dialog, when that page has its own. */
@@ -99,13 +153,18 @@ function RouteView({
   useRouteFocus(pageRef, isPage && isCurrent);
   const entryId = entry.id;
   const onTheme = useCallback((theme: Theme | null) => reportTheme(entryId, theme), [reportTheme, entryId]);
+  const back = useCallback(() => void navigator.popEntry(entry.id), [navigator, entry]);
   const fallback = (
     <Box sx={{ position: 'fixed', inset: 0, display: 'grid', placeItems: 'center' }}>
       <CircularProgress aria-label="Loading" />
     </Box>
   );
   if (!isPage) {
-    const dialog = <Suspense fallback={null}>{content}</Suspense>;
+    const dialog = (
+      <RouteErrorBoundary kind="dialog" canGoBack onBack={back}>
+        <Suspense fallback={<DialogLoading />}>{content}</Suspense>
+      </RouteErrorBoundary>
+    );
     return (
       <RouteContext.Provider value={scope}>
         {dialogTheme ? <MuiThemeProvider theme={dialogTheme}>{dialog}</MuiThemeProvider> : dialog}
@@ -132,9 +191,29 @@ function RouteView({
         }}
       >
         <PageThemeContext.Provider value={onTheme}>
-          <Suspense fallback={fallback}>{content}</Suspense>
+          <RouteErrorBoundary kind="page" canGoBack={canGoBack} onBack={back}>
+            <Suspense fallback={fallback}>{content}</Suspense>
+          </RouteErrorBoundary>
         </PageThemeContext.Provider>
       </Box>
     </RouteContext.Provider>
+  );
+}
+
+/** A dialog whose code is still on its way: the page dims and a progress indicator turns. */
+function DialogLoading() {
+  return (
+    <Box
+      sx={(theme) => ({
+        position: 'fixed',
+        inset: 0,
+        zIndex: theme.zIndex.modal,
+        display: 'grid',
+        placeItems: 'center',
+        bgcolor: 'rgba(0, 0, 0, 0.5)',
+      })}
+    >
+      <CircularProgress aria-label="Loading" sx={{ color: '#fff' }} />
+    </Box>
   );
 }
