@@ -395,7 +395,7 @@ test.describe('dashboard', () => {
     await loginPage.expectShown();
   });
 
-  test('screens load on demand: the dashboard after sign-in, the calendar when it is opened', async ({
+  test('screens load on demand: the code screen and the dashboard during sign-in, the calendar when it is opened', async ({
     page,
     sandbox,
     loginPage,
@@ -414,13 +414,13 @@ test.describe('dashboard', () => {
     await page.goto('/');
     await loginPage.expectShown();
     expect(fetched('login-screen')).toBe(true);
-    expect(fetched('home-screen')).toBe(false);
+    // The code screen and the dashboard come next: they arrive while the player types.
+    await expect.poll(() => fetched('otp-screen') && fetched('home-screen')).toBe(true);
 
     const phone = newPhone();
     await loginPage.requestCode(phone);
     await otpPage.enterCode(await sandbox.latestCode(phone));
     await homePage.expectLoaded();
-    expect(fetched('home-screen')).toBe(true);
     expect(fetched('winners-history-screen')).toBe(false);
 
     await homePage.openWinnersHistory();

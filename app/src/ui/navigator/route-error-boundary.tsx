@@ -43,6 +43,12 @@ export class RouteErrorBoundary extends Component<RouteErrorBoundaryProps, Route
     debugPrint(`A screen failed: ${error instanceof Error ? error.message : String(error)}`);
   }
 
+  override componentWillUnmount(): void {
+    // Left with the back arrow: opening the screen again fetches its code again.
+    const { error } = this.state;
+    if (error instanceof ScreenLoadError) error.retry();
+  }
+
   private _retry = () => {
     const { error } = this.state;
     if (error instanceof ScreenLoadError) error.retry();
