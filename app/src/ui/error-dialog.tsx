@@ -14,7 +14,7 @@ export function ErrorDialog({ message }: { message: string }) {
       <DialogTitle id="error-dialog-title">An Error Occurred</DialogTitle>
       <DialogContent>
         <DialogContentText sx={{ whiteSpace: 'pre-wrap', wordBreak: 'break-word' }}>
-          {message}
+          <bdi>{message}</bdi>
         </DialogContentText>
       </DialogContent>
       <DialogActions>

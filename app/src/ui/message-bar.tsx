@@ -108,7 +108,8 @@ export function MessageBarHost() {
     >
       <SnackbarContent
         role="status"
-        message={bar.text}
+        // Bars often carry the server's words: isolated from the page around them.
+        message={<bdi>{bar.text}</bdi>}
         sx={{ backgroundColor: bar.tone ? toneColours[bar.tone] : undefined, color: '#fff' }}
       />
     </Snackbar>,

@@ -123,7 +123,7 @@ describe('HomeScreen loading', () => {
 
     await screen.findByRole('region', { name: 'My Herd' });
     expect(screen.getByTestId('prize-pool').textContent).toBe('E 1\u00a0000,00');
-    expect(herdAmount()).toBe('E 30.00');
+    expect(herdAmount()).toBe('E\u00a030.00');
     expect(screen.getByText('Sipho Nkosi')).toBeInTheDocument();
     expect(screen.getByText('2 Wins')).toBeInTheDocument();
     // A single context offers no selector.
@@ -239,10 +239,10 @@ describe('HomeScreen reloads', () => {
     expect(calls.status).toEqual(['SZL']);
 
     await user.click(screen.getByRole('button', { name: 'M-Pesa' }));
-    await waitFor(() => expect(herdAmount()).toBe('R 75.00'));
+    await waitFor(() => expect(herdAmount()).toBe('R\u00a075.00'));
     expect(calls.status).toEqual(['SZL', 'ZAR']);
     expect(calls.leaderboard).toEqual(['SZL', 'ZAR']);
-    expect(herdAmount()).toBe('R 75.00');
+    expect(herdAmount()).toBe('R\u00a075.00');
     expect(screen.getByTestId('prize-pool').textContent).toBe('R 2\u00a0500,00');
     // No Coffers winnings in ZAR: neither Coffers button.
     expect(screen.queryByRole('button', { name: 'Withdraw Winnings' })).not.toBeInTheDocument();
@@ -260,7 +260,7 @@ describe('HomeScreen reloads', () => {
     await user.click(await screen.findByRole('button', { name: 'M-Pesa' }));
     await screen.findByRole('region', { name: 'My Herd' });
     await act(() => delay(250));
-    expect(herdAmount()).toBe('R 75.00');
+    expect(herdAmount()).toBe('R\u00a075.00');
   });
 
   it('reloads on a refresh signal and after a top-up that succeeded, not after one closed with nothing', async () => {

@@ -219,7 +219,9 @@ export function HomeScreen() {
         <Box sx={{ p: 2 }}>
           <ContextSelector />
           <Typography role="alert" sx={{ mt: '120px', textAlign: 'center', whiteSpace: 'pre-line' }}>
-            {`Error: ${errorText(load.error)}\n\nPull down to try again.`}
+            {/* The failure's text may hold the server's words: drawn isolated. */}
+            Error: <bdi>{errorText(load.error)}</bdi>
+            {'\n\nPull down to try again.'}
           </Typography>
           <Box sx={{ mt: 2, display: 'flex', justifyContent: 'center' }}>
             <Button variant="contained" startIcon={<RefreshIcon />} onClick={() => void _refreshData()}>

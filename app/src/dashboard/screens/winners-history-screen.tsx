@@ -175,7 +175,7 @@ export function WinnersHistoryScreen() {
                 }}
               >
                 <Typography role="alert" sx={{ textAlign: 'center' }}>
-                  Error: {errorText(winners.error)}
+                  Error: <bdi>{errorText(winners.error)}</bdi>
                 </Typography>
                 <Button
                   variant="contained"

@@ -17,6 +17,7 @@ import { debugPrint } from '../../platform/log';
 import { getUrlLauncher } from '../../platform/url-launcher';
 import { showMessageBar } from '../../ui/message-bar';
 import { formatDrawLocal, formatDrawUtc, formatDuration } from '../../ui/format/dates';
+import { FitText } from '../../ui/fit-text';
 import { formatZaCurrency } from '../../ui/format/money';
 
 export interface GameStatusCardProps {
@@ -79,20 +80,20 @@ export function GameStatusCard({
           <EmojiEventsIcon sx={{ fontSize: 24, color: amber[400] }} />
           <Typography sx={{ color: faint, fontSize: 20 }}>Current Prize Pool</Typography>
         </Box>
-        <Typography
+        <FitText
           data-testid="prize-pool"
+          fontSize={48}
           sx={{
             mt: 1,
+            width: '100%',
             color: amber[100],
-            fontSize: 48,
             fontWeight: 'bold',
             lineHeight: 1.2,
             textShadow: `0 2px 10px ${amber[900]}`,
-            overflowWrap: 'anywhere',
           }}
         >
           {formatZaCurrency(status.currentPrizePool, symbol)}
-        </Typography>
+        </FitText>
         <Typography sx={{ mt: 3, color: faint, fontSize: 20 }}>Next Drawing In</Typography>
         <CountdownText drawTime={drawTime} />
         {showWide && (

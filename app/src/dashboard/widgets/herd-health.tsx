@@ -7,7 +7,7 @@ import { brown, grey } from '@mui/material/colors';
 import StarBorderIcon from '@mui/icons-material/StarBorder';
 import VerifiedUserOutlinedIcon from '@mui/icons-material/VerifiedUserOutlined';
 import PetsIcon from '@mui/icons-material/Pets';
-import { formatFixed2 } from '../../ui/format/money';
+import { formatFixed2, withSymbol } from '../../ui/format/money';
 import { readable, type ReadableColour } from '../../ui/readable-colours';
 import type { BadgeName, HerdLevel, HerdView } from './herd';
 
@@ -24,8 +24,16 @@ export function HerdHealthIndicator({ herd }: { herd: HerdView }) {
   const colour = readable(theme, levelColours[herd.level]);
   return (
     <Box data-testid="herd-health">
-      <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between' }}>
-        <Typography sx={{ fontSize: 13, fontWeight: 'bold' }}>Herd Health</Typography>
+      <Box
+        sx={{
+          display: 'flex',
+          flexWrap: 'wrap',
+          alignItems: 'center',
+          justifyContent: 'space-between',
+          columnGap: 1,
+        }}
+      >
+        <Typography sx={{ fontSize: 13, fontWeight: 'bold', whiteSpace: 'nowrap' }}>Herd Health</Typography>
         <Box
           component="span"
           sx={{
@@ -37,6 +45,7 @@ export function HerdHealthIndicator({ herd }: { herd: HerdView }) {
             color: colour,
             fontSize: 10,
             fontWeight: 'bold',
+            whiteSpace: 'nowrap',
           }}
         >
           {herd.level}
@@ -54,7 +63,9 @@ export function HerdHealthIndicator({ herd }: { herd: HerdView }) {
           '& .MuiLinearProgress-bar': { bgcolor: colour, borderRadius: '5px' },
         }}
       />
-      <Box sx={{ mt: '4px', display: 'flex', justifyContent: 'space-between', gap: 1 }}>
+      <Box
+        sx={{ mt: '4px', display: 'flex', flexWrap: 'wrap', justifyContent: 'space-between', columnGap: 1 }}
+      >
         <Typography sx={{ fontSize: 12, fontStyle: 'italic', color: readable(theme, 'greyNote') }}>
           {herd.message}
         </Typography>
@@ -81,10 +92,21 @@ export function TarnholdVisuals({
       data-testid="herd-picture"
       sx={{ mt: 2, p: 1.5, bgcolor: brown[50], border: `2px solid ${brown[200]}`, borderRadius: '12px' }}
     >
-      <Box sx={{ display: 'flex', justifyContent: 'space-between', alignItems: 'baseline', gap: 1 }}>
+      <Box
+        sx={{
+          display: 'flex',
+          flexWrap: 'wrap',
+          justifyContent: 'space-between',
+          alignItems: 'baseline',
+          columnGap: 1,
+        }}
+      >
         <Typography sx={{ color: brown[500], fontSize: 12, fontWeight: 'bold' }}>Visual Tarnhold</Typography>
-        <Typography sx={{ color: (t) => readable(t, 'greyOnBrown50'), fontSize: 10 }}>
-          1 Cow = {symbol} {formatFixed2(cowCost)}
+        <Typography
+          data-testid="cow-cost"
+          sx={{ color: (t) => readable(t, 'greyOnBrown50'), fontSize: 10, whiteSpace: 'nowrap' }}
+        >
+          1 Cow = {withSymbol(symbol, formatFixed2(cowCost))}
         </Typography>
       </Box>
       <Box sx={{ height: 8 }} />

@@ -48,4 +48,23 @@ describe('LeaderboardCard', () => {
     expect(rows[1]).toHaveTextContent('Anonymous Player@Anon1 WinR12.50');
     expect(rows[1]).not.toHaveTextContent(/\d{4}$/);
   });
+
+  it('isolates names and handles from the server and loads pictures without a referrer', () => {
+    const rtlOverride = '\u202e';
+    render(
+      <LeaderboardCard
+        leaderboard={[
+          entry(1, {
+            fullName: `${rtlOverride}Evil Name`,
+            homesteadHandle: `x${rtlOverride}`,
+            profilePictureUrl: 'https://example.test/p.png',
+          }),
+        ]}
+        symbol="E"
+      />,
+    );
+    expect(screen.getByText(`${rtlOverride}Evil Name`).tagName).toBe('BDI');
+    expect(screen.getByText(`@x${rtlOverride}`).tagName).toBe('BDI');
+    expect(screen.getByRole('img')).toHaveAttribute('referrerpolicy', 'no-referrer');
+  });
 });

@@ -34,19 +34,23 @@ export function WinnerRow({
       <Avatar
         src={entry.profilePictureUrl ?? undefined}
         alt={entry.fullName}
+        // Pictures come from the server's URLs: they are fetched without telling it this page.
+        slotProps={{ img: { referrerPolicy: 'no-referrer' } }}
         sx={{ bgcolor: onCard ? grey[200] : amber[100], color: onCard ? grey[600] : amber[500] }}
       >
         <PersonIcon />
       </Avatar>
-      <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Typography sx={{ fontWeight: 'bold' }} noWrap>
-          {entry.fullName}
+      {/* Names and handles come from other players: isolated, so no direction mark in them
+          reorders the text around them; long ones wrap rather than being cut. */}
+      <Box sx={{ flex: 1, minWidth: 0, overflowWrap: 'anywhere' }}>
+        <Typography sx={{ fontWeight: 'bold' }}>
+          <bdi>{entry.fullName}</bdi>
         </Typography>
-        <Typography variant="body2" color="text.secondary" noWrap>
-          @{entry.homesteadHandle}
+        <Typography variant="body2" color="text.secondary">
+          <bdi>@{entry.homesteadHandle}</bdi>
         </Typography>
       </Box>
-      <Box sx={{ textAlign: 'right', flexShrink: 0 }}>
+      <Box sx={{ textAlign: 'right', flexShrink: 0, whiteSpace: 'nowrap' }}>
         <Typography sx={{ color: 'primary.main', fontWeight: 'bold' }}>{winsText(entry.wins)}</Typography>
         <Typography sx={{ fontSize: 12 }}>
           {symbol}

@@ -2,7 +2,8 @@ import { useCallback, useLayoutEffect, useState } from 'react';
 
 /**
  * The width available to an element, kept current while it resizes. Returns a callback ref for
- * the element and its width in CSS pixels (null until it is measured).
+ * the element and its width in CSS pixels (null until it is measured). A width of 0 is not a
+ * size: the element is hidden (a screen pushed on top), so it keeps the last width it had.
  */
 export function useBodyWidth<T extends HTMLElement>(): [(element: T | null) => void, number | null] {
   const [element, setElement] = useState<T | null>(null);

@@ -9,7 +9,8 @@ import { alpha, useTheme } from '@mui/material/styles';
 import { grey } from '@mui/material/colors';
 import AddIcon from '@mui/icons-material/Add';
 import SyncAltIcon from '@mui/icons-material/SyncAlt';
-import { formatFixed2 } from '../../ui/format/money';
+import { FitText } from '../../ui/fit-text';
+import { formatFixed2, withSymbol } from '../../ui/format/money';
 import { readable, type ReadableColour } from '../../ui/readable-colours';
 import { computeHerd } from './herd';
 import { Badges, HerdHealthIndicator, TarnholdVisuals } from './herd-health';
@@ -37,6 +38,9 @@ export interface WalletCardProps {
   busyLabel?: string;
 }
 
+/** Up to this inner width (the card's content box) the header stacks. */
+const NARROW_CARD_MAX_WIDTH = 220;
+
 export function WalletCard(props: WalletCardProps) {
   const { title, subtitle, emoji, symbol, balance, actionText, onAction, isHerd = false } = props;
   const accent = readable(useTheme(), props.accent);
@@ -48,23 +52,36 @@ export function WalletCard(props: WalletCardProps) {
       aria-label={title}
       aria-busy={busy || undefined}
       elevation={4}
-      sx={{ borderRadius: '10px', p: 2.5 }}
+      // The card lays itself out by its own width: in a narrow column the emoji goes on top.
+      sx={{ borderRadius: '10px', p: 2.5, containerType: 'inline-size' }}
     >
-      <Box sx={{ display: 'flex', alignItems: 'center', gap: 2.5 }}>
+      <Box
+        sx={{
+          display: 'flex',
+          alignItems: 'center',
+          gap: 2.5,
+          [`@container (max-width: ${NARROW_CARD_MAX_WIDTH}px)`]: {
+            flexDirection: 'column',
+            alignItems: 'flex-start',
+            gap: 1,
+          },
+        }}
+      >
         <Box component="span" aria-hidden sx={{ fontSize: 40, lineHeight: 1 }}>
           {emoji}
         </Box>
-        <Box sx={{ minWidth: 0 }}>
+        <Box sx={{ minWidth: 0, flex: 1, width: '100%' }}>
           <Typography component="h2" sx={{ fontSize: 20, fontWeight: 500 }}>
             {title}
           </Typography>
           <Typography sx={{ color: (t) => readable(t, 'greyOnCard') }}>{subtitle}</Typography>
-          <Typography
+          <FitText
             data-testid="wallet-amount"
-            sx={{ mt: 1, fontSize: 26, fontWeight: 'bold', color: accent }}
+            fontSize={26}
+            sx={{ mt: 1, fontWeight: 'bold', color: accent, lineHeight: 1.5 }}
           >
-            {symbol} {formatFixed2(balance)}
-          </Typography>
+            {withSymbol(symbol, formatFixed2(balance))}
+          </FitText>
         </Box>
       </Box>
       {herd && (
