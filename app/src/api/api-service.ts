@@ -1,6 +1,7 @@
 import { buildSettings } from '../core/settings';
 import type { GameStatus } from '../models/game-status';
 import type { LeaderboardEntry } from '../models/leaderboard';
+import type { Transaction } from '../models/transaction';
 import type { UserProfile } from '../models/user';
 import type { Wallet } from '../models/wallet';
 import type { PickedImage } from '../platform/image-picker';
@@ -9,6 +10,7 @@ import * as accountCalls from './account-calls';
 import type { UserSettings } from './account-calls';
 import * as gameCalls from './game-calls';
 import { AppHttpClient } from './http-client/app-http-client-mobile';
+import * as paymentCalls from './payment-calls';
 import * as sessionCalls from './session-calls';
 import * as signInCalls from './sign-in-calls';
 import { ApiTransport } from './transport';
@@ -95,6 +97,13 @@ export class ApiService {
     idempotencyKey?: string,
   ): Promise<void> {
     return walletCalls.transferCoffersToHerd(this._transport, currency, provider, amount, idempotencyKey);
+  }
+
+  // ---- payments ----
+
+  /** The player's ledger in the server's order. @throws ApiException on a status other than 200. */
+  getMyTransactions(): Promise<Transaction[]> {
+    return paymentCalls.getMyTransactions(this._transport);
   }
 
   // ---- profile and settings ----

@@ -110,6 +110,51 @@ describe('POST /sandbox/entries', () => {
     ]);
   });
 
+  it("serves what it wrote on the player's ledger, newest first, times in UTC with Z; only with a session", async () => {
+    ({ app } = testSandbox());
+    const { token } = await signIn(app, PHONE);
+    await post(app, '/sandbox/entries', {
+      phoneNumber: PHONE,
+      entries: [
+        {
+          type: 'TopUp',
+          amount: 12.5,
+          currency: 'SZL',
+          description: 'First',
+          createdAt: '2025-01-02T08:00:00+02:00',
+        },
+        {
+          type: 'Contribution',
+          amount: -2.5,
+          currency: 'SZL',
+          description: 'Second',
+          createdAt: '2025-01-03T00:00:00Z',
+        },
+      ],
+    });
+    const res = await app.inject({ url: '/wallet/api/Wallets/me/transactions', headers: cookie(token) });
+    expect(res.statusCode).toBe(200);
+    expect(json(res)).toEqual([
+      {
+        id: expect.any(String),
+        type: 'Contribution',
+        amount: -2.5,
+        description: 'Second',
+        createdAt: '2025-01-03T00:00:00.000Z',
+        currency: 'SZL',
+      },
+      {
+        id: expect.any(String),
+        type: 'TopUp',
+        amount: 12.5,
+        description: 'First',
+        createdAt: '2025-01-02T06:00:00.000Z',
+        currency: 'SZL',
+      },
+    ]);
+    expect((await app.inject({ url: '/wallet/api/Wallets/me/transactions' })).statusCode).toBe(401);
+  });
+
   it('writes nothing when one entry would take a wallet below zero', async () => {
     ({ app } = testSandbox());
     const { token } = await signIn(app, PHONE);

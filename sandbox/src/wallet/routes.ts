@@ -57,8 +57,47 @@ export function transferToHerd(ctx: SandboxContext, userId: string, currency: st
   })();
 }
 
+export interface TransactionJson {
+  id: string;
+  type: string;
+  /** Signed: money in is positive, money out negative. */
+  amount: number;
+  description: string;
+  createdAt: string;
+  currency: string;
+}
+
+/** The player's ledger entries, newest first. */
+export function transactionsOf(ctx: SandboxContext, userId: string, limit = 1000): TransactionJson[] {
+  const rows = ctx.db
+    .prepare(
+      `SELECT id, type, amount_cents, description, created_at, currency FROM transactions
+       WHERE user_id = ? ORDER BY created_at DESC, rowid DESC LIMIT ?`,
+    )
+    .all(userId, limit) as {
+    id: string;
+    type: string;
+    amount_cents: number;
+    description: string;
+    created_at: string;
+    currency: string;
+  }[];
+  return rows.map((r) => ({
+    id: r.id,
+    type: r.type,
+    amount: fromCents(r.amount_cents),
+    description: r.description,
+    createdAt: new Date(r.created_at).toISOString(),
+    currency: r.currency,
+  }));
+}
+
 export function walletRoutes(app: FastifyInstance, ctx: SandboxContext): void {
   app.get('/wallet/api/Wallets/me', async (request) => walletsOf(ctx, requirePrincipal(ctx, request).userId));
+
+  app.get('/wallet/api/Wallets/me/transactions', async (request) =>
+    transactionsOf(ctx, requirePrincipal(ctx, request).userId),
+  );
 
   app.post('/wallet/api/Wallets/me/transfer-to-herd', async (request, reply) => {
     const { userId } = requirePrincipal(ctx, request);
