@@ -1,4 +1,5 @@
 import { test as base, expect, type Page } from '@playwright/test';
+import { appBuildWith } from './app-build';
 import { Sandbox } from './sandbox';
 import { LoginPage, OtpPage, HomePage } from './pages';
 
@@ -24,6 +25,8 @@ interface TestFixtures {
 }
 
 interface WorkerFixtures {
+  /** Build settings the served app needs beyond the standard build's; it is then built for them. */
+  appSettings: Record<string, string> | undefined;
   workerSandbox: Sandbox;
 }
 
@@ -34,18 +37,23 @@ export function newPhone(): string {
 }
 
 export const test = base.extend<TestFixtures, WorkerFixtures>({
+  appSettings: [undefined, { scope: 'worker', option: true }],
+
   workerSandbox: [
-    // eslint-disable-next-line no-empty-pattern -- Playwright reads the fixtures a function asks for
-    async ({}, use, workerInfo) => {
+    async ({ appSettings }, use, workerInfo) => {
       // E2E_PORT_BASE lets two checkouts run their browser tests side by side.
       const base = Number(process.env.E2E_PORT_BASE ?? 18_100);
-      const sandbox = await Sandbox.start(base + workerInfo.parallelIndex);
+      const sandbox = appSettings
+        ? await Sandbox.start(base + 50 + workerInfo.parallelIndex, {
+            SANDBOX_APP_DIR: await appBuildWith(appSettings),
+          })
+        : await Sandbox.start(base + workerInfo.parallelIndex);
       await use(sandbox);
       await sandbox.stop();
       const leaked = findSecrets(sandbox.output.join('').split('\n'), [...sandbox.seenCodes]);
       expect(leaked, 'sandbox log lines holding a secret').toEqual([]);
     },
-    { scope: 'worker' },
+    { scope: 'worker', timeout: 150_000 },
   ],
 
   sandbox: async ({ workerSandbox }, use) => {

@@ -162,3 +162,71 @@ export function dayText(day: string): string {
     year: 'numeric',
   }).format(new Date(Date.UTC(y, m - 1, d)));
 }
+
+export class TransactionHistoryPage {
+  constructor(private readonly page: Page) {}
+  get screen() {
+    return this.page.locator('[data-route="TransactionHistoryScreen"]');
+  }
+  async expectShown() {
+    await expect(this.screen.getByRole('heading', { name: 'Transaction History' })).toBeVisible();
+  }
+  /** Waits until the ledger has loaded and the month is drawn. */
+  async expectLoaded(month?: string) {
+    await this.expectShown();
+    await expect(this.screen.getByLabel('Loading transactions')).toHaveCount(0);
+    await expect(this.chart).toBeVisible();
+    if (month) await expect(this.monthTitle).toHaveText(month);
+  }
+  get chart() {
+    return this.screen.getByRole('region', { name: 'Monthly chart' });
+  }
+  get monthTitle() {
+    return this.screen.getByTestId('chart-month');
+  }
+  /** "{symbol} {total}" of a total tile ("Total Won", "Contributed", ...). */
+  total(label: string) {
+    return this.screen.getByRole('group', { name: label, exact: true }).getByTestId('tile-total');
+  }
+  get rows() {
+    return this.screen.getByRole('list', { name: 'Transactions' }).getByRole('listitem');
+  }
+  /** The chart's values for assistive technology: "day: value" for every day that is not 0. */
+  chartValues(metric: 'amounts' | 'counts') {
+    return this.screen.getByRole('list', { name: new RegExp(`^Daily ${metric}, `) }).getByRole('listitem');
+  }
+  get tooltip() {
+    return this.screen.getByRole('tooltip');
+  }
+  filter(label: string) {
+    return this.screen.getByRole('group', { name: 'Transaction type' }).getByRole('button', { name: label });
+  }
+  async previousMonth() {
+    await this.screen.getByRole('button', { name: 'Previous month' }).click();
+  }
+  async nextMonth() {
+    await this.screen.getByRole('button', { name: 'Next month' }).click();
+  }
+  async chooseMetric(label: 'Amnt' | 'Count') {
+    await this.screen.getByRole('combobox', { name: 'Chart metric' }).click();
+    await this.page.getByRole('option', { name: label, exact: true }).click();
+  }
+  /** Moves the pointer over the chart until the tooltip shows `day`; returns the tooltip's text. */
+  async pointAtDay(day: number): Promise<string> {
+    const canvas = this.chart.locator('canvas');
+    const box = (await canvas.boundingBox())!;
+    let x = box.width * ((day - 1) / 30);
+    for (let attempt = 0; attempt < 8; attempt++) {
+      await this.page.mouse.move(box.x + Math.min(Math.max(x, 1), box.width - 1), box.y + box.height / 2);
+      await expect(this.tooltip).toBeVisible();
+      const text = (await this.tooltip.textContent()) ?? '';
+      const shown = Number(text.split(':')[0]);
+      if (shown === day) return text;
+      x += ((day - shown) * box.width) / 31;
+    }
+    throw new Error(`The tooltip never showed day ${day}`);
+  }
+  async back() {
+    await this.screen.getByRole('button', { name: 'Back' }).click();
+  }
+}

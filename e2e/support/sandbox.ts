@@ -30,6 +30,16 @@ export interface RecordedRequest {
   cookie: 'absent' | 'valid' | 'invalid' | 'malformed';
 }
 
+export interface LedgerEntryInput {
+  type: string;
+  /** Signed: money in is positive. */
+  amount: number;
+  currency: string;
+  description: string;
+  /** ISO-8601 with a zone. */
+  createdAt: string;
+}
+
 /** A sandbox process of one test worker, on its own port with an in-memory database. */
 export class Sandbox {
   readonly output: string[] = [];
@@ -111,6 +121,10 @@ export class Sandbox {
   }
   credit(phoneNumber: string, currency: string, wallet: 'Herd' | 'Coffers', amount: number) {
     return this.control('POST', 'credit', { phoneNumber, currency, wallet, amount });
+  }
+  /** Writes ledger entries (and moves the balances with them) in one transaction. */
+  entries(phoneNumber: string, entries: LedgerEntryInput[]) {
+    return this.control('POST', 'entries', { phoneNumber, entries });
   }
   /** Runs today's (UTC) draw, or the draw of `day` (a UTC draw day, YYYY-MM-DD); a day that ran comes back as it was. */
   draw(currency?: string, day?: string) {

@@ -10,6 +10,7 @@ import {
   PointElement,
   Tooltip,
   type ChartConfiguration,
+  type Plugin,
   type TooltipModel,
 } from 'chart.js';
 
@@ -22,6 +23,29 @@ const TOOLTIP_BOX = '#607D8B';
 // White on the blue-grey box reaches AA only as large text (bold, at least 18.66 px).
 const TOOLTIP_FONT_SIZE = 19;
 const LABELED_DAYS = [1, 5, 10, 15, 20, 25, 30, 31];
+
+/**
+ * The day labels under the axis. Drawn here rather than as the axis's own ticks, so that 30 and 31,
+ * one day apart, lean away from each other instead of running together on a phone.
+ */
+function dayLabels(colour: string): Plugin<'line'> {
+  return {
+    id: 'dayLabels',
+    afterDraw(chart) {
+      const { ctx, chartArea, scales } = chart;
+      ctx.save();
+      ctx.fillStyle = colour;
+      ctx.font = `10px ${getComputedStyle(chart.canvas).fontFamily || 'sans-serif'}`;
+      ctx.textBaseline = 'top';
+      for (const day of LABELED_DAYS) {
+        const x = scales.x.getPixelForValue(day);
+        ctx.textAlign = day === 30 ? 'right' : day === 31 ? 'left' : 'center';
+        ctx.fillText(String(day), day === 30 ? x + 4 : day === 31 ? x - 3 : x, chartArea.bottom + 4);
+      }
+      ctx.restore();
+    },
+  };
+}
 
 const visuallyHidden = {
   position: 'absolute',
@@ -113,20 +137,11 @@ export function DailyLineChart({ points, max, dark, label }: DailyLineChartProps
             max: 31,
             grid: { display: false },
             border: { display: false },
-            afterBuildTicks: (scale) => {
-              scale.ticks = LABELED_DAYS.map((value) => ({ value }));
-            },
+            // The band of the day labels, which the dayLabels plugin draws.
             afterFit: (scale) => {
               scale.height = 22;
             },
-            ticks: {
-              autoSkip: false,
-              maxRotation: 0,
-              padding: 4,
-              color: tickColor,
-              font: { size: 10 },
-              callback: (value) => String(Math.round(Number(value))),
-            },
+            ticks: { display: false },
           },
           y: { display: false, min: 0, max: max * 1.1 },
         },
@@ -135,6 +150,7 @@ export function DailyLineChart({ points, max, dark, label }: DailyLineChartProps
           tooltip: { enabled: false, external },
         },
       },
+      plugins: [dayLabels(tickColor)],
     };
     const chart = new Chart(canvas, config);
     chartRef.current = chart;

@@ -1,0 +1,220 @@
+import type { Page } from '@playwright/test';
+import { test, expect } from '../support/fixtures';
+import { dayIn, TransactionHistoryPage } from '../support/pages';
+import type { LedgerEntryInput } from '../support/sandbox';
+
+const EXPLORER = 'https://explorer.example/tx/';
+const HASH = '9f86d081884c7d659a2feaa0c55ad015a3bf4f1b2b0b822cd15d6c15b0f00a08';
+
+// The explorer link opens only with an https prefix, which the standard build leaves empty.
+test.use({ appSettings: { VITE_EXPLORER_TX_URL: EXPLORER } });
+
+const TIME_ZONE = 'Africa/Johannesburg';
+const pad = (n: number) => String(n).padStart(2, '0');
+
+/** This month and the one before it on the browser's clock (two hours east of UTC, no summer time). */
+function months() {
+  const [y, m] = dayIn(TIME_ZONE).split('-').map(Number);
+  const prev = m === 1 ? { y: y - 1, m: 12 } : { y, m: m - 1 };
+  const name = (year: number, month: number) =>
+    new Intl.DateTimeFormat('en-US', { month: 'long', year: 'numeric', timeZone: 'UTC' }).format(
+      new Date(Date.UTC(year, month - 1, 1)),
+    );
+  const prevLastDay = new Date(Date.UTC(y, m - 1, 0)).getUTCDate();
+  return {
+    /** Local wall-clock time on a day of this month, as the sandbox takes it. */
+    at: (day: number, time: string) => `${y}-${pad(m)}-${pad(day)}T${time}:00+02:00`,
+    prevAt: (day: number, time: string) => `${prev.y}-${pad(prev.m)}-${pad(day)}T${time}:00+02:00`,
+    /** 23:30 UTC on the last day of last month: already the 1st of this month here. */
+    lastUtcHour: `${prev.y}-${pad(prev.m)}-${pad(prevLastDay)}T23:30:00Z`,
+    title: name(y, m),
+    prevTitle: name(prev.y, prev.m),
+  };
+}
+
+/** A month built exactly, written in an order that keeps every balance at or above zero. */
+function builtMonths(): LedgerEntryInput[] {
+  const { at, prevAt, lastUtcHour } = months();
+  const e = (type: string, amount: number, createdAt: string, description: string, currency = 'SZL') => ({
+    type,
+    amount,
+    currency,
+    description,
+    createdAt,
+  });
+  return [
+    e('TopUp', 100, prevAt(15, '10:00'), 'Mobile money top-up'),
+    e('Contribution', -2.5, prevAt(27, '20:00'), 'Daily contribution'),
+    e('Contribution', -2.5, lastUtcHour, 'Late contribution'),
+    e('TopUp', 50, at(3, '10:00'), 'Mobile money top-up'),
+    e('Contribution', -10, at(3, '18:00'), 'Daily contribution'),
+    e('Contribution', -5, at(3, '19:00'), 'Daily contribution'),
+    e('Winnings', 150, at(12, '18:00'), 'Prize of the draw'),
+    e('Withdrawal', -20, at(12, '21:00'), 'Withdrawal to mobile money'),
+    e('Transfer', -30, at(20, '12:00'), 'Moved to the Herd'),
+    e('Transfer', 30, at(20, '12:00'), 'Moved from the Coffers'),
+    e('TopUp', 70, at(3, '11:00'), 'M-Pesa top-up', 'ZAR'),
+    e('TopUp', 40, at(5, '09:15'), `Qubetics deposit confirmed. Hash: ${HASH}`, 'TICS'),
+  ];
+}
+
+/** Keeps the newest ledger answer the sandbox gave the app. */
+function watchLedger(page: Page) {
+  const seen: { entries: { amount: number; createdAt: string; currency: string }[] } = { entries: [] };
+  page.on('response', async (response) => {
+    if (!response.url().endsWith('/wallet/api/Wallets/me/transactions') || response.status() !== 200) return;
+    seen.entries = (await response.json()) as typeof seen.entries;
+  });
+  return seen;
+}
+
+/** The daily sums of the sandbox's ledger on the browser's local days, for one month and currency. */
+function dailySums(
+  entries: { amount: number; createdAt: string; currency: string }[],
+  currency: string,
+  title: string,
+  metric: 'amounts' | 'counts',
+) {
+  const local = new Intl.DateTimeFormat('en-US', {
+    timeZone: TIME_ZONE,
+    day: 'numeric',
+    month: 'long',
+    year: 'numeric',
+  });
+  const sums = new Map<number, number>();
+  for (const entry of entries) {
+    const parts = local.formatToParts(new Date(entry.createdAt));
+    const part = (type: string) => parts.find((p) => p.type === type)!.value;
+    if (entry.currency !== currency || `${part('month')} ${part('year')}` !== title) continue;
+    const day = Number(part('day'));
+    sums.set(day, (sums.get(day) ?? 0) + (metric === 'counts' ? 1 : Math.abs(entry.amount)));
+  }
+  return [...sums.entries()].sort(([a], [b]) => a - b).map(([day, value]) => `${day}: ${value.toFixed(1)}`);
+}
+
+test.describe('transaction history', () => {
+  test("reads a built month: totals, rows, the chart equal to the sandbox's ledger, a type filter and the tooltip", async ({
+    page,
+    sandbox,
+    signIn,
+    homePage,
+  }) => {
+    const { title } = months();
+    const ledger = watchLedger(page);
+    const phone = await signIn();
+    await sandbox.entries(phone, builtMonths());
+    await homePage.expectLoaded();
+    const history = new TransactionHistoryPage(page);
+    await homePage.menuButton('Transaction History').click();
+    await history.expectLoaded(title);
+
+    await expect(history.total('Total Won')).toHaveText('E 150.00');
+    await expect(history.total('Contributed')).toHaveText('E 17.50');
+    await expect(history.total('Topups')).toHaveText('E 50.00');
+    await expect(history.total('Withdrawn')).toHaveText('E 20.00');
+    await expect(history.total('Transferred')).toHaveText('E 60.00');
+    // Newest first; the ZAR and TICS entries belong to other contexts.
+    await expect(history.rows).toHaveCount(8);
+    await expect(history.rows.first()).toContainText('Moved from the Coffers');
+    await expect(history.rows.first()).toContainText('+E 30.00');
+    await expect(history.rows.nth(2)).toContainText('-E 20.00');
+    await expect(history.rows.nth(3)).toContainText('+E 150.00');
+    await expect(history.rows.last()).toContainText('Late contribution');
+    await expect(history.rows.last()).toContainText(`${title.slice(0, 3)} 1, ${title.slice(-4)} 1:30 AM`);
+
+    const expected = ['1: 2.5', '3: 65.0', '12: 170.0', '20: 60.0'];
+    await expect(history.chartValues('amounts')).toHaveText(expected);
+    expect(ledger.entries).toHaveLength(12);
+    expect(dailySums(ledger.entries, 'SZL', title, 'amounts')).toEqual(expected);
+    expect(await history.pointAtDay(12)).toBe('12: 170.0');
+    expect(await history.pointAtDay(4)).toBe('4: 0.0');
+
+    await history.filter('Winnings').click();
+    await expect(history.filter('Winnings')).toHaveAttribute('aria-pressed', 'true');
+    await expect(history.rows).toHaveCount(1);
+    await expect(history.total('Total Won')).toHaveText('E 150.00');
+    for (const label of ['Contributed', 'Topups', 'Withdrawn', 'Transferred']) {
+      await expect(history.total(label)).toHaveText('E 0.00');
+    }
+    await expect(history.chartValues('amounts')).toHaveText(['12: 150.0']);
+  });
+
+  test('steps to the previous month, counts entries, and opens a crypto hash on the explorer', async ({
+    page,
+    context,
+    sandbox,
+    signIn,
+    homePage,
+  }) => {
+    const { title, prevTitle } = months();
+    await sandbox.config({ features: { enableQubetics: true } });
+    const ledger = watchLedger(page);
+    const phone = await signIn();
+    await sandbox.entries(phone, builtMonths());
+    await homePage.expectLoaded();
+    await homePage.menuButton('Transaction History').click();
+    const history = new TransactionHistoryPage(page);
+    await history.expectLoaded(title);
+
+    await history.previousMonth();
+    await history.expectLoaded(prevTitle);
+    await expect(history.rows).toHaveCount(2);
+    await expect(history.total('Topups')).toHaveText('E 100.00');
+    await expect(history.total('Contributed')).toHaveText('E 2.50');
+    await history.chooseMetric('Count');
+    await history.expectLoaded(prevTitle);
+    await expect(history.chartValues('counts')).toHaveText(['15: 1.0', '27: 1.0']);
+    await history.nextMonth();
+    await history.expectLoaded(title);
+    await expect(history.chartValues('counts')).toHaveText(['1: 1.0', '3: 3.0', '12: 2.0', '20: 2.0']);
+    expect(dailySums(ledger.entries, 'SZL', title, 'counts')).toEqual([
+      '1: 1.0',
+      '3: 3.0',
+      '12: 2.0',
+      '20: 2.0',
+    ]);
+    await history.back();
+
+    // The crypto context lists its own currency, with the deposit's hash as a link.
+    await homePage.contextChip('Qubetics').click();
+    await homePage.expectLoaded();
+    await homePage.menuButton('Transaction History').click();
+    await history.expectLoaded(title);
+    await expect(history.rows).toHaveCount(1);
+    const row = history.rows.first();
+    await expect(row).toContainText('Qubetics deposit confirmed');
+    await expect(row).not.toContainText(HASH);
+    await expect(history.total('Topups')).toHaveText('TICS 40.00');
+
+    await context.route(`${EXPLORER}**`, (route) =>
+      route.fulfill({ contentType: 'text/html', body: '<title>Explorer</title>' }),
+    );
+    const popup = page.waitForEvent('popup');
+    await row.getByRole('button', { name: 'View Hash: 9f86d0...0a08' }).click();
+    await expect(await popup).toHaveURL(`${EXPLORER}${HASH}`);
+  });
+});
+
+// Screenshots for a person to look at (test-results/screens/): the month in both themes, a tooltip shown.
+for (const theme of ['light', 'dark'] as const) {
+  test(`the history as a player sees it, ${theme} theme`, async ({
+    page,
+    sandbox,
+    signIn,
+    homePage,
+  }, info) => {
+    await page.addInitScript((mode) => localStorage.setItem('CapacitorStorage.themeMode', mode), theme);
+    const phone = await signIn();
+    await sandbox.entries(phone, builtMonths());
+    await homePage.expectLoaded();
+    await homePage.menuButton('Transaction History').click();
+    const history = new TransactionHistoryPage(page);
+    await history.expectLoaded(months().title);
+    await expect(history.screen.getByTestId('veil')).toHaveAttribute('data-veil', theme);
+    expect(await history.pointAtDay(12)).toBe('12: 170.0');
+    await page.screenshot({ path: `test-results/screens/${info.project.name}-history-${theme}.png` });
+    await history.chart.screenshot({
+      path: `test-results/screens/${info.project.name}-history-chart-${theme}.png`,
+    });
+  });
+}
