@@ -1,4 +1,4 @@
-import { useLayoutEffect, useRef, useState, useEffect, type ReactNode } from 'react';
+import { useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Chip from '@mui/material/Chip';
 import CircularProgress from '@mui/material/CircularProgress';
@@ -209,8 +209,13 @@ function HistoryContent({
   onMetric,
 }: HistoryContentProps) {
   const dark = useTheme().palette.mode === 'dark';
-  const list = workingList(entries, filter, currency, month);
+  const list = useMemo(
+    () => workingList(entries, filter, currency, month),
+    [entries, filter, currency, month],
+  );
   const totals = totalsOf(list);
+  // The chart is drawn anew only when its values change.
+  const series = useMemo(() => dailySeries(list, metric), [list, metric]);
   const _prevMonth = () => onMonth(stepMonth(month, -1));
   const _nextMonth = () => onMonth(stepMonth(month, 1));
   return (
@@ -236,7 +241,7 @@ function HistoryContent({
         <Box sx={{ mt: 2 }}>
           <MonthlyChartCard
             dark={dark}
-            series={dailySeries(list, metric)}
+            series={series}
             month={month}
             metric={metric}
             onPrevMonth={_prevMonth}

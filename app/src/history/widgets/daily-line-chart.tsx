@@ -73,6 +73,74 @@ export function tooltipLine(x: number, y: number): string {
   return `${Math.round(x)}: ${y.toFixed(1)}`;
 }
 
+type Point = { x: number; y: number };
+
+export interface ChartSettings {
+  points: Point[];
+  max: number;
+  reducedMotion: boolean;
+  tickColor: string;
+  external: (context: { chart: Chart; tooltip: TooltipModel<'line'> }) => void;
+}
+
+/** The chart's settings: a smooth filled line over the 31 days, no grid, no left axis. */
+export function chartConfig({
+  points,
+  max,
+  reducedMotion,
+  tickColor,
+  external,
+}: ChartSettings): ChartConfiguration<'line', Point[]> {
+  return {
+    type: 'line',
+    data: {
+      datasets: [
+        {
+          data: points,
+          borderColor: LINE,
+          borderWidth: 3,
+          borderCapStyle: 'round',
+          tension: 0.35,
+          fill: 'origin',
+          backgroundColor: AREA,
+          pointRadius: 0,
+          pointHoverRadius: 0,
+          pointHitRadius: 12,
+        },
+      ],
+    },
+    options: {
+      responsive: true,
+      maintainAspectRatio: false,
+      parsing: false,
+      animation: reducedMotion ? false : { duration: 150, easing: 'linear' },
+      interaction: { mode: 'nearest', axis: 'x', intersect: false },
+      events: ['mousemove', 'mouseout', 'click', 'touchstart', 'touchmove', 'touchend'],
+      layout: { padding: { left: 8, right: 12, top: 8 } },
+      scales: {
+        x: {
+          type: 'linear',
+          min: 1,
+          max: 31,
+          grid: { display: false },
+          border: { display: false },
+          // The band of the day labels, which the dayLabels plugin draws.
+          afterFit: (scale) => {
+            scale.height = 22;
+          },
+          ticks: { display: false },
+        },
+        y: { display: false, min: 0, max: max * 1.1 },
+      },
+      plugins: {
+        legend: { display: false },
+        tooltip: { enabled: false, external },
+      },
+    },
+    plugins: [dayLabels(tickColor)],
+  };
+}
+
 interface Tip {
   lines: string[];
   left: number;
@@ -85,7 +153,6 @@ interface Tip {
  */
 export function DailyLineChart({ points, max, dark, label }: DailyLineChartProps) {
   const canvasRef = useRef<HTMLCanvasElement>(null);
-  const chartRef = useRef<Chart<'line', { x: number; y: number }[]> | null>(null);
   const [tip, setTip] = useState<Tip | null>(null);
   const reducedMotion = useMediaQuery('(prefers-reduced-motion: reduce)', { noSsr: true });
   const tickColor = dark ? 'rgba(255, 255, 255, 0.75)' : 'rgba(0, 0, 0, 0.65)';
@@ -93,70 +160,22 @@ export function DailyLineChart({ points, max, dark, label }: DailyLineChartProps
   useEffect(() => {
     const canvas = canvasRef.current;
     if (!canvas) return;
-    const external = ({ tooltip }: { tooltip: TooltipModel<'line'> }) => {
+    const external = ({ chart, tooltip }: { chart: Chart; tooltip: TooltipModel<'line'> }) => {
       if (tooltip.opacity === 0 || tooltip.dataPoints.length === 0) {
         setTip(null);
         return;
       }
       setTip({
         lines: tooltip.dataPoints.map((p) => tooltipLine(p.parsed.x ?? 0, p.parsed.y ?? 0)),
-        left: tooltip.caretX,
+        // Kept inside the card at both ends of the month.
+        left: Math.min(Math.max(tooltip.caretX, 60), chart.width - 60),
         top: tooltip.caretY,
       });
     };
-    const config: ChartConfiguration<'line', { x: number; y: number }[]> = {
-      type: 'line',
-      data: {
-        datasets: [
-          {
-            data: points,
-            borderColor: LINE,
-            borderWidth: 3,
-            borderCapStyle: 'round',
-            tension: 0.35,
-            fill: 'origin',
-            backgroundColor: AREA,
-            pointRadius: 0,
-            pointHoverRadius: 0,
-            pointHitRadius: 12,
-          },
-        ],
-      },
-      options: {
-        responsive: true,
-        maintainAspectRatio: false,
-        parsing: false,
-        animation: reducedMotion ? false : { duration: 150, easing: 'linear' },
-        interaction: { mode: 'nearest', axis: 'x', intersect: false },
-        events: ['mousemove', 'mouseout', 'click', 'touchstart', 'touchmove', 'touchend'],
-        layout: { padding: { left: 8, right: 12, top: 8 } },
-        scales: {
-          x: {
-            type: 'linear',
-            min: 1,
-            max: 31,
-            grid: { display: false },
-            border: { display: false },
-            // The band of the day labels, which the dayLabels plugin draws.
-            afterFit: (scale) => {
-              scale.height = 22;
-            },
-            ticks: { display: false },
-          },
-          y: { display: false, min: 0, max: max * 1.1 },
-        },
-        plugins: {
-          legend: { display: false },
-          tooltip: { enabled: false, external },
-        },
-      },
-      plugins: [dayLabels(tickColor)],
-    };
+    const config = chartConfig({ points, max, reducedMotion, tickColor, external });
     const chart = new Chart(canvas, config);
-    chartRef.current = chart;
     return () => {
       chart.destroy();
-      chartRef.current = null;
       setTip(null);
     };
   }, [points, max, reducedMotion, tickColor]);
