@@ -1,5 +1,6 @@
-import { screen, waitFor, within } from '@testing-library/react';
+import { act, screen, waitFor, within } from '@testing-library/react';
 import { http, HttpResponse } from 'msw';
+import { WalletContextProvider } from '../../core/providers/wallet-context-provider';
 import { ThemeProvider } from '../../core/services/theme-provider';
 import { routes } from '../../routes';
 import { BASE, renderApp, server } from '../../test/render';
@@ -132,6 +133,24 @@ describe('TransactionHistoryScreen', () => {
         .getAllByRole('listitem')
         .map((li) => li.textContent),
     ).toEqual(['15: 1.0']);
+  });
+
+  it("asks again when the context or the theme changes, and lists the new context's currency", async () => {
+    const seen = ledgerServer();
+    const { registry } = await openHistory({
+      config: { features: { enableMoMo: true, enableMpesa: true } },
+    });
+    await screen.findByRole('list', { name: 'Transactions' });
+    const asked = seen.count;
+    act(() => registry.lookup(WalletContextProvider).setContext('MPESA'));
+    await waitFor(() => expect(seen.count).toBe(asked + 1));
+    await waitFor(() =>
+      expect(rows().map((r) => r.querySelector('p')?.textContent)).toEqual(['Rand top-up']),
+    );
+    expect(tileTotal('Topups')).toBe('R 99.00');
+    await act(() => registry.lookup(ThemeProvider).setThemeMode('dark'));
+    await waitFor(() => expect(seen.count).toBe(asked + 2));
+    await screen.findByRole('list', { name: 'Transactions' });
   });
 
   it('drops an answer that arrives after a newer question was asked', async () => {
