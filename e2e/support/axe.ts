@@ -8,6 +8,7 @@ import { expect, type Page } from '@playwright/test';
 const pictureExtremes: Record<string, { darkest: string; brightest: string }> = {
   'home.png': { darkest: 'rgb(44, 28, 28)', brightest: 'rgb(252, 252, 236)' },
   'login.png': { darkest: 'rgb(20, 12, 20)', brightest: 'rgb(252, 228, 180)' },
+  'history.png': { darkest: 'rgb(44, 28, 28)', brightest: 'rgb(252, 227, 178)' },
 };
 
 /** Flat stand-ins for the veiled pictures (axe cannot read contrast over a picture). */

@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { test, expect } from '../support/fixtures';
+import { expectNoAxeViolations } from '../support/axe';
 import { dayIn, TransactionHistoryPage } from '../support/pages';
 import type { LedgerEntryInput } from '../support/sandbox';
 
@@ -195,26 +196,67 @@ test.describe('transaction history', () => {
   });
 });
 
-// Screenshots for a person to look at (test-results/screens/): the month in both themes, a tooltip shown.
-for (const theme of ['light', 'dark'] as const) {
-  test(`the history as a player sees it, ${theme} theme`, async ({
+/** The three looks a player can get: chosen light, chosen dark, and the system mode on a dark device. */
+const themes = [
+  { name: 'light', stored: 'light', colorScheme: 'light' },
+  { name: 'dark', stored: 'dark', colorScheme: 'light' },
+  { name: 'system-dark', stored: null, colorScheme: 'dark' },
+] as const;
+
+// Axe on the screen, the chart's tooltip, the metric selector and the error state in every look,
+// with screenshots for a person to look at (test-results/screens/).
+for (const theme of themes) {
+  test(`the history as a player sees it, passing axe, ${theme.name} look`, async ({
     page,
     sandbox,
     signIn,
     homePage,
   }, info) => {
-    await page.addInitScript((mode) => localStorage.setItem('CapacitorStorage.themeMode', mode), theme);
+    await page.emulateMedia({ colorScheme: theme.colorScheme, reducedMotion: 'reduce' });
+    if (theme.stored) {
+      await page.addInitScript(
+        (mode) => localStorage.setItem('CapacitorStorage.themeMode', mode),
+        theme.stored,
+      );
+    }
+    const shot = (name: string) =>
+      page.screenshot({
+        path: `test-results/screens/${info.project.name}-history-${name}-${theme.name}.png`,
+      });
     const phone = await signIn();
     await sandbox.entries(phone, builtMonths());
     await homePage.expectLoaded();
     await homePage.menuButton('Transaction History').click();
     const history = new TransactionHistoryPage(page);
     await history.expectLoaded(months().title);
-    await expect(history.screen.getByTestId('veil')).toHaveAttribute('data-veil', theme);
+    await expect(history.screen.getByTestId('veil')).toHaveAttribute(
+      'data-veil',
+      theme.stored === 'dark' ? 'dark' : 'light',
+    );
+    await expect(
+      history.screen.getByRole('heading', { name: 'Transaction History', level: 1 }),
+    ).toBeFocused();
+    await expectNoAxeViolations(page, 'the history');
+
     expect(await history.pointAtDay(12)).toBe('12: 170.0');
-    await page.screenshot({ path: `test-results/screens/${info.project.name}-history-${theme}.png` });
+    await expectNoAxeViolations(page, 'the chart with its tooltip');
+    await shot('month');
     await history.chart.screenshot({
-      path: `test-results/screens/${info.project.name}-history-chart-${theme}.png`,
+      path: `test-results/screens/${info.project.name}-history-chart-${theme.name}.png`,
     });
+
+    await history.screen.getByRole('combobox', { name: 'Chart metric' }).click();
+    await expect(page.getByRole('option', { name: 'Count' })).toBeVisible();
+    await expectNoAxeViolations(page, 'the metric selector');
+    await shot('selector');
+    await page.keyboard.press('Escape');
+    await expect(page.getByRole('option', { name: 'Count' })).toBeHidden();
+
+    await sandbox.fault({ path: '/wallet/api/Wallets/me/transactions', status: 500, times: 1 });
+    await history.previousMonth();
+    await expect(history.screen.getByRole('button', { name: 'Try again' })).toBeVisible();
+    await expectNoAxeViolations(page, 'the history error');
+    await history.screen.getByRole('button', { name: 'Try again' }).click();
+    await history.expectLoaded(months().prevTitle);
   });
 }

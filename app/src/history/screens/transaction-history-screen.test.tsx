@@ -193,10 +193,18 @@ describe('TransactionHistoryScreen', () => {
     expect(screen.queryByText('No transactions found.')).toBeNull();
   });
 
-  it('shows the failure of the load', async () => {
-    ledgerServer(() => new HttpResponse('boom', { status: 500 }));
-    await openHistory();
+  it('shows the failure of the load, and "Try again" asks once more', async () => {
+    let fail = true;
+    const seen = ledgerServer(() =>
+      fail ? new HttpResponse('boom', { status: 500 }) : HttpResponse.json(ledger()),
+    );
+    const { user } = await openHistory();
     expect(screen.getByRole('alert')).toHaveTextContent('Error: Exception: Failed to load transactions.');
+    const asked = seen.count;
+    fail = false;
+    await user.click(screen.getByRole('button', { name: 'Try again' }));
+    await screen.findByRole('list', { name: 'Transactions' });
+    expect(seen.count).toBe(asked + 1);
   });
 
   describe('hash link', () => {

@@ -1,5 +1,6 @@
 import { useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
 import Chip from '@mui/material/Chip';
 import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
@@ -14,6 +15,7 @@ import ArrowUpwardIcon from '@mui/icons-material/ArrowUpward';
 import EmojiEventsIcon from '@mui/icons-material/EmojiEvents';
 import HelpOutlineIcon from '@mui/icons-material/HelpOutline';
 import MoneyOffIcon from '@mui/icons-material/MoneyOff';
+import RefreshIcon from '@mui/icons-material/Refresh';
 import SyncAltIcon from '@mui/icons-material/SyncAlt';
 import VolunteerActivismIcon from '@mui/icons-material/VolunteerActivism';
 import type { SvgIconComponent } from '@mui/icons-material';
@@ -110,6 +112,8 @@ export function TransactionHistoryScreen() {
   const [_selectedMonth, setSelectedMonth] = useState(() => new Date());
   const [_chartMetric, setChartMetric] = useState<ChartMetric>('Amount');
   const [ledger, setLedger] = useState<Ledger>({ kind: 'loading' });
+  // "Try again" after a failure asks once more.
+  const [attempt, setAttempt] = useState(0);
 
   // Every choice asks the server again; an answer to an older choice is dropped.
   const monthTime = _selectedMonth.getTime();
@@ -129,7 +133,16 @@ export function TransactionHistoryScreen() {
     return () => {
       current = false;
     };
-  }, [_apiService, _selectedFilter, monthTime, _chartMetric, contextVersion, themeVersion, isMounted]);
+  }, [
+    _apiService,
+    _selectedFilter,
+    monthTime,
+    _chartMetric,
+    contextVersion,
+    themeVersion,
+    attempt,
+    isMounted,
+  ]);
 
   return (
     <VeiledBackground image="./assets/images/history.png">
@@ -149,9 +162,18 @@ export function TransactionHistoryScreen() {
         )}
         {ledger.kind === 'failed' && (
           <Centred>
-            <Typography role="alert" sx={{ textAlign: 'center' }}>
-              Error: {errorText(ledger.error)}
-            </Typography>
+            <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 2 }}>
+              <Typography role="alert" sx={{ textAlign: 'center' }}>
+                Error: {errorText(ledger.error)}
+              </Typography>
+              <Button
+                variant="contained"
+                startIcon={<RefreshIcon />}
+                onClick={() => setAttempt((n) => n + 1)}
+              >
+                Try again
+              </Button>
+            </Box>
           </Centred>
         )}
         {ledger.kind === 'loaded' && ledger.entries.length === 0 && (
@@ -224,6 +246,8 @@ function HistoryContent({
         <Box
           role="group"
           aria-label="Totals"
+          // The row scrolls sideways on a phone; the keyboard can scroll it too.
+          tabIndex={0}
           sx={{ display: 'flex', gap: 1.5, overflowX: 'auto', py: 1, px: 0.5, mx: -0.5 }}
         >
           {TILES.map((tile) => (

@@ -1,4 +1,4 @@
-import { useId } from 'react';
+import { useId, useRef } from 'react';
 import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
 import MenuItem from '@mui/material/MenuItem';
@@ -37,6 +37,7 @@ export function MonthlyChartCard({
   onMetric,
 }: MonthlyChartCardProps) {
   const metricLabelId = useId();
+  const selectRef = useRef<HTMLDivElement>(null);
   const title = formatMonthTitle(month);
   const selectorColour = dark ? '#fff' : '#000';
   return (
@@ -82,6 +83,9 @@ export function MonthlyChartCard({
             disableUnderline
             labelId={metricLabelId}
             value={metric}
+            ref={selectRef}
+            // The open list is laid into the screen's main landmark rather than the page's end.
+            MenuProps={{ container: () => selectRef.current?.closest('main') ?? document.body }}
             onChange={(event) => {
               const value = event.target.value;
               if (value === 'Amount' || value === 'Count') onMetric(value);
