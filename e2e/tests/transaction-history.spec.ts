@@ -61,7 +61,9 @@ function builtMonths(): LedgerEntryInput[] {
 
 /** Keeps the newest ledger answer the sandbox gave the app. */
 function watchLedger(page: Page) {
-  const seen: { entries: { amount: number; createdAt: string; currency: string }[] } = { entries: [] };
+  const seen: { entries: { type: string; amount: number; createdAt: string; currency: string }[] } = {
+    entries: [],
+  };
   page.on('response', async (response) => {
     if (!response.url().endsWith('/wallet/api/Wallets/me/transactions') || response.status() !== 200) return;
     seen.entries = (await response.json()) as typeof seen.entries;
@@ -194,6 +196,45 @@ test.describe('transaction history', () => {
     await row.getByRole('button', { name: 'View Hash: 9f86d0...0a08' }).click();
     await expect(await popup).toHaveURL(`${EXPLORER}${HASH}`);
   });
+});
+
+/** "E 1,234.50" as the history writes totals. */
+const money = (value: number, symbol: string) =>
+  `${value < 0 ? '-' : ''}${symbol} ${Math.abs(value)
+    .toFixed(2)
+    .replace(/\B(?=(\d{3})+(?!\d))/g, ',')}`;
+
+test("a demo player's seeded months read as the sandbox's ledger sums them", async ({
+  page,
+  sandbox,
+  signIn,
+  homePage,
+}) => {
+  await sandbox.reset(true);
+  const ledger = watchLedger(page);
+  await signIn('+26876000001');
+  await homePage.expectLoaded();
+  await homePage.menuButton('Transaction History').click();
+  const history = new TransactionHistoryPage(page);
+  const { title, prevTitle } = months();
+  for (const month of [title, prevTitle]) {
+    if (month === prevTitle) await history.previousMonth();
+    await history.expectLoaded(month);
+    const local = new Intl.DateTimeFormat('en-US', { timeZone: TIME_ZONE, month: 'long', year: 'numeric' });
+    const inMonth = ledger.entries.filter(
+      (e) => e.currency === 'SZL' && local.format(new Date(e.createdAt)) === month,
+    );
+    const sum = (type: string, size = false) =>
+      inMonth.filter((e) => e.type === type).reduce((t, e) => t + (size ? Math.abs(e.amount) : e.amount), 0);
+    await expect(history.total('Total Won')).toHaveText(money(sum('Winnings'), 'E'));
+    await expect(history.total('Contributed')).toHaveText(money(sum('Contribution', true), 'E'));
+    await expect(history.total('Topups')).toHaveText(money(sum('TopUp'), 'E'));
+    await expect(history.total('Withdrawn')).toHaveText(money(sum('Withdrawal', true), 'E'));
+    await expect(history.total('Transferred')).toHaveText(money(sum('Transfer', true), 'E'));
+    await expect(history.rows).toHaveCount(inMonth.length);
+    const daily = dailySums(ledger.entries, 'SZL', month, 'amounts');
+    await expect(history.chartValues('amounts')).toHaveText(daily.length ? daily : ['No entries']);
+  }
 });
 
 /** The three looks a player can get: chosen light, chosen dark, and the system mode on a dark device. */
