@@ -1,8 +1,61 @@
 import { defineConfig } from 'vitest/config';
+import type { Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 
+/** The origin of a build setting that holds a URL; none when the setting is empty. */
+function originOf(name: string, value: string | undefined): string | null {
+  if (!value) return null;
+  let url: URL;
+  try {
+    url = new URL(value);
+  } catch {
+    throw new Error(`${name} is not a URL: ${value}`);
+  }
+  if (url.protocol !== 'https:' && url.protocol !== 'http:')
+    throw new Error(`${name} must be http(s): ${value}`);
+  // Only scheme, host and port go into the policy, so no setting can add a directive.
+  return url.origin;
+}
+
+/**
+ * The native shells load index.html from the app itself, without the server's headers: the page
+ * carries the server's Content-Security-Policy as a meta tag, with the API's origin of this build.
+ * (`frame-ancestors` has no effect in a meta tag; the server's header sets it.)
+ */
+function contentSecurityPolicy(): Plugin {
+  let policy = '';
+  return {
+    name: 'tarnhold-content-security-policy',
+    apply: 'build',
+    configResolved(config) {
+      const api = originOf('VITE_API_BASE_URL', config.env.VITE_API_BASE_URL);
+      const qr = originOf('VITE_QR_SERVICE_URL', config.env.VITE_QR_SERVICE_URL);
+      const sources = (...extra: (string | null)[]) =>
+        ["'self'", ...new Set(extra.filter((e): e is string => e !== null))].join(' ');
+      policy = [
+        "default-src 'self'",
+        "script-src 'self'",
+        `connect-src ${sources(api)}`,
+        `img-src ${sources(api, qr)} data: blob:`,
+        "style-src 'self' 'unsafe-inline'",
+        "font-src 'self' data:",
+        "object-src 'none'",
+        "base-uri 'self'",
+        "form-action 'self'",
+      ].join('; ');
+    },
+    transformIndexHtml: () => [
+      {
+        tag: 'meta',
+        attrs: { 'http-equiv': 'Content-Security-Policy', content: policy },
+        injectTo: 'head-prepend',
+      },
+    ],
+  };
+}
+
 export default defineConfig({
-  plugins: [react()],
+  plugins: [react(), contentSecurityPolicy()],
   base: './',
   build: {
     outDir: 'dist',

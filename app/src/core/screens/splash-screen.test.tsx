@@ -27,6 +27,21 @@ describe('SplashScreen', () => {
     expect(AppConfig.dailyCowCost).toBe(2.5);
   });
 
+  it('takes over from the splash that index.html drew, as soon as it is drawn itself', async () => {
+    const boot = document.createElement('div');
+    boot.id = 'boot-splash';
+    document.body.appendChild(boot);
+    server.use(
+      http.get(configUrl, async () => {
+        await delay('infinite');
+        return HttpResponse.json({});
+      }),
+    );
+    await renderApp(splashRoute(), { session: 'none', awaitSession: false });
+    expect(screen.getByText('Loading Your Kingdom...')).toBeInTheDocument();
+    expect(document.getElementById('boot-splash')).toBeNull();
+  });
+
   it('applies the server configuration and leaves the payment context to its first lookup', async () => {
     server.use(
       http.get(configUrl, () => HttpResponse.json({ features: { enableMoMo: false, enableMpesa: true } })),

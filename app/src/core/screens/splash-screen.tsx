@@ -1,4 +1,4 @@
-import { useEffect, useRef } from 'react';
+import { useEffect, useLayoutEffect, useRef } from 'react';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
@@ -8,6 +8,7 @@ import { DashboardRefreshProvider } from '../../dashboard/services/dashboard-ref
 import { debugPrint } from '../../platform/log';
 import { getSecureStore } from '../../platform/secure-store';
 import { preloadScreen, routes } from '../../routes';
+import { handOverBootSplash } from '../../ui/boot-splash';
 import { useNavigator } from '../../ui/navigator';
 import { TransparentAppBar } from '../../ui/transparent-app-bar';
 import { VeiledBackground } from '../../ui/veiled-background';
@@ -24,6 +25,11 @@ export function SplashScreen() {
   const navigator = useNavigator();
   const isMounted = useIsMounted();
   const started = useRef(false);
+  const logo = useRef<HTMLImageElement>(null);
+  const ring = useRef<HTMLSpanElement>(null);
+
+  // Drawn like the splash of index.html, which goes as soon as this one is on screen.
+  useLayoutEffect(() => handOverBootSplash(logo.current, ring.current), []);
 
   useEffect(() => {
     // Once per insertion, also when a development double-mount re-runs effects.
@@ -80,8 +86,14 @@ export function SplashScreen() {
           px: 3,
         }}
       >
-        <Box component="img" src="./assets/images/logo.png" alt="Tarnhold" sx={{ width: 150, height: 150 }} />
-        <CircularProgress sx={{ mt: '40px' }} aria-label="Loading" />
+        <Box
+          ref={logo}
+          component="img"
+          src="./assets/images/logo.png"
+          alt="Tarnhold"
+          sx={{ width: 150, height: 150 }}
+        />
+        <CircularProgress ref={ring} sx={{ mt: '40px' }} aria-label="Loading" />
         <Typography component="h1" sx={{ mt: '20px', fontSize: 18 }}>
           Loading Your Kingdom...
         </Typography>

@@ -30,6 +30,9 @@ export function Navigator({ navigatorKey, initialRoute, onExit, handleBack = tru
   // The stack is created once, with the first route.
   // eslint-disable-next-line react-hooks/exhaustive-deps
   const state = useMemo(() => new NavigatorState(initialRoute), []);
+  // The first screen of a run comes in without a transition: it takes over from the splash
+  // that index.html drew, and must be on screen fully from its first frame.
+  const [firstEntryId] = useState(() => state.entries[0]?.id);
   navigatorKey.attach(state);
 
   useEffect(() => {
@@ -76,6 +79,7 @@ export function Navigator({ navigatorKey, initialRoute, onExit, handleBack = tru
           navigator={state}
           isCurrent={index === entries.length - 1}
           canGoBack={index > 0}
+          animateIn={entry.id !== firstEntryId}
           hidden={entry.route.kind === 'page' && index !== visiblePage}
           reportTheme={reportTheme}
           dialogTheme={pageTheme}
@@ -132,6 +136,7 @@ function RouteView({
   navigator,
   isCurrent,
   canGoBack,
+  animateIn,
   hidden,
   reportTheme,
   dialogTheme,
@@ -141,6 +146,7 @@ function RouteView({
   isCurrent: boolean;
   /** False for the first route, which back does not pop. */
   canGoBack: boolean;
+  animateIn: boolean;
   hidden: boolean;
   reportTheme: (id: number, theme: Theme | null) => void;
   /** The theme of the page under a dialog, when that page has its own. */
@@ -182,7 +188,7 @@ function RouteView({
           inset: 0,
           overflow: 'hidden',
           display: hidden ? 'none' : 'block',
-          animation: 'tarnhold-page-in 200ms ease-out',
+          animation: animateIn ? 'tarnhold-page-in 200ms ease-out' : 'none',
           '@keyframes tarnhold-page-in': {
             from: { opacity: 0, transform: 'translateY(12px)' },
             to: { opacity: 1, transform: 'none' },
