@@ -59,6 +59,7 @@ export class Sandbox {
         HOST: '127.0.0.1',
         SANDBOX_DB: ':memory:',
         SANDBOX_SEED_DEMO: 'false',
+        SANDBOX_PAYMENT_AUTO_SETTLE_S: '0',
         ...env,
       },
       stdio: ['ignore', 'pipe', 'pipe'],

@@ -54,9 +54,16 @@ export interface SandboxSettings {
   failedCodesPerAddress: number;
   /** Host names answered besides loopback and the listening address (SANDBOX_ALLOWED_HOSTS). */
   allowedHosts: AllowedHost[];
+  /** Seconds after which a pending top-up approves itself; 0 leaves it to the control API. */
+  paymentAutoSettleS: number;
+  /** Where crypto deposits are sent; shown to the player with a memo per payment. */
+  gatewayAddress: string;
 }
 
 export class SettingsError extends Error {}
+
+/** A made-up address in the Qubetics form; nothing is ever sent there. */
+export const DEFAULT_GATEWAY_ADDRESS = 'qubetics14ps3k4760dy9f5raw62h93wsn7kqskv8g50qy3';
 
 export const PAYMENT_CONTEXTS = ['MOMO', 'MPESA', 'QUBETICS'] as const;
 export type PaymentContext = (typeof PAYMENT_CONTEXTS)[number];
@@ -211,6 +218,14 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): SandboxSe
       true,
     ),
     allowedHosts: parseAllowedHosts(env.SANDBOX_ALLOWED_HOSTS),
+    paymentAutoSettleS: parseNumber(
+      'SANDBOX_PAYMENT_AUTO_SETTLE_S',
+      env.SANDBOX_PAYMENT_AUTO_SETTLE_S,
+      10,
+      0,
+      true,
+    ),
+    gatewayAddress: parseText(env.SANDBOX_GATEWAY_ADDRESS, DEFAULT_GATEWAY_ADDRESS),
   };
 }
 

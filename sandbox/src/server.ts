@@ -31,6 +31,9 @@ import { setSecurityHeaders } from './http/security-headers.js';
 import { accountRoutes } from './identity/account.js';
 import { identityRoutes } from './identity/routes.js';
 import { loadTokenSecret, verifyAccessToken } from './identity/tokens.js';
+import { paymentRoutes } from './payments/routes.js';
+import { qrRoutes } from './payments/qr-route.js';
+import { payoutRoutes } from './payouts/routes.js';
 import { uploadRoutes } from './uploads/routes.js';
 import { walletRoutes } from './wallet/routes.js';
 
@@ -209,6 +212,9 @@ export function buildSandbox(options: SandboxOptions = {}): FastifyInstance {
   uploadRoutes(app, ctx);
   gameRoutes(app, ctx);
   walletRoutes(app, ctx);
+  paymentRoutes(app, ctx);
+  payoutRoutes(app, ctx);
+  qrRoutes(app);
   controlRoutes(app, ctx, { faults, requests });
 
   // The built app: its files, and index.html for every other page path (the app routes itself).

@@ -17,6 +17,8 @@ export function testSandbox(options: SandboxOptions = {}): {
     tokenSecret: 'test-secret',
     appDir: '/nonexistent/app/dist',
     env: {},
+    // Payments wait for the control API unless a test asks for auto-approval.
+    paymentAutoSettleS: 0,
     clock,
     log: (line) => lines.push(line),
     ...options,

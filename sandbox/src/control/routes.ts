@@ -7,6 +7,7 @@ import { seedDemo } from '../db/seed.js';
 import { objectBody, optionalBoolean, optionalText } from '../http/body.js';
 import { HttpError } from '../http/errors.js';
 import { listOutbox } from '../identity/outbox.js';
+import { pendingPaymentsSection } from '../payments/outbox-section.js';
 import {
   createPlayer,
   findUserByPhone,
@@ -39,13 +40,15 @@ function outboxPage(ctx: SandboxContext): string {
 <html lang="en"><head><meta charset="utf-8"><meta http-equiv="refresh" content="5">
 <title>Tarnhold sandbox: outbox</title>
 <style>body{font-family:system-ui,sans-serif;margin:2rem;background:#121212;color:#eee}
-table{border-collapse:collapse}td,th{padding:.4rem .8rem;border-bottom:1px solid #333;text-align:left}</style>
+table{border-collapse:collapse}td,th{padding:.4rem .8rem;border-bottom:1px solid #333;text-align:left}
+button{font:inherit;padding:.3rem .8rem;border-radius:4px;border:1px solid #888;background:#2a2a2a;color:#eee;cursor:pointer}</style>
 </head><body>
 <h1>SMS outbox</h1>
 <p>Messages the sandbox "sent" to phones, newest first. This page reloads every 5 seconds.</p>
 <table><thead><tr><th>Sent (UTC)</th><th>To</th><th>Text</th></tr></thead><tbody>
 ${rows || '<tr><td colspan="3">No messages yet.</td></tr>'}
 </tbody></table>
+${pendingPaymentsSection(ctx)}
 </body></html>`;
 }
 

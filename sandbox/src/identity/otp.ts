@@ -4,14 +4,32 @@ import type { SandboxContext } from '../context.js';
 export const OTP_TTL_MS = 5 * 60 * 1000;
 export const OTP_MAX_ATTEMPTS = 5;
 
-/** Keyed digest, so a copy of the database does not give the codes away by a table of a million hashes. */
+/**
+ * Keyed digest of a code for one subject, so a copy of the database does not give the codes away
+ * by a table of a million hashes.
+ */
+export function codeDigest(ctx: SandboxContext, subject: string, code: string): string {
+  return crypto.createHmac('sha256', ctx.tokenSecret).update(`${subject}:${code}`).digest('hex');
+}
+
+/** Compares two hex digests in constant time. */
+export function digestsMatch(given: string, expected: string): boolean {
+  const a = Buffer.from(given, 'hex');
+  const b = Buffer.from(expected, 'hex');
+  return a.length === b.length && crypto.timingSafeEqual(a, b);
+}
+
+export function newSixDigitCode(): string {
+  return String(crypto.randomInt(0, 1_000_000)).padStart(6, '0');
+}
+
 function digest(ctx: SandboxContext, phoneNumber: string, code: string): string {
-  return crypto.createHmac('sha256', ctx.tokenSecret).update(`otp:${phoneNumber}:${code}`).digest('hex');
+  return codeDigest(ctx, `otp:${phoneNumber}`, code);
 }
 
 /** Makes a new code for the number, replacing any earlier one, and returns it for sending. */
 export function issueCode(ctx: SandboxContext, phoneNumber: string): string {
-  const code = String(crypto.randomInt(0, 1_000_000)).padStart(6, '0');
+  const code = newSixDigitCode();
   ctx.db
     .prepare(
       `INSERT INTO otp_codes (phone_number, code_hash, expires_at, attempts) VALUES (?, ?, ?, 0)
