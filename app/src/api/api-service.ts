@@ -1,5 +1,6 @@
 import { buildSettings } from '../core/settings';
 import type { GameStatus } from '../models/game-status';
+import type { JsonObject } from '../models/json';
 import type { LeaderboardEntry } from '../models/leaderboard';
 import type { Transaction } from '../models/transaction';
 import type { UserProfile } from '../models/user';
@@ -11,6 +12,7 @@ import type { UserSettings } from './account-calls';
 import * as gameCalls from './game-calls';
 import { AppHttpClient } from './http-client/app-http-client-mobile';
 import * as paymentCalls from './payment-calls';
+import * as payoutCalls from './payout-calls';
 import * as sessionCalls from './session-calls';
 import * as signInCalls from './sign-in-calls';
 import { ApiTransport } from './transport';
@@ -130,5 +132,47 @@ export class ApiService {
   /** True exactly on 200. */
   updateReminderSettings(enabled: boolean, threshold: number): Promise<boolean> {
     return accountCalls.updateReminderSettings(this._transport, enabled, threshold);
+  }
+
+  // ---- payments and payouts ----
+
+  initiateTopUp(
+    amount: number,
+    paymentMethod: string,
+    preferredMomoNumber?: string | null,
+    idempotencyKey?: string,
+  ): Promise<JsonObject | null> {
+    return paymentCalls.initiateTopUp(
+      this._transport,
+      amount,
+      paymentMethod,
+      preferredMomoNumber,
+      idempotencyKey,
+    );
+  }
+
+  getTransactionStatus(transactionId: string): Promise<JsonObject> {
+    return paymentCalls.getTransactionStatus(this._transport, transactionId);
+  }
+
+  initiateWithdrawal(
+    amount: number,
+    payoutMethod: string,
+    cryptoAddress?: string | null,
+    preferredMomoNumber?: string | null,
+    idempotencyKey?: string,
+  ): Promise<string | null> {
+    return payoutCalls.initiateWithdrawal(
+      this._transport,
+      amount,
+      payoutMethod,
+      cryptoAddress,
+      preferredMomoNumber,
+      idempotencyKey,
+    );
+  }
+
+  executeWithdrawal(payoutRequestId: string, otp: string, idempotencyKey?: string): Promise<boolean> {
+    return payoutCalls.executeWithdrawal(this._transport, payoutRequestId, otp, idempotencyKey);
   }
 }

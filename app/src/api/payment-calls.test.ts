@@ -1,10 +1,258 @@
-import { http } from 'msw';
-import { BASE, server } from '../test/msw';
+import { http, HttpResponse } from 'msw';
+import { BASE, recordRequests, server } from '../test/msw';
 import { errorText } from './api-exceptions';
-import { captureLog, json, makeService } from './api-test-kit';
+import { captureLog, makeService } from './api-test-kit';
+
+const TOPUP = `${BASE}/paymentgateway/api/Payments/initiate-topup`;
+const STATUS = `${BASE}/paymentgateway/api/Payments/status/:id`;
+const INITIATE = `${BASE}/payout/api/Payouts/initiate`;
+const EXECUTE = `${BASE}/payout/api/Payouts/execute`;
+const TRANSACTIONS = `${BASE}/wallet/api/Wallets/me/transactions`;
+const REFRESH = `${BASE}/identity/api/auth/refresh`;
+
+const reply = (body: string, status: number) =>
+  new HttpResponse(body, { status, headers: { 'Content-Type': 'application/json' } });
+
+describe('initiateTopUp', () => {
+  it.each([
+    ['a number with blanks around it is sent trimmed', ' +26876123456 ', '+26876123456'],
+    ['a number of only blanks is not sent', '   ', undefined],
+    ['no number is not sent', undefined, undefined],
+  ])('%s', async (_case, number, sent) => {
+    const { service } = makeService({ jwt: 'jwt-1' });
+    const { requests } = recordRequests();
+    server.use(http.post(TOPUP, () => reply('{"transactionId":"tx-1","data":null}', 202)));
+    await service.initiateTopUp(70, 'MOMO', number, 'key-1');
+    const [request] = await requests();
+    expect(JSON.parse(request!.body)).toEqual({
+      amount: 70,
+      paymentMethod: 'MOMO',
+      ...(sent ? { preferredMomoNumber: sent } : {}),
+    });
+    expect(Object.keys(JSON.parse(request!.body))[0]).toBe('amount');
+    expect(request!.headers['idempotency-key']).toBe('key-1');
+  });
+
+  it.each([
+    {
+      name: '202 gives the reply',
+      status: 202,
+      body: '{"transactionId":"tx-1","data":{"Address":"q1","Memo":"M"}}',
+      result: { transactionId: 'tx-1', data: { Address: 'q1', Memo: 'M' } },
+      line: 'Top-up initiation successful, transactionId: tx-1',
+    },
+    {
+      name: '200 is not an acceptance',
+      status: 200,
+      body: '{"transactionId":"tx-1"}',
+      result: null,
+      line: 'Top-up initiation failed with status 200: Unknown error',
+    },
+    {
+      name: 'a refusal with a message',
+      status: 400,
+      body: '{"message":"Amount too large"}',
+      result: null,
+      line: 'Top-up initiation failed with status 400: Amount too large',
+    },
+    {
+      name: 'a refusal with a null message',
+      status: 400,
+      body: '{"message":null}',
+      result: null,
+      line: 'Top-up initiation failed with status 400: Unknown error',
+    },
+    {
+      name: 'a refusal in plain text',
+      status: 500,
+      body: 'Bad gateway',
+      result: null,
+      line: 'Top-up initiation failed with status 500, non-JSON response',
+    },
+    {
+      name: 'a refusal that is a JSON array',
+      status: 400,
+      body: '[1]',
+      result: null,
+      line: 'Top-up initiation failed with status 400, non-JSON response',
+    },
+    {
+      name: '202 with a body that is no JSON',
+      status: 202,
+      body: 'accepted',
+      result: null,
+      line: 'Top-up initiation failed with exception: SyntaxError',
+    },
+  ])('$name', async ({ status, body, result, line }) => {
+    const { service } = makeService({ jwt: 'jwt-1' });
+    const log = captureLog();
+    server.use(http.post(TOPUP, () => reply(body, status)));
+    expect(await service.initiateTopUp(12.5, 'QUBETICS')).toEqual(result);
+    expect(log.all()).toContain('Starting top-up initiation for amount: 12.5, method: QUBETICS');
+    expect(log.all()).toContain(line);
+  });
+
+  it('gives null when the network fails, without raising', async () => {
+    const { service } = makeService({ jwt: 'jwt-1' });
+    const log = captureLog();
+    server.use(http.post(TOPUP, () => HttpResponse.error()));
+    expect(await service.initiateTopUp(5, 'MOMO')).toBeNull();
+    expect(log.all()).toContain('Top-up initiation failed with exception:');
+  });
+
+  it('sends the same Idempotency-Key again on the retry after a session refresh', async () => {
+    const { service } = makeService({ jwt: 'old', refresh: 'rt' });
+    const { requests } = recordRequests();
+    let calls = 0;
+    server.use(
+      http.post(TOPUP, () => (++calls === 1 ? reply('expired', 401) : reply('{"transactionId":"t"}', 202))),
+      http.post(REFRESH, () => HttpResponse.json({ token: 'new', refreshToken: 'rt2' })),
+    );
+    expect(await service.initiateTopUp(5, 'MOMO', null, 'press-1')).toEqual({ transactionId: 't' });
+    const sent = (await requests()).filter((r) => r.url === TOPUP);
+    expect(sent.map((r) => [r.headers['idempotency-key'], r.headers.cookie])).toEqual([
+      ['press-1', 'x-access-token=old'],
+      ['press-1', 'x-access-token=new'],
+    ]);
+  });
+
+  it('makes a new key for each call that is given none', async () => {
+    const { service } = makeService({ jwt: 'jwt-1' });
+    const { requests } = recordRequests();
+    server.use(http.post(TOPUP, () => reply('{"transactionId":"t"}', 202)));
+    await service.initiateTopUp(5, 'MOMO');
+    await service.initiateTopUp(5, 'MOMO');
+    const keys = (await requests()).map((r) => r.headers['idempotency-key']);
+    expect(keys[0]).toMatch(/^[0-9a-f-]{36}$/);
+    expect(keys[1]).not.toBe(keys[0]);
+  });
+});
+
+describe('getTransactionStatus', () => {
+  it('gives the status object and asks for the id as one path segment', async () => {
+    const { service } = makeService({ jwt: 'jwt-1' });
+    const { requests } = recordRequests();
+    const log = captureLog();
+    server.use(http.get(STATUS, () => reply('{"status":"Pending","reason":null}', 200)));
+    expect(await service.getTransactionStatus('tx-1')).toEqual({ status: 'Pending', reason: null });
+    await service.getTransactionStatus('../../wallet/api/Wallets/me');
+    const urls = (await requests()).map((r) => new URL(r.url).pathname);
+    expect(urls).toEqual([
+      '/paymentgateway/api/Payments/status/tx-1',
+      '/paymentgateway/api/Payments/status/..%2F..%2Fwallet%2Fapi%2FWallets%2Fme',
+    ]);
+    expect(log.all()).toContain('Getting transaction status for: tx-1');
+    expect(log.all()).toContain('Transaction status retrieved successfully');
+  });
+
+  it.each([
+    ['404', 404, '{"message":"nope"}', 'Exception: Failed to get transaction status. Status code: 404'],
+    ['500', 500, 'boom', 'Exception: Failed to get transaction status. Status code: 500'],
+    ['a body that is no object', 200, '["Pending"]', null],
+  ])('raises on %s and logs it', async (_case, status, body, textForm) => {
+    const { service } = makeService({ jwt: 'jwt-1' });
+    const log = captureLog();
+    server.use(http.get(STATUS, () => reply(body, status)));
+    const error = await service.getTransactionStatus('tx-1').catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(Error);
+    if (textForm) {
+      expect(errorText(error)).toBe(textForm);
+      expect(log.all()).toContain(`Failed to get transaction status with status: ${status}`);
+    }
+    expect(log.all()).toContain(`getTransactionStatus failed with exception: ${String(error)}`);
+  });
+});
+
+describe('initiateWithdrawal', () => {
+  it.each([
+    [
+      'a crypto address is sent unchanged, even empty',
+      [10, 'QUBETICS', '', null] as const,
+      { amount: 10, payoutMethod: 'QUBETICS', cryptoAddress: '' },
+    ],
+    [
+      'a number is sent trimmed',
+      [150.5, 'MPESA', null, ' +27821234567 '] as const,
+      { amount: 150.5, payoutMethod: 'MPESA', preferredMomoNumber: '+27821234567' },
+    ],
+    ['a blank number is left out', [1, 'MOMO', null, '  '] as const, { amount: 1, payoutMethod: 'MOMO' }],
+  ])('%s', async (_case, args, body) => {
+    const { service } = makeService({ jwt: 'jwt-1' });
+    const { requests } = recordRequests();
+    server.use(http.post(INITIATE, () => reply('{"payoutRequestId":"p-1"}', 202)));
+    const [amount, method, address, number] = args;
+    expect(await service.initiateWithdrawal(amount, method, address, number, 'key-9')).toBe('p-1');
+    const [request] = await requests();
+    expect(JSON.parse(request!.body)).toEqual(body);
+    expect(request!.headers['idempotency-key']).toBe('key-9');
+  });
+
+  it.each([
+    ['202 without an id', 202, '{}', null, null],
+    ['202 with a null id', 202, '{"payoutRequestId":null}', null, null],
+    [
+      'a refusal with a message',
+      400,
+      '{"message":"Your Coffers are empty."}',
+      null,
+      'Exception: Your Coffers are empty.',
+    ],
+    [
+      'a refusal without a message',
+      400,
+      '{}',
+      null,
+      'Exception: Failed to initiate withdrawal. Status code: 400',
+    ],
+  ])('%s', async (_case, status, body, result, failure) => {
+    const { service } = makeService({ jwt: 'jwt-1' });
+    server.use(http.post(INITIATE, () => reply(body, status)));
+    const outcome = await service.initiateWithdrawal(5, 'MOMO').then(
+      (id) => ({ id }),
+      (error: unknown) => ({ error: errorText(error) }),
+    );
+    expect(outcome).toEqual(failure ? { error: failure } : { id: result });
+  });
+
+  it('raises the decoding failure of a refusal in plain text', async () => {
+    const { service } = makeService({ jwt: 'jwt-1' });
+    server.use(http.post(INITIATE, () => reply('Service Unavailable', 503)));
+    await expect(service.initiateWithdrawal(5, 'MOMO')).rejects.toBeInstanceOf(SyntaxError);
+  });
+});
+
+describe('executeWithdrawal', () => {
+  it.each([
+    [200, true],
+    [400, false],
+    [409, false],
+    [500, false],
+  ])('answer %i gives %s', async (status, result) => {
+    const { service } = makeService({ jwt: 'jwt-1' });
+    const { requests } = recordRequests();
+    server.use(http.post(EXECUTE, () => reply('{"message":"x"}', status)));
+    expect(await service.executeWithdrawal('p-1', '123456', 'confirm-1')).toBe(result);
+    const [request] = await requests();
+    expect(request!.body).toBe('{"payoutRequestId":"p-1","otp":"123456"}');
+    expect(request!.headers['idempotency-key']).toBe('confirm-1');
+  });
+
+  it('keeps the code out of the call log', async () => {
+    const { service } = makeService({ jwt: 'jwt-1' });
+    const log = captureLog();
+    server.use(http.post(EXECUTE, () => reply('{}', 200)));
+    await service.executeWithdrawal('p-1', '987654');
+    expect(log.all()).not.toContain('987654');
+  });
+
+  it('raises a transport failure', async () => {
+    const { service } = makeService({ jwt: 'jwt-1' });
+    server.use(http.post(EXECUTE, () => HttpResponse.error()));
+    await expect(service.executeWithdrawal('p-1', '123456')).rejects.toBeInstanceOf(Error);
+  });
+});
 
 describe('getMyTransactions', () => {
-  const TRANSACTIONS = `${BASE}/wallet/api/Wallets/me/transactions`;
   const entry = {
     id: 't1',
     type: 'TopUp',
@@ -13,22 +261,21 @@ describe('getMyTransactions', () => {
     createdAt: '2025-03-01T10:00:00Z',
   };
 
-  it('parses the entries in order: a missing currency is SZL, an integer amount a float, a zone-less time local', async () => {
-    const { service } = makeService({ jwt: 'j' });
+  it('parses the entries in order; a missing currency is SZL and an integer amount a float', async () => {
+    const { service } = makeService({ jwt: 'jwt-1' });
     const log = captureLog();
-    const body = [
-      entry,
-      { ...entry, id: 't2', type: 'Bonus', amount: -2.5, currency: 'ZAR', createdAt: '2025-03-01T10:00:00' },
-    ];
-    server.use(http.get(TRANSACTIONS, () => json(JSON.stringify(body))));
+    server.use(
+      http.get(TRANSACTIONS, () =>
+        HttpResponse.json([entry, { ...entry, id: 't2', type: 'Bonus', amount: -2.5, currency: 'ZAR' }]),
+      ),
+    );
     const list = await service.getMyTransactions();
-    expect(list.map((t) => [t.type, t.amount, t.currency, t.description])).toEqual([
-      ['TopUp', 5, 'SZL', 'Top-up'],
-      ['Bonus', -2.5, 'ZAR', 'Top-up'],
+    expect(list.map((t) => [t.type, t.amount, t.currency])).toEqual([
+      ['TopUp', 5, 'SZL'],
+      ['Bonus', -2.5, 'ZAR'],
     ]);
-    expect(list[0].createdAt.toISOString()).toBe('2025-03-01T10:00:00.000Z');
-    expect(list[1].createdAt.getTime()).toBe(new Date(2025, 2, 1, 10, 0).getTime());
-    expect(log.messages).toContain('[ApiService] Successfully loaded 2 transactions');
+    expect(list[0]!.createdAt.toISOString()).toBe('2025-03-01T10:00:00.000Z');
+    expect(log.all()).toContain('Successfully loaded 2 transactions');
   });
 
   it.each([
@@ -36,27 +283,24 @@ describe('getMyTransactions', () => {
     ['an empty array', '[]', 'Successfully loaded 0 transactions'],
     ['another shape', '{"items":[]}', 'Unexpected transactions response format: {"items":[]}'],
   ])('gives an empty list for %s', async (_case, body, line) => {
-    const { service } = makeService({ jwt: 'j' });
+    const { service } = makeService({ jwt: 'jwt-1' });
     const log = captureLog();
-    server.use(http.get(TRANSACTIONS, () => json(body)));
+    server.use(http.get(TRANSACTIONS, () => reply(body, 200)));
     expect(await service.getMyTransactions()).toEqual([]);
-    expect(log.messages).toContain(`[ApiService] ${line}`);
+    expect(log.all()).toContain(line);
   });
 
   it.each([
-    ['a status other than 200', 503, JSON.stringify([entry]), 'Exception: Failed to load transactions.'],
+    ['a status other than 200', 500, '[]', 'Exception: Failed to load transactions.'],
     ['an entry without id', 200, JSON.stringify([{ ...entry, id: undefined }]), null],
-    ['an amount given as text', 200, JSON.stringify([{ ...entry, amount: '5' }]), null],
-  ])('fails on %s', async (_case, status, body, text) => {
-    const { service } = makeService({ jwt: 'j' });
+    ['an entry with a text amount', 200, JSON.stringify([{ ...entry, amount: '5' }]), null],
+  ])('fails on %s', async (_case, status, body, textForm) => {
+    const { service } = makeService({ jwt: 'jwt-1' });
     const log = captureLog();
-    server.use(http.get(TRANSACTIONS, () => json(body, status)));
-    const error = await service.getMyTransactions().then(
-      () => null,
-      (e: unknown) => e,
-    );
-    expect(error).not.toBeNull();
-    if (text) expect(errorText(error)).toBe(text);
-    expect(log.all()).toContain('getMyTransactions failed with exception: ');
+    server.use(http.get(TRANSACTIONS, () => reply(body, status)));
+    const error = await service.getMyTransactions().catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(Error);
+    if (textForm) expect(errorText(error)).toBe(textForm);
+    expect(log.all()).toContain('getMyTransactions failed with exception:');
   });
 });

@@ -1,9 +1,75 @@
 /** Top-ups of the Herd through the payment gateway, their status, and the player's ledger. */
-import { asArray, asObject, decodeJson, isJsonObject } from '../models/json';
+import { asArray, asObject, decodeJson, encodeDouble, isJsonObject, type JsonObject } from '../models/json';
 import { Transaction } from '../models/transaction';
 import { ApiException } from './api-exceptions';
 import { jsonText as text, log } from './call-log';
 import type { ApiTransport } from './transport';
+import { IDEMPOTENCY_HEADER, newIdempotencyKey } from './idempotency';
+
+/**
+ * Starts a top-up. Gives the accepted reply (`transactionId`, `data`), or null when the gateway did
+ * not accept it or anything failed; never fails. The key belongs to one press of the button.
+ */
+export async function initiateTopUp(
+  t: ApiTransport,
+  amount: number,
+  paymentMethod: string,
+  preferredMomoNumber?: string | null,
+  idempotencyKey: string = newIdempotencyKey(),
+): Promise<JsonObject | null> {
+  try {
+    log(`Starting top-up initiation for amount: ${encodeDouble(amount)}, method: ${paymentMethod}`);
+    const number = preferredMomoNumber?.trim();
+    const body =
+      `{"amount":${encodeDouble(amount)},"paymentMethod":${JSON.stringify(paymentMethod)}` +
+      (number ? `,"preferredMomoNumber":${JSON.stringify(number)}}` : '}');
+    const headers = { ...(await t._getHeaders()), [IDEMPOTENCY_HEADER]: idempotencyKey };
+    const response = await t._loggedPost(`${t.baseUrl}/paymentgateway/api/Payments/initiate-topup`, headers, {
+      body,
+    });
+    if (response.status === 202) {
+      const reply = asObject(decodeJson(response.body), 'top-up reply');
+      log(`Top-up initiation successful, transactionId: ${text(reply.transactionId ?? null)}`);
+      return reply;
+    }
+    let decoded: unknown;
+    try {
+      decoded = decodeJson(response.body);
+    } catch {
+      decoded = undefined;
+    }
+    if (isJsonObject(decoded)) {
+      const message = decoded.message ?? 'Unknown error';
+      log(`Top-up initiation failed with status ${response.status}: ${text(message)}`);
+    } else {
+      log(`Top-up initiation failed with status ${response.status}, non-JSON response`);
+    }
+    return null;
+  } catch (error) {
+    log(`Top-up initiation failed with exception: ${String(error)}`);
+    return null;
+  }
+}
+
+/** The state of a top-up (`status`, `reason`). @throws on any status but 200 and on transport failures. */
+export async function getTransactionStatus(t: ApiTransport, transactionId: string): Promise<JsonObject> {
+  try {
+    log(`Getting transaction status for: ${transactionId}`);
+    // The id comes from the server; encoded so that it can only ever name one payment.
+    const url = `${t.baseUrl}/paymentgateway/api/Payments/status/${encodeURIComponent(transactionId)}`;
+    const response = await t._loggedGet(url, await t._getHeaders());
+    if (response.status !== 200) {
+      log(`Failed to get transaction status with status: ${response.status}`);
+      throw new ApiException(`Failed to get transaction status. Status code: ${response.status}`);
+    }
+    const status = asObject(decodeJson(response.body), 'transaction status');
+    log('Transaction status retrieved successfully');
+    return status;
+  } catch (error) {
+    log(`getTransactionStatus failed with exception: ${String(error)}`);
+    throw error;
+  }
+}
 
 /** The player's ledger, in the server's order. @throws ApiException on a status other than 200. */
 export async function getMyTransactions(t: ApiTransport): Promise<Transaction[]> {
