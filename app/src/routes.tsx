@@ -1,3 +1,4 @@
+import type { JsonObject } from './models/json';
 import { loadable, pageRoute, type Route } from './ui/navigator';
 
 /*
@@ -16,6 +17,12 @@ const OurStoryScreen = loadable(() =>
   import('./info/screens/our-story-screen').then((m) => m.OurStoryScreen),
 );
 const TopUpScreen = loadable(() => import('./payments/screens/top-up-screen').then((m) => m.TopUpScreen));
+const PaymentStatusScreen = loadable(() =>
+  import('./payments/screens/payment-status-screen').then((m) => m.PaymentStatusScreen),
+);
+const PayoutOtpScreen = loadable(() =>
+  import('./payouts/screens/payout-otp-screen').then((m) => m.PayoutOtpScreen),
+);
 const WithdrawScreen = loadable(() =>
   import('./payouts/screens/withdraw-screen').then((m) => m.WithdrawScreen),
 );
@@ -39,7 +46,16 @@ export const routes = {
   ourStory: (): Route => pageRoute('OurStoryScreen', () => <OurStoryScreen.Component />),
   /** Closes with true after a top-up that succeeded. */
   topUp: (): Route<boolean> => pageRoute<boolean>('TopUpScreen', () => <TopUpScreen.Component />),
+  /** Closes with true after "Succeeded", false after another end, nothing by the back arrow. */
+  paymentStatus: (transactionId: string, data: JsonObject | null): Route<boolean> =>
+    pageRoute<boolean>('PaymentStatusScreen', () => (
+      <PaymentStatusScreen.Component transactionId={transactionId} data={data} />
+    )),
   withdraw: (): Route => pageRoute('WithdrawScreen', () => <WithdrawScreen.Component />),
+  payoutOtp: (payoutRequestId: string, amount: number): Route =>
+    pageRoute('PayoutOtpScreen', () => (
+      <PayoutOtpScreen.Component payoutRequestId={payoutRequestId} amount={amount} />
+    )),
   settings: (): Route => pageRoute('SettingsScreen', () => <SettingsScreen.Component />),
   profile: (): Route => pageRoute('ProfileScreen', () => <ProfileScreen.Component />),
   supportHome: (): Route => pageRoute('SupportHomeScreen', () => <SupportHomeScreen.Component />),
@@ -47,7 +63,12 @@ export const routes = {
     pageRoute('TransactionHistoryScreen', () => <TransactionHistoryScreen.Component />),
 };
 
-const preloads = { otp: OtpScreen.preload, home: HomeScreen.preload };
+const preloads = {
+  otp: OtpScreen.preload,
+  home: HomeScreen.preload,
+  paymentStatus: PaymentStatusScreen.preload,
+  payoutOtp: PayoutOtpScreen.preload,
+};
 
 /** Fetches a screen's code in the background, so that opening it later does not wait. */
 export function preloadScreen(name: keyof typeof preloads): void {

@@ -1,5 +1,230 @@
-import { PlaceholderScreen } from '../../ui/placeholder-screen';
+import { useEffect, useRef, useState, type FormEvent } from 'react';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Chip from '@mui/material/Chip';
+import CircularProgress from '@mui/material/CircularProgress';
+import IconButton from '@mui/material/IconButton';
+import InputAdornment from '@mui/material/InputAdornment';
+import Paper from '@mui/material/Paper';
+import TextField from '@mui/material/TextField';
+import Typography from '@mui/material/Typography';
+import { amber } from '@mui/material/colors';
+import AddCircleIcon from '@mui/icons-material/AddCircle';
+import ArrowBackIcon from '@mui/icons-material/ArrowBack';
+import PaymentIcon from '@mui/icons-material/Payment';
+import { ApiService } from '../../api/api-service';
+import { BelowAppBar } from '../../dashboard/widgets/below-app-bar';
+import { errorText } from '../../api/api-exceptions';
+import { newIdempotencyKey } from '../../api/idempotency';
+import { AppConfig } from '../../core/app-config';
+import { useListen } from '../../core/holders';
+import { WalletContextProvider } from '../../core/providers/wallet-context-provider';
+import { useIsMounted } from '../../core/use-is-mounted';
+import { isJsonObject } from '../../models/json';
+import { preloadScreen, routes } from '../../routes';
+import { useNavigator, usePopSelf } from '../../ui/navigator';
+import { ScreenTitle } from '../../ui/screen-title';
+import { TransparentAppBar } from '../../ui/transparent-app-bar';
+import { VeiledBackground } from '../../ui/veiled-background';
+import { loadPreferredMomoNumber, savePreferredMomoNumber } from '../services/preferred-momo-number';
+import {
+  filterMobileNumberInput,
+  isAcceptableMobileNumber,
+  methodName,
+  MOBILE_NUMBER_MAX_LENGTH,
+  parseTopUpAmount,
+  quickAmounts,
+  usesMobileNumber,
+} from '../services/top-up-rules';
+import { paymentErrorRoute } from '../widgets/payment-error-dialog';
 
+/** Adds money to the Herd of the selected context; closes with true after a top-up that succeeded. */
 export function TopUpScreen() {
-  return <PlaceholderScreen title="Top Up" />;
+  const walletContext = useListen(WalletContextProvider);
+  const navigator = useNavigator();
+  const popSelf = usePopSelf<boolean>();
+  const isMounted = useIsMounted();
+  const [_apiService] = useState(() => ApiService.create());
+  const [amountText, setAmountText] = useState('');
+  const [phoneText, setPhoneText] = useState('');
+  const [_isLoading, setIsLoading] = useState(false);
+  // What the field holds now, for the profile answer that arrives later.
+  const phoneNow = useRef('');
+  const setPhone = (text: string) => {
+    phoneNow.current = text;
+    setPhoneText(text);
+  };
+
+  const context = walletContext.currentContext;
+  const symbol = AppConfig.getSymbol(walletContext.currentCurrency);
+
+  // The next screen's code is fetched while the player fills the form.
+  useEffect(() => preloadScreen('paymentStatus'), []);
+
+  useEffect(() => {
+    void loadPreferredMomoNumber(
+      _apiService,
+      () => isMounted() && phoneNow.current.trim() === '',
+      (number) => {
+        phoneNow.current = number;
+        setPhoneText(number);
+      },
+    );
+  }, [_apiService, isMounted]);
+
+  const _showErrorDialog = (message: string) => void navigator.push(paymentErrorRoute(message));
+
+  const _initiatePayment = async (event?: FormEvent) => {
+    event?.preventDefault();
+    if (_isLoading) return;
+    // One key per press: a retry of this request is the same payment.
+    const idempotencyKey = newIdempotencyKey();
+    const amount = parseTopUpAmount(amountText);
+    if (amount === null) {
+      _showErrorDialog('Please enter a valid amount greater than 0.');
+      return;
+    }
+    const method = walletContext.currentContext;
+    const charged = usesMobileNumber(method);
+    const number = charged ? phoneText.trim() : '';
+    if (charged && !isAcceptableMobileNumber(number)) {
+      _showErrorDialog('Please enter a valid Phone number (e.g. +26812345678).');
+      return;
+    }
+    setIsLoading(true);
+    try {
+      if (charged) await savePreferredMomoNumber(number);
+      const result = await _apiService.initiateTopUp(
+        amount,
+        method,
+        number === '' ? null : number,
+        idempotencyKey,
+      );
+      if (!isMounted()) return;
+      const transactionId = result?.transactionId;
+      if (!result || typeof transactionId !== 'string') {
+        _showErrorDialog('Failed to initiate payment. Please try again.');
+      } else {
+        const data = isJsonObject(result.data) ? result.data : null;
+        const outcome = await navigator.push(routes.paymentStatus(transactionId, data));
+        if (isMounted()) {
+          popSelf(outcome);
+          return;
+        }
+      }
+    } catch (error) {
+      if (isMounted()) _showErrorDialog(`An error occurred: ${errorText(error)}`);
+    }
+    if (isMounted()) setIsLoading(false);
+  };
+
+  return (
+    <VeiledBackground image="./assets/images/topup.png">
+      <TransparentAppBar
+        title={<ScreenTitle>Add Cattle (Top Up)</ScreenTitle>}
+        leading={
+          <IconButton edge="start" aria-label="Back" color="inherit" onClick={() => popSelf()}>
+            <ArrowBackIcon />
+          </IconButton>
+        }
+      />
+      <BelowAppBar>
+        <Box sx={{ position: 'absolute', inset: 0, overflowY: 'auto' }}>
+          <Box
+            component="form"
+            noValidate
+            onSubmit={(e: FormEvent) => void _initiatePayment(e)}
+            sx={{
+              minHeight: '100%',
+              maxWidth: 520,
+              mx: 'auto',
+              px: 3,
+              py: 3,
+              display: 'flex',
+              flexDirection: 'column',
+              justifyContent: 'center',
+              gap: 2.5,
+            }}
+          >
+            <Box
+              component="img"
+              src="./assets/images/logo.png"
+              alt=""
+              sx={{ width: 80, height: 80, mx: 'auto' }}
+            />
+            <Typography variant="h6" component="h2" sx={{ textAlign: 'center', fontWeight: 600 }}>
+              How much would you like to add to your Herd?
+            </Typography>
+            <Box
+              role="group"
+              aria-label="Quick amounts"
+              sx={{ display: 'flex', flexWrap: 'wrap', gap: 1, justifyContent: 'center' }}
+            >
+              {quickAmounts(AppConfig.dailyCowCost).map(({ days, amount }) => (
+                <Chip
+                  key={days}
+                  label={`+${days} Days (${symbol} ${amount})`}
+                  clickable
+                  onClick={() => setAmountText(amount)}
+                  sx={
+                    days === 30
+                      ? { bgcolor: amber[100], color: '#000', '&:hover': { bgcolor: amber[200] } }
+                      : undefined
+                  }
+                />
+              ))}
+            </Box>
+            <TextField
+              label={`Amount (${symbol})`}
+              value={amountText}
+              onChange={(e) => setAmountText(e.target.value)}
+              fullWidth
+              slotProps={{
+                input: { startAdornment: <InputAdornment position="start">{`${symbol} `}</InputAdornment> },
+                htmlInput: { inputMode: 'decimal', autoComplete: 'off' },
+              }}
+            />
+            <Paper
+              variant="outlined"
+              sx={{ p: 2, display: 'flex', alignItems: 'center', gap: 1.5, bgcolor: 'background.paper' }}
+            >
+              <PaymentIcon color="primary" />
+              <Typography
+                sx={{ fontWeight: 'bold' }}
+              >{`Paying via ${methodName(context)} (${symbol})`}</Typography>
+            </Paper>
+            {usesMobileNumber(context) && (
+              <TextField
+                label={context === 'MPESA' ? 'M-Pesa Number' : 'MoMo Number'}
+                placeholder="+26812345678"
+                value={phoneText}
+                onChange={(e) => setPhone(filterMobileNumberInput(phoneText, e.target.value))}
+                fullWidth
+                type="tel"
+                slotProps={{
+                  htmlInput: { inputMode: 'tel', autoComplete: 'tel', maxLength: MOBILE_NUMBER_MAX_LENGTH },
+                }}
+              />
+            )}
+            {_isLoading ? (
+              <Box sx={{ display: 'flex', justifyContent: 'center', py: 1 }}>
+                <CircularProgress aria-label="Starting the payment" />
+              </Box>
+            ) : (
+              <Button
+                type="submit"
+                variant="contained"
+                size="large"
+                fullWidth
+                startIcon={<AddCircleIcon />}
+                sx={{ height: 60, fontWeight: 'bold', fontSize: 16 }}
+              >
+                Add Cattle to Herd
+              </Button>
+            )}
+          </Box>
+        </Box>
+      </BelowAppBar>
+    </VeiledBackground>
+  );
 }

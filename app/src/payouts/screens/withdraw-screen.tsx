@@ -1,5 +1,235 @@
-import { PlaceholderScreen } from '../../ui/placeholder-screen';
+import { useEffect, useRef, useState, type FormEvent } from 'react';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import CircularProgress from '@mui/material/CircularProgress';
+import IconButton from '@mui/material/IconButton';
+import InputAdornment from '@mui/material/InputAdornment';
+import Paper from '@mui/material/Paper';
+import TextField from '@mui/material/TextField';
+import Typography from '@mui/material/Typography';
+import ArrowBackIcon from '@mui/icons-material/ArrowBack';
+import AccountBalanceWalletIcon from '@mui/icons-material/AccountBalanceWallet';
+import { ApiService } from '../../api/api-service';
+import { errorText } from '../../api/api-exceptions';
+import { newIdempotencyKey } from '../../api/idempotency';
+import { useListen } from '../../core/holders';
+import { WalletContextProvider } from '../../core/providers/wallet-context-provider';
+import { useIsMounted } from '../../core/use-is-mounted';
+import { BelowAppBar } from '../../dashboard/widgets/below-app-bar';
+import type { Wallet } from '../../models/wallet';
+import {
+  loadPreferredMomoNumber,
+  savePreferredMomoNumber,
+} from '../../payments/services/preferred-momo-number';
+import {
+  filterMobileNumberInput,
+  MOBILE_NUMBER_MAX_LENGTH,
+  parseDecimal,
+  usesMobileNumber,
+} from '../../payments/services/top-up-rules';
+import { debugPrint } from '../../platform/log';
+import { preloadScreen, routes } from '../../routes';
+import { formatEnCurrency } from '../../ui/format/money';
+import { showMessageBar } from '../../ui/message-bar';
+import { useNavigator, usePopSelf } from '../../ui/navigator';
+import { ScreenTitle } from '../../ui/screen-title';
+import { TransparentAppBar } from '../../ui/transparent-app-bar';
+import { VeiledBackground } from '../../ui/veiled-background';
+import {
+  _findWalletForContext,
+  currencyLabel,
+  validateCryptoAddress,
+  validatePayoutNumber,
+  validateWithdrawAmount,
+} from '../services/withdraw-rules';
 
+interface FieldErrors {
+  amount?: string | null;
+  number?: string | null;
+  address?: string | null;
+}
+
+/** Asks for a payout of winnings from the Coffers of the selected context. */
 export function WithdrawScreen() {
-  return <PlaceholderScreen title="Withdraw Winnings" />;
+  const walletContext = useListen(WalletContextProvider);
+  const navigator = useNavigator();
+  const popSelf = usePopSelf();
+  const isMounted = useIsMounted();
+  const [_apiService] = useState(() => ApiService.create());
+  const [_wallets, setWallets] = useState<Wallet[] | null>(null);
+  const [amountText, setAmountText] = useState('');
+  const [phoneText, setPhoneText] = useState('');
+  const [addressText, setAddressText] = useState('');
+  const [errors, setErrors] = useState<FieldErrors>({});
+  const [_isLoading, setIsLoading] = useState(false);
+  const phoneNow = useRef('');
+  const setPhone = (text: string) => {
+    phoneNow.current = text;
+    setPhoneText(text);
+  };
+
+  const context = walletContext.currentContext;
+  const label = currencyLabel(context);
+  const available = _wallets === null ? 0 : (_findWalletForContext(_wallets, context)?.balance ?? 0);
+
+  // The next screen's code is fetched while the player fills the form.
+  useEffect(() => preloadScreen('payoutOtp'), []);
+
+  useEffect(() => {
+    _apiService.getMyWallets().then(
+      (wallets) => {
+        if (isMounted()) setWallets(wallets);
+      },
+      (error: unknown) => debugPrint(`Error fetching wallets: ${String(error)}`),
+    );
+    void loadPreferredMomoNumber(
+      _apiService,
+      () => isMounted() && phoneNow.current.trim() === '',
+      (number) => {
+        phoneNow.current = number;
+        setPhoneText(number);
+      },
+    );
+  }, [_apiService, isMounted]);
+
+  const _initiateWithdrawal = async (event?: FormEvent) => {
+    event?.preventDefault();
+    if (_isLoading || !(available > 0)) return;
+    const idempotencyKey = newIdempotencyKey();
+    const method = walletContext.currentContext;
+    const found: FieldErrors = {
+      amount: validateWithdrawAmount(amountText, available),
+      number: usesMobileNumber(method) ? validatePayoutNumber(phoneText, method) : null,
+      address: method === 'QUBETICS' ? validateCryptoAddress(addressText) : null,
+    };
+    setErrors(found);
+    if (found.amount || found.number || found.address) return;
+    const amount = parseDecimal(amountText)!;
+    const number = usesMobileNumber(method) ? phoneText.trim() : '';
+    setIsLoading(true);
+    try {
+      if (number !== '') await savePreferredMomoNumber(number);
+      const address = method === 'QUBETICS' ? addressText.trim() : null;
+      const payoutRequestId = await _apiService.initiateWithdrawal(
+        amount,
+        method,
+        address,
+        number === '' ? null : number,
+        idempotencyKey,
+      );
+      if (isMounted() && payoutRequestId !== null) {
+        void navigator.pushReplacement(routes.payoutOtp(payoutRequestId, amount));
+        return;
+      }
+    } catch (error) {
+      if (isMounted()) showMessageBar(`Error: ${errorText(error)}`, 'error', 4000);
+    }
+    if (isMounted()) setIsLoading(false);
+  };
+
+  return (
+    <VeiledBackground image="./assets/images/withdraw.png">
+      <TransparentAppBar
+        title={<ScreenTitle>Withdraw Winnings</ScreenTitle>}
+        leading={
+          <IconButton edge="start" aria-label="Back" color="inherit" onClick={() => popSelf()}>
+            <ArrowBackIcon />
+          </IconButton>
+        }
+      />
+      <BelowAppBar>
+        <Box sx={{ position: 'absolute', inset: 0, overflowY: 'auto' }}>
+          <Box
+            component="form"
+            noValidate
+            onSubmit={(e: FormEvent) => void _initiateWithdrawal(e)}
+            sx={{
+              minHeight: '100%',
+              maxWidth: 520,
+              mx: 'auto',
+              px: 3,
+              py: 3,
+              display: 'flex',
+              flexDirection: 'column',
+              justifyContent: 'center',
+              gap: 2.5,
+            }}
+          >
+            <Box
+              component="img"
+              src="./assets/images/logo.png"
+              alt=""
+              sx={{ width: 80, height: 80, mx: 'auto' }}
+            />
+            <Typography variant="h6" component="h2" sx={{ textAlign: 'center', fontWeight: 600 }}>
+              {_wallets === null
+                ? 'Fetching available balance...'
+                : `Available to withdraw: ${formatEnCurrency(available, label)}`}
+            </Typography>
+            <TextField
+              label={`Amount to Withdraw (${label})`}
+              value={amountText}
+              onChange={(e) => setAmountText(e.target.value)}
+              error={Boolean(errors.amount)}
+              helperText={errors.amount ?? undefined}
+              fullWidth
+              slotProps={{
+                input: { startAdornment: <InputAdornment position="start">{`${label} `}</InputAdornment> },
+                htmlInput: { inputMode: 'decimal', autoComplete: 'off' },
+              }}
+            />
+            <Paper variant="outlined" sx={{ p: 2, display: 'flex', alignItems: 'center', gap: 1.5 }}>
+              <AccountBalanceWalletIcon color="primary" />
+              <Typography sx={{ fontWeight: 'bold' }}>{`Receiving via ${context} (${label})`}</Typography>
+            </Paper>
+            {usesMobileNumber(context) && (
+              <TextField
+                label={context === 'MPESA' ? 'M-Pesa Number' : 'Preferred MoMo Number (Optional)'}
+                placeholder="+26812345678"
+                value={phoneText}
+                onChange={(e) => setPhone(filterMobileNumberInput(phoneText, e.target.value))}
+                error={Boolean(errors.number)}
+                helperText={errors.number ?? undefined}
+                fullWidth
+                type="tel"
+                slotProps={{
+                  htmlInput: { inputMode: 'tel', autoComplete: 'tel', maxLength: MOBILE_NUMBER_MAX_LENGTH },
+                }}
+              />
+            )}
+            {context === 'QUBETICS' && (
+              <TextField
+                label="TICS Wallet Address"
+                placeholder="qubetics..."
+                value={addressText}
+                onChange={(e) => setAddressText(e.target.value)}
+                error={Boolean(errors.address)}
+                helperText={errors.address ?? undefined}
+                fullWidth
+                slotProps={{ htmlInput: { autoComplete: 'off', spellCheck: false, autoCapitalize: 'none' } }}
+              />
+            )}
+            {_isLoading ? (
+              <Box sx={{ display: 'flex', justifyContent: 'center', py: 1 }}>
+                <CircularProgress aria-label="Requesting the withdrawal" />
+              </Box>
+            ) : (
+              <Button
+                type="submit"
+                variant="contained"
+                fullWidth
+                disabled={!(available > 0)}
+                sx={{ height: 50, fontSize: 18 }}
+              >
+                Request Withdrawal
+              </Button>
+            )}
+            <Typography sx={{ color: 'text.secondary', textAlign: 'center' }}>
+              A confirmation code will be sent to your phone to authorize this transaction.
+            </Typography>
+          </Box>
+        </Box>
+      </BelowAppBar>
+    </VeiledBackground>
+  );
 }

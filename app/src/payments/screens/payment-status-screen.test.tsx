@@ -1,0 +1,139 @@
+import { act, screen, within } from '@testing-library/react';
+import { http, HttpResponse } from 'msw';
+import { routes } from '../../routes';
+import { BASE, renderApp, server } from '../../test/render';
+import { pageRoute } from '../../ui/navigator';
+import { qrImageUrl } from './payment-status-screen';
+
+const STATUS = `${BASE}/paymentgateway/api/Payments/status/:id`;
+const DEPOSIT = { Address: 'qubetics1gateway', Memo: 'TH-MEMO1', Amount: '150.00', Currency: 'TICS' };
+
+/** The status screen pushed over a plain first page, with the answers the test gives. */
+async function openStatus(data: Record<string, unknown> | null, answers: Array<() => Response>) {
+  let call = 0;
+  server.use(http.get(STATUS, () => answers[Math.min(call++, answers.length - 1)]!()));
+  vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
+  const app = await renderApp(
+    pageRoute('First', () => <p>first</p>),
+    { session: 'signedIn' },
+  );
+  const result = app.navigator.push(routes.paymentStatus('tx-1', data));
+  await screen.findByRole('heading', { name: 'Payment Status' });
+  const tick = async () => {
+    await act(async () => {
+      vi.advanceTimersByTime(15_000);
+    });
+  };
+  return { ...app, result, tick, calls: () => call };
+}
+
+afterEach(() => vi.useRealTimers());
+
+const pending = () => HttpResponse.json({ status: 'Pending', reason: null });
+
+describe('PaymentStatusScreen', () => {
+  it('waits for a mobile-money payment, then succeeds and closes with true', async () => {
+    const { tick, result, calls, user } = await openStatus(null, [
+      pending,
+      () => HttpResponse.json({ status: 'Succeeded', reason: null }),
+    ]);
+    expect(screen.getByText('Awaiting Payment Confirmation...')).toBeInTheDocument();
+    expect(screen.getByText('Please approve the transaction on your phone.')).toBeInTheDocument();
+    expect(screen.queryByRole('button', { name: 'Back to Home' })).not.toBeInTheDocument();
+    expect(calls()).toBe(0);
+    await tick();
+    expect(calls()).toBe(1);
+    await tick();
+    expect(await screen.findByText('Payment Successful!')).toBeInTheDocument();
+    await tick();
+    expect(calls()).toBe(2);
+    await user.click(screen.getByRole('button', { name: 'Back to Home' }));
+    expect(await result).toBe(true);
+  });
+
+  it('shows a failure with its reason in red, and closes with false', async () => {
+    const { tick, result, user } = await openStatus(null, [
+      () => HttpResponse.json({ status: 'Failed', reason: 'Not enough money on the phone.' }),
+    ]);
+    await tick();
+    expect(await screen.findByText('Payment Failed')).toBeInTheDocument();
+    expect(screen.getByText('Not enough money on the phone.')).toBeInTheDocument();
+    expect(screen.queryByText('Please approve the transaction on your phone.')).not.toBeInTheDocument();
+    await user.click(screen.getByRole('button', { name: 'Back to Home' }));
+    expect(await result).toBe(false);
+  });
+
+  it('ends in "An Error Occurred" with "Could not get status." when a check fails, and checks no more', async () => {
+    const { tick, calls } = await openStatus(null, [() => new HttpResponse('gone', { status: 404 })]);
+    await tick();
+    expect(await screen.findByText('An Error Occurred')).toBeInTheDocument();
+    expect(screen.getByText('Could not get status.')).toBeInTheDocument();
+    await tick();
+    await tick();
+    expect(calls()).toBe(1);
+  });
+
+  it('stops at an unknown status, keeping the spinner and the title, with Back to Home', async () => {
+    const { tick } = await openStatus(null, [() => HttpResponse.json({ status: 'Reversed' })]);
+    await tick();
+    expect(await screen.findByRole('button', { name: 'Back to Home' })).toBeInTheDocument();
+    expect(screen.getByText('Awaiting Payment Confirmation...')).toBeInTheDocument();
+    expect(screen.getByRole('progressbar', { name: 'Waiting for the payment' })).toBeInTheDocument();
+  });
+
+  it('shows the crypto deposit: amount, QR of the encoded address, address and memo with copy buttons', async () => {
+    const data = { ...DEPOSIT, Address: 'qubetics1 a&b' };
+    const { user, clipboard, tick } = await openStatus(data, [
+      pending,
+      () => HttpResponse.json({ status: 'Succeeded', reason: null }),
+    ]);
+    expect(screen.getByText('Deposit Required')).toBeInTheDocument();
+    expect(screen.getByText('150.00 TICS')).toBeInTheDocument();
+    const qr = screen.getByAltText('QR code of the gateway address');
+    expect(qr.getAttribute('src')).toBe(qrImageUrl('qubetics1 a&b'));
+    expect(qr.getAttribute('src')).toMatch(/\/v1\/create-qr-code\/\?size=200x200&data=qubetics1%20a%26b$/);
+    expect(screen.getByTestId('deposit-address')).toHaveTextContent('qubetics1 a&b');
+    expect(screen.getByTestId('deposit-memo')).toHaveTextContent('TH-MEMO1');
+    expect(screen.getByText('⚠️ You MUST include this Memo or funds will be lost.')).toBeInTheDocument();
+
+    await user.click(screen.getByRole('button', { name: 'Copy address' }));
+    expect(clipboard.text).toBe('qubetics1 a&b');
+    expect(await screen.findByText('Address copied!')).toBeInTheDocument();
+    await user.click(screen.getByRole('button', { name: 'Copy memo' }));
+    expect(clipboard.text).toBe('TH-MEMO1');
+
+    await tick();
+    await tick();
+    expect(await screen.findByText('Payment Successful!')).toBeInTheDocument();
+    expect(screen.queryByText('Send Exactly:')).not.toBeInTheDocument();
+  });
+
+  it('shows "QR Code Unavailable" when the picture cannot be loaded, and the address and memo stay', async () => {
+    await openStatus(DEPOSIT, [pending]);
+    const qr = screen.getByAltText('QR code of the gateway address');
+    act(() => {
+      qr.dispatchEvent(new Event('error'));
+    });
+    expect(await screen.findByText('QR Code Unavailable')).toBeInTheDocument();
+    expect(screen.getByTestId('deposit-address')).toHaveTextContent('qubetics1gateway');
+    expect(screen.getByRole('button', { name: 'Copy memo' })).toBeInTheDocument();
+  });
+
+  it('with a null address: Deposit Required, no picture, an empty address; copying puts an empty text', async () => {
+    const { user, clipboard } = await openStatus({ Address: null, Amount: 5, Currency: 'TICS' }, [pending]);
+    expect(screen.getByText('Deposit Required')).toBeInTheDocument();
+    expect(screen.queryByAltText('QR code of the gateway address')).not.toBeInTheDocument();
+    expect(screen.getByTestId('deposit-address')).toHaveTextContent('');
+    await user.click(screen.getByRole('button', { name: 'Copy memo' }));
+    expect(clipboard.text).toBe('');
+  });
+
+  it('cancels its timer when closed by the back arrow, which gives no result', async () => {
+    const { user, result, tick, calls } = await openStatus(null, [pending]);
+    const page = document.querySelector('[data-route="PaymentStatusScreen"]') as HTMLElement;
+    await user.click(within(page).getByRole('button', { name: 'Back' }));
+    expect(await result).toBeUndefined();
+    await tick();
+    expect(calls()).toBe(0);
+  });
+});

@@ -1,0 +1,286 @@
+import { useEffect, useState } from 'react';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import CircularProgress from '@mui/material/CircularProgress';
+import IconButton from '@mui/material/IconButton';
+import Paper from '@mui/material/Paper';
+import Tooltip from '@mui/material/Tooltip';
+import Typography from '@mui/material/Typography';
+import { useTheme } from '@mui/material/styles';
+import { blue, green, orange, red, yellow } from '@mui/material/colors';
+import ArrowBackIcon from '@mui/icons-material/ArrowBack';
+import CancelIcon from '@mui/icons-material/Cancel';
+import CheckCircleIcon from '@mui/icons-material/CheckCircle';
+import ContentCopyIcon from '@mui/icons-material/ContentCopy';
+import ErrorIcon from '@mui/icons-material/Error';
+import { ApiService } from '../../api/api-service';
+import { buildSettings } from '../../core/settings';
+import { useIsMounted } from '../../core/use-is-mounted';
+import { BelowAppBar } from '../../dashboard/widgets/below-app-bar';
+import type { JsonObject } from '../../models/json';
+import { getClipboard } from '../../platform/clipboard';
+import { debugPrint } from '../../platform/log';
+import { showMessageBar } from '../../ui/message-bar';
+import { usePopSelf } from '../../ui/navigator';
+import { ScreenTitle } from '../../ui/screen-title';
+import { TransparentAppBar } from '../../ui/transparent-app-bar';
+import { VeiledBackground } from '../../ui/veiled-background';
+import { PaymentStatusPoller, type PaymentState } from '../services/payment-status-poller';
+
+export interface PaymentStatusScreenProps {
+  transactionId: string;
+  /** The top-up reply's `data`: for a crypto deposit "Address", "Memo", "Amount" and "Currency". */
+  data: JsonObject | null;
+}
+
+/** The QR picture of a gateway address, from the QR-image service. */
+export function qrImageUrl(address: string): string {
+  return `${buildSettings.qrServiceUrl}/v1/create-qr-code/?size=200x200&data=${encodeURIComponent(address)}`;
+}
+
+/** A value of the reply's data as text, as string interpolation writes it. */
+function shown(value: unknown): string {
+  if (value === undefined || value === null) return 'null';
+  return typeof value === 'string' ? value : JSON.stringify(value);
+}
+
+function hasAddress(data: JsonObject | null): data is JsonObject {
+  return data !== null && 'Address' in data;
+}
+
+export function _getStatusText(status: string, data: JsonObject | null): string {
+  if (status === 'Succeeded') return 'Payment Successful!';
+  if (status === 'Failed') return 'Payment Failed';
+  if (status === 'Error') return 'An Error Occurred';
+  if (hasAddress(data)) return 'Deposit Required';
+  return 'Awaiting Payment Confirmation...';
+}
+
+function _buildStatusIndicator(status: string) {
+  const icon = { fontSize: 100 };
+  switch (status) {
+    case 'Succeeded':
+      return <CheckCircleIcon titleAccess="Succeeded" sx={{ ...icon, color: green[600] }} />;
+    case 'Failed':
+      return <CancelIcon titleAccess="Failed" sx={{ ...icon, color: red[600] }} />;
+    case 'Error':
+      return <ErrorIcon titleAccess="Error" sx={{ ...icon, color: orange[700] }} />;
+    default:
+      return (
+        <CircularProgress
+          aria-label="Waiting for the payment"
+          size={88}
+          thickness={3}
+          sx={{ color: blue[600] }}
+        />
+      );
+  }
+}
+
+/** Follows one top-up until it has succeeded or failed. Closes with true after a success. */
+export function PaymentStatusScreen({ transactionId, data }: PaymentStatusScreenProps) {
+  const popSelf = usePopSelf<boolean>();
+  const isMounted = useIsMounted();
+  const dark = useTheme().palette.mode === 'dark';
+  const [_apiService] = useState(() => ApiService.create());
+  const [{ status: _status, reason: _reason }, setState] = useState<PaymentState>({
+    status: 'Pending',
+    reason: null,
+  });
+
+  useEffect(() => {
+    const poller = new PaymentStatusPoller(
+      () => _apiService.getTransactionStatus(transactionId),
+      (state) => {
+        if (isMounted()) setState(state);
+      },
+    );
+    poller.start();
+    return () => poller.stop();
+  }, [_apiService, transactionId, isMounted]);
+
+  const copy = async (text: string, done: string) => {
+    try {
+      await getClipboard().setText(text);
+      if (isMounted()) showMessageBar(done, 'success', 4000);
+    } catch (error) {
+      debugPrint(`Copy failed: ${String(error)}`);
+      if (isMounted()) showMessageBar('Could not copy to the clipboard.', 'error', 4000);
+    }
+  };
+
+  const pending = _status === 'Pending';
+  const address = hasAddress(data) ? data.Address : null;
+  const memo = data?.Memo;
+  const addressText = address === null || address === undefined ? '' : shown(address);
+  const memoText = memo === null || memo === undefined ? '' : shown(memo);
+  const redText = dark ? red[300] : red[800];
+
+  return (
+    <VeiledBackground image="./assets/images/payment.png">
+      <TransparentAppBar
+        title={<ScreenTitle>Payment Status</ScreenTitle>}
+        leading={
+          <IconButton edge="start" aria-label="Back" color="inherit" onClick={() => popSelf()}>
+            <ArrowBackIcon />
+          </IconButton>
+        }
+      />
+      <BelowAppBar>
+        <Box sx={{ position: 'absolute', inset: 0, overflowY: 'auto' }}>
+          <Box
+            sx={{
+              minHeight: '100%',
+              maxWidth: 520,
+              mx: 'auto',
+              px: 3,
+              py: 3,
+              display: 'flex',
+              flexDirection: 'column',
+              alignItems: 'center',
+              justifyContent: 'center',
+              textAlign: 'center',
+              gap: 2,
+            }}
+          >
+            <Box sx={{ width: 100, height: 100, display: 'grid', placeItems: 'center' }}>
+              {_buildStatusIndicator(_status)}
+            </Box>
+            <Typography variant="h5" component="h2" role="status" sx={{ fontWeight: 600 }}>
+              {_getStatusText(_status, data)}
+            </Typography>
+
+            {pending && hasAddress(data) && (
+              <Paper
+                elevation={3}
+                sx={{
+                  p: 2.5,
+                  width: '100%',
+                  display: 'flex',
+                  flexDirection: 'column',
+                  gap: 1.5,
+                  textAlign: 'left',
+                }}
+              >
+                <Typography sx={{ fontWeight: 'bold' }}>Send Exactly:</Typography>
+                <Typography
+                  data-testid="deposit-amount"
+                  sx={{
+                    color: dark ? blue[300] : blue[800],
+                    fontSize: 18,
+                    userSelect: 'text',
+                    fontWeight: 600,
+                  }}
+                >
+                  {`${shown(data.Amount)} ${shown(data.Currency)}`}
+                </Typography>
+                {address !== null && address !== undefined && <QrPicture address={addressText} />}
+                <Typography sx={{ fontWeight: 'bold' }}>To Gateway Address:</Typography>
+                <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
+                  <Typography
+                    data-testid="deposit-address"
+                    sx={{ fontFamily: 'monospace', userSelect: 'text', wordBreak: 'break-all', flex: 1 }}
+                  >
+                    {addressText}
+                  </Typography>
+                  <Tooltip title="Copy address">
+                    <IconButton
+                      aria-label="Copy address"
+                      onClick={() => void copy(addressText, 'Address copied!')}
+                    >
+                      <ContentCopyIcon />
+                    </IconButton>
+                  </Tooltip>
+                </Box>
+                <Typography sx={{ fontWeight: 'bold', color: redText }}>MEMO (Required):</Typography>
+                <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
+                  <Typography
+                    data-testid="deposit-memo"
+                    sx={{
+                      flex: 1,
+                      userSelect: 'text',
+                      color: '#000',
+                      bgcolor: yellow[100],
+                      fontWeight: 'bold',
+                      fontSize: 20,
+                      px: 1.5,
+                      py: 0.5,
+                      borderRadius: 1,
+                      wordBreak: 'break-all',
+                    }}
+                  >
+                    {memoText}
+                  </Typography>
+                  <Tooltip title="Copy memo">
+                    <IconButton aria-label="Copy memo" onClick={() => void copy(memoText, 'Memo copied!')}>
+                      <ContentCopyIcon />
+                    </IconButton>
+                  </Tooltip>
+                </Box>
+                <Typography sx={{ color: redText, fontSize: 13 }}>
+                  ⚠️ You MUST include this Memo or funds will be lost.
+                </Typography>
+              </Paper>
+            )}
+            {pending && !hasAddress(data) && (
+              <Typography sx={{ color: 'text.secondary', fontSize: 16 }}>
+                Please approve the transaction on your phone.
+              </Typography>
+            )}
+            {_reason !== null && (
+              <Typography role="alert" sx={{ color: redText, fontSize: 16 }}>
+                {_reason}
+              </Typography>
+            )}
+            {!pending && (
+              <Button variant="contained" size="large" onClick={() => popSelf(_status === 'Succeeded')}>
+                Back to Home
+              </Button>
+            )}
+          </Box>
+        </Box>
+      </BelowAppBar>
+    </VeiledBackground>
+  );
+}
+
+function QrPicture({ address }: { address: string }) {
+  const [state, setState] = useState<'loading' | 'loaded' | 'failed'>('loading');
+  const src = qrImageUrl(address);
+  return (
+    <Box
+      sx={{
+        alignSelf: 'center',
+        width: 180,
+        height: 180,
+        position: 'relative',
+        display: 'grid',
+        placeItems: 'center',
+      }}
+    >
+      {state === 'failed' ? (
+        <Typography sx={{ color: 'text.secondary' }}>QR Code Unavailable</Typography>
+      ) : (
+        <>
+          {state === 'loading' && (
+            <CircularProgress aria-label="Loading the QR code" sx={{ position: 'absolute' }} />
+          )}
+          <Box
+            component="img"
+            src={src}
+            alt="QR code of the gateway address"
+            referrerPolicy="no-referrer"
+            onLoad={() => setState('loaded')}
+            onError={() => setState('failed')}
+            sx={{
+              width: 180,
+              height: 180,
+              bgcolor: '#fff',
+              visibility: state === 'loaded' ? 'visible' : 'hidden',
+            }}
+          />
+        </>
+      )}
+    </Box>
+  );
+}

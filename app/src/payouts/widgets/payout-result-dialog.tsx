@@ -1,0 +1,55 @@
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Dialog from '@mui/material/Dialog';
+import DialogActions from '@mui/material/DialogActions';
+import DialogContent from '@mui/material/DialogContent';
+import DialogContentText from '@mui/material/DialogContentText';
+import DialogTitle from '@mui/material/DialogTitle';
+import CheckCircleOutlineIcon from '@mui/icons-material/CheckCircleOutline';
+import ErrorOutlineIcon from '@mui/icons-material/ErrorOutline';
+import { green, red } from '@mui/material/colors';
+import { dialogRoute, useNavigator, type Route } from '../../ui/navigator';
+
+interface PayoutResultDialogProps {
+  title: string;
+  message: string;
+  success: boolean;
+}
+
+/** The outcome of a payout. Its one way on is the home screen: it closes every screen above the first. */
+function PayoutResultDialog({ title, message, success }: PayoutResultDialogProps) {
+  const navigator = useNavigator();
+  const goHome = () => {
+    while (navigator.canPop()) navigator.pop();
+  };
+  return (
+    <Dialog open aria-labelledby="payout-result-title" maxWidth="xs" fullWidth>
+      <DialogTitle id="payout-result-title">
+        <Box component="span" sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
+          {success ? (
+            <CheckCircleOutlineIcon sx={{ color: green[600] }} />
+          ) : (
+            <ErrorOutlineIcon sx={{ color: red[600] }} />
+          )}
+          {title}
+        </Box>
+      </DialogTitle>
+      <DialogContent>
+        <DialogContentText sx={{ whiteSpace: 'pre-wrap', wordBreak: 'break-word' }}>
+          {message}
+        </DialogContentText>
+      </DialogContent>
+      <DialogActions>
+        <Button onClick={goHome} autoFocus>
+          Go to Home
+        </Button>
+      </DialogActions>
+    </Dialog>
+  );
+}
+
+export function payoutResultRoute(props: PayoutResultDialogProps): Route<void> {
+  return dialogRoute<void>('PayoutResultDialog', () => <PayoutResultDialog {...props} />, {
+    dismissible: false,
+  });
+}
