@@ -21,6 +21,17 @@ export interface DrawSummary {
   winners: { rank: number; userId: string; homesteadId: string; amountWon: number }[];
 }
 
+export interface PaymentSummary {
+  transactionId: string;
+  context: string;
+  currency: string;
+  amount: number;
+  status: 'Pending' | 'Succeeded' | 'Failed';
+  reason: string | null;
+  chargedNumber: string | null;
+  memo: string | null;
+}
+
 export interface RecordedRequest {
   method: string;
   path: string;
@@ -154,5 +165,36 @@ export class Sandbox {
     times?: number;
   }) {
     return this.control('POST', 'faults', fault);
+  }
+  /** Top-ups, newest first; only those of one status when given. */
+  payments(status?: 'Pending' | 'Succeeded' | 'Failed') {
+    return this.control<PaymentSummary[]>('GET', status ? `payments?status=${status}` : 'payments');
+  }
+  /** The one pending top-up, once it has arrived. */
+  async pendingPayment(): Promise<PaymentSummary> {
+    const deadline = Date.now() + 10_000;
+    for (;;) {
+      const [payment] = await this.payments('Pending');
+      if (payment) return payment;
+      if (Date.now() > deadline) throw new Error('No pending payment');
+      await new Promise((r) => setTimeout(r, 100));
+    }
+  }
+  /** Settles a top-up as the player's phone would. */
+  settlePayment(transactionId: string, status: 'Succeeded' | 'Failed', reason?: string) {
+    return this.control<PaymentSummary>('POST', `payments/${encodeURIComponent(transactionId)}`, {
+      status,
+      ...(reason ? { reason } : {}),
+    });
+  }
+  /** The newest withdrawal code sent to a number. */
+  async latestPayoutCode(phone: string): Promise<string> {
+    const deadline = Date.now() + 10_000;
+    for (;;) {
+      const message = (await this.outbox()).find((m) => m.to === phone && m.text.includes('withdrawal code'));
+      if (message) return message.code;
+      if (Date.now() > deadline) throw new Error(`No withdrawal code sent to ${phone}`);
+      await new Promise((r) => setTimeout(r, 100));
+    }
   }
 }

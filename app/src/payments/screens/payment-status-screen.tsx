@@ -146,7 +146,7 @@ export function PaymentStatusScreen({ transactionId, data }: PaymentStatusScreen
             <Box sx={{ width: 100, height: 100, display: 'grid', placeItems: 'center' }}>
               {_buildStatusIndicator(_status)}
             </Box>
-            <Typography variant="h5" component="h2" role="status" sx={{ fontWeight: 600 }}>
+            <Typography variant="h5" component="h2" aria-live="polite" sx={{ fontWeight: 600 }}>
               {_getStatusText(_status, data)}
             </Typography>
 

@@ -1,0 +1,220 @@
+import type { Page } from '@playwright/test';
+import { test, expect } from '../support/fixtures';
+import { PaymentStatusPage, PayoutOtpPage, TopUpPage, WithdrawPage } from '../support/money-pages';
+import type { Sandbox } from '../support/sandbox';
+
+const WALLETS = '/wallet/api/Wallets/me';
+const GATEWAY_ADDRESS = 'qubetics14ps3k4760dy9f5raw62h93wsn7kqskv8g50qy3';
+
+async function walletReads(sandbox: Sandbox): Promise<number> {
+  return (await sandbox.requests()).filter((r) => r.path === WALLETS && r.status === 200).length;
+}
+
+/** The status screen checks 15 s after it opens and then every 15 s; the page clock jumps there. */
+async function nextCheck(page: Page) {
+  await page.clock.fastForward('00:15');
+}
+
+test.describe('top-up', () => {
+  test.beforeEach(async ({ page }) => {
+    await page.clock.install();
+  });
+
+  test('a mobile-money top-up of "+7 Days" succeeds on the phone and the dashboard reloads with it', async ({
+    page,
+    sandbox,
+    signIn,
+    homePage,
+  }) => {
+    const phone = await signIn();
+    await homePage.expectLoaded();
+    await homePage.herdCard.getByRole('button', { name: 'Add Cattle to Herd' }).click();
+    const topUp = new TopUpPage(page);
+    await topUp.expectShown();
+    await expect(topUp.number).toHaveValue(phone);
+    await topUp.chip(7).click();
+    await expect(topUp.amount).toHaveValue('17.50');
+    await topUp.submit();
+
+    const status = new PaymentStatusPage(page);
+    await status.expectShown();
+    await expect(status.title).toHaveText('Awaiting Payment Confirmation...');
+    await expect(status.screen.getByText('Please approve the transaction on your phone.')).toBeVisible();
+    const payment = await sandbox.pendingPayment();
+    expect(payment).toMatchObject({ amount: 17.5, currency: 'SZL', chargedNumber: phone, context: 'MOMO' });
+
+    // Still pending at the first check.
+    await nextCheck(page);
+    await expect(status.title).toHaveText('Awaiting Payment Confirmation...');
+    await sandbox.settlePayment(payment.transactionId, 'Succeeded');
+    await nextCheck(page);
+    await expect(status.title).toHaveText('Payment Successful!');
+    await expect(status.screen.getByRole('img', { name: 'Succeeded' })).toBeVisible();
+
+    const readsBefore = await walletReads(sandbox);
+    await status.backToHome.click();
+    await homePage.expectLoaded();
+    await expect(homePage.amountOf(homePage.herdCard)).toHaveText('E 17.50');
+    await expect(homePage.herdCard.getByTestId('cow')).toHaveCount(7);
+    expect(await walletReads(sandbox)).toBe(readsBefore + 1);
+  });
+
+  test('a top-up declined on the phone ends in "Payment Failed" with the reason, and nothing is added', async ({
+    page,
+    sandbox,
+    signIn,
+    homePage,
+  }) => {
+    await signIn();
+    await homePage.expectLoaded();
+    await homePage.herdCard.getByRole('button', { name: 'Add Cattle to Herd' }).click();
+    const topUp = new TopUpPage(page);
+    await topUp.amount.fill('5');
+    await topUp.submit();
+    const status = new PaymentStatusPage(page);
+    await status.expectShown();
+    const payment = await sandbox.pendingPayment();
+    await sandbox.settlePayment(payment.transactionId, 'Failed', 'Not enough money on the phone.');
+    await nextCheck(page);
+    await expect(status.title).toHaveText('Payment Failed');
+    await expect(status.screen.getByText('Not enough money on the phone.')).toBeVisible();
+    const readsBefore = await walletReads(sandbox);
+    await status.backToHome.click();
+    await homePage.expectLoaded();
+    await expect(homePage.amountOf(homePage.herdCard)).toHaveText('E 0.00');
+    expect(await walletReads(sandbox)).toBe(readsBefore);
+  });
+
+  test('a crypto deposit shows the amount, QR, gateway address and memo, each copied to the clipboard', async ({
+    page,
+    context,
+    sandbox,
+    signIn,
+    homePage,
+  }) => {
+    await context.grantPermissions(['clipboard-read', 'clipboard-write']);
+    await sandbox.config({ features: { enableQubetics: true } });
+    await signIn();
+    await homePage.contextChip('Qubetics').click();
+    await homePage.expectLoaded();
+    await homePage.herdCard.getByRole('button', { name: 'Add Cattle to Herd' }).click();
+    const topUp = new TopUpPage(page);
+    await expect(topUp.screen.getByText('Paying via Qubetics (TICS)')).toBeVisible();
+    await expect(topUp.number).toHaveCount(0);
+    await topUp.amount.fill('20');
+    await topUp.submit();
+
+    const status = new PaymentStatusPage(page);
+    await expect(status.title).toHaveText('Deposit Required');
+    const payment = await sandbox.pendingPayment();
+    await expect(status.screen.getByTestId('deposit-amount')).toHaveText('20.00 TICS');
+    await expect(status.screen.getByTestId('deposit-address')).toHaveText(GATEWAY_ADDRESS);
+    await expect(status.screen.getByTestId('deposit-memo')).toHaveText(payment.memo!);
+    const qr = status.screen.getByRole('img', { name: 'QR code of the gateway address' });
+    await expect(qr).toBeVisible();
+    expect(await qr.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBe(200);
+
+    await status.screen.getByRole('button', { name: 'Copy address' }).click();
+    await expect(page.getByRole('status').filter({ hasText: 'Address copied!' })).toBeVisible();
+    expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(GATEWAY_ADDRESS);
+    await status.screen.getByRole('button', { name: 'Copy memo' }).click();
+    await expect(page.getByRole('status').filter({ hasText: 'Memo copied!' })).toBeVisible();
+    expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(payment.memo);
+
+    await sandbox.settlePayment(payment.transactionId, 'Succeeded');
+    await nextCheck(page);
+    await expect(status.title).toHaveText('Payment Successful!');
+    await expect(status.screen.getByText('Send Exactly:')).toHaveCount(0);
+    await status.backToHome.click();
+    await expect(homePage.amountOf(homePage.herdCard)).toHaveText('TICS 20.00');
+  });
+
+  test('the back arrow on the status screen closes the top-up screen too, without a reload', async ({
+    page,
+    sandbox,
+    signIn,
+    homePage,
+  }) => {
+    await signIn();
+    await homePage.expectLoaded();
+    await homePage.herdCard.getByRole('button', { name: 'Add Cattle to Herd' }).click();
+    const topUp = new TopUpPage(page);
+    await topUp.chip(14).click();
+    await topUp.submit();
+    const status = new PaymentStatusPage(page);
+    await status.expectShown();
+    await sandbox.pendingPayment();
+    const readsBefore = await walletReads(sandbox);
+    await status.back();
+    await homePage.expectShown();
+    await expect(topUp.screen).toHaveCount(0);
+    await expect(status.screen).toHaveCount(0);
+    await nextCheck(page);
+    expect(await walletReads(sandbox)).toBe(readsBefore);
+    expect(
+      (await sandbox.requests()).some((r) => r.path.startsWith('/paymentgateway/api/Payments/status')),
+    ).toBe(false);
+  });
+});
+
+test.describe('withdrawal', () => {
+  test('a withdrawal confirmed with the code from the outbox lowers the Coffers by exactly that amount', async ({
+    page,
+    sandbox,
+    signIn,
+    homePage,
+  }) => {
+    const phone = await signIn();
+    await sandbox.credit(phone, 'SZL', 'Coffers', 50);
+    await homePage.reload();
+    await homePage.coffersCard.getByRole('button', { name: 'Withdraw Winnings' }).click();
+    const withdraw = new WithdrawPage(page);
+    await withdraw.expectShown();
+    await expect(withdraw.screen.getByText('Available to withdraw: E 50.00')).toBeVisible();
+    await withdraw.amount.fill('60');
+    await withdraw.request.click();
+    await expect(
+      withdraw.screen.getByText('Withdrawal amount cannot exceed your available balance.'),
+    ).toBeVisible();
+    await withdraw.amount.fill('20');
+    await withdraw.request.click();
+
+    const otp = new PayoutOtpPage(page);
+    await otp.expectShown();
+    await expect(otp.screen.getByText('L 20.00')).toBeVisible();
+    await otp.confirm(await sandbox.latestPayoutCode(phone));
+    const dialog = page.getByRole('dialog', { name: 'Withdrawal Successful!' });
+    await expect(dialog.getByText('L 20.00 is on its way to your Mobile Money account.')).toBeVisible();
+    await dialog.getByRole('button', { name: 'Go to Home' }).click();
+    await homePage.expectLoaded();
+    await expect(homePage.amountOf(homePage.coffersCard)).toHaveText('E 30.00');
+  });
+
+  test('a wrong code ends in "Withdrawal Failed", whose "Go to Home" leads home with the Coffers untouched', async ({
+    page,
+    sandbox,
+    signIn,
+    homePage,
+  }) => {
+    const phone = await signIn();
+    await sandbox.credit(phone, 'SZL', 'Coffers', 50);
+    await homePage.reload();
+    await homePage.coffersCard.getByRole('button', { name: 'Withdraw Winnings' }).click();
+    const withdraw = new WithdrawPage(page);
+    await withdraw.amount.fill('10');
+    await withdraw.request.click();
+    const otp = new PayoutOtpPage(page);
+    await otp.expectShown();
+    const code = await sandbox.latestPayoutCode(phone);
+    await otp.confirm(code === '000000' ? '111111' : '000000');
+    const dialog = page.getByRole('dialog', { name: 'Withdrawal Failed' });
+    await expect(
+      dialog.getByText('The code may be incorrect or the transaction failed. Please try again.'),
+    ).toBeVisible();
+    await expect(dialog.getByRole('button')).toHaveText(['Go to Home']);
+    await dialog.getByRole('button', { name: 'Go to Home' }).click();
+    await homePage.expectLoaded();
+    await expect(homePage.amountOf(homePage.coffersCard)).toHaveText('E 50.00');
+    await expect(otp.screen).toHaveCount(0);
+  });
+});

@@ -1,0 +1,80 @@
+import { test, expect } from '../support/fixtures';
+import { PaymentStatusPage, PayoutOtpPage, TopUpPage, WithdrawPage } from '../support/money-pages';
+
+// Screenshots of the money screens in both themes, for a person to look at (test-results/screens/).
+for (const theme of ['light', 'dark'] as const) {
+  test(`money screens as a player sees them (${theme})`, async ({
+    page,
+    sandbox,
+    signIn,
+    homePage,
+  }, info) => {
+    const shot = (name: string) =>
+      page.screenshot({
+        path: `test-results/screens/${info.project.name}-money-${theme}-${name}.png`,
+        fullPage: false,
+        animations: 'disabled',
+      });
+    if (theme === 'dark') {
+      await page.addInitScript(() => localStorage.setItem('CapacitorStorage.themeMode', 'dark'));
+    }
+    await page.clock.install();
+    await sandbox.config({ features: { enableQubetics: true } });
+    const phone = await signIn();
+    await sandbox.credit(phone, 'SZL', 'Coffers', 1234.5);
+    await homePage.reload();
+
+    await homePage.herdCard.getByRole('button', { name: 'Add Cattle to Herd' }).click();
+    const topUp = new TopUpPage(page);
+    await topUp.expectShown();
+    await expect(topUp.number).toHaveValue(phone);
+    await topUp.chip(30).click();
+    await shot('1-top-up');
+    await topUp.submit();
+    const status = new PaymentStatusPage(page);
+    await expect(status.title).toHaveText('Awaiting Payment Confirmation...');
+    await shot('2-status-pending');
+    const payment = await sandbox.pendingPayment();
+    await sandbox.settlePayment(payment.transactionId, 'Failed', 'The payment was declined on the phone.');
+    await page.clock.fastForward('00:15');
+    await expect(status.title).toHaveText('Payment Failed');
+    await shot('3-status-failed');
+    await status.backToHome.click();
+
+    await homePage.contextChip('Qubetics').click();
+    await homePage.expectLoaded();
+    await homePage.herdCard.getByRole('button', { name: 'Add Cattle to Herd' }).click();
+    await topUp.amount.fill('150');
+    await topUp.submit();
+    await expect(status.title).toHaveText('Deposit Required');
+    await expect(status.screen.getByRole('img', { name: 'QR code of the gateway address' })).toBeVisible();
+    await shot('4-status-deposit');
+    const deposit = await sandbox.pendingPayment();
+    await sandbox.settlePayment(deposit.transactionId, 'Succeeded');
+    await page.clock.fastForward('00:15');
+    await expect(status.title).toHaveText('Payment Successful!');
+    await shot('5-status-succeeded');
+    await status.backToHome.click();
+
+    await homePage.contextChip('Mobile Money').click();
+    await homePage.expectLoaded();
+    await homePage.coffersCard.getByRole('button', { name: 'Withdraw Winnings' }).click();
+    const withdraw = new WithdrawPage(page);
+    await expect(withdraw.screen.getByText('Available to withdraw: E 1,234.50')).toBeVisible();
+    await withdraw.amount.fill('2000');
+    await withdraw.request.click();
+    await expect(
+      withdraw.screen.getByText('Withdrawal amount cannot exceed your available balance.'),
+    ).toBeVisible();
+    await shot('6-withdraw');
+    await withdraw.amount.fill('150');
+    await withdraw.request.click();
+    const otp = new PayoutOtpPage(page);
+    await otp.expectShown();
+    await otp.screen.getByLabel('Confirmation Code').fill('12');
+    await shot('7-payout-code');
+    await otp.confirm('000000');
+    await expect(page.getByRole('dialog')).toBeVisible();
+    await shot('8-payout-result');
+  });
+}
