@@ -4,21 +4,22 @@ import { WalletContextProvider } from '../../core/providers/wallet-context-provi
 import { routes } from '../../routes';
 import { BASE, renderApp, server, testProfile } from '../../test/render';
 import { recordRequests } from '../../test/msw';
+import { pageRoute } from '../../ui/navigator';
 
 const TOPUP = `${BASE}/paymentgateway/api/Payments/initiate-topup`;
 const ALL = { dailyCowCost: 10, features: { enableMoMo: true, enableMpesa: true, enableQubetics: true } };
 
 async function openTopUp(options: Parameters<typeof renderApp>[1] = {}, beforeOpen: () => void = () => {}) {
-  const app = await renderApp(routes.home(), { session: 'signedIn', config: ALL, ...options });
-  beforeOpen();
-  // The top-up screen is opened from the dashboard, which waits for its result.
-  server.use(
-    http.get(`${BASE}/wallet/api/Wallets/me`, () => HttpResponse.json([])),
-    http.get(`${BASE}/gamelogic/api/Game/status`, () =>
-      HttpResponse.json({ currentPrizePool: 0, nextDrawingTimeUtc: '2030-01-01T18:00:00Z' }),
-    ),
-    http.get(`${BASE}/gamelogic/api/Game/leaderboard`, () => HttpResponse.json([])),
+  // A plain page stands in for the dashboard that opens the screen and waits for its result.
+  const app = await renderApp(
+    pageRoute('HomeScreen', () => <p>home</p>),
+    {
+      session: 'signedIn',
+      config: ALL,
+      ...options,
+    },
   );
+  beforeOpen();
   const result = app.navigator.push(routes.topUp());
   await screen.findByRole('heading', { name: 'Add Cattle (Top Up)' });
   return { ...app, result };
