@@ -5,6 +5,9 @@ import { BASE, renderApp, server } from '../../test/render';
 import { pageRoute } from '../../ui/navigator';
 import { qrImageUrl } from './payment-status-screen';
 
+// The screen's code is loaded on first use, which takes a while on a busy machine.
+const LAZY_SCREEN_MS = 20_000;
+
 const STATUS = `${BASE}/paymentgateway/api/Payments/status/:id`;
 const DEPOSIT = { Address: 'qubetics1gateway', Memo: 'TH-MEMO1', Amount: '150.00', Currency: 'TICS' };
 
@@ -18,7 +21,7 @@ async function openStatus(data: Record<string, unknown> | null, answers: Array<(
     { session: 'signedIn' },
   );
   const result = app.navigator.push(routes.paymentStatus('tx-1', data));
-  await screen.findByRole('heading', { name: 'Payment Status' });
+  await screen.findByRole('heading', { name: 'Payment Status' }, { timeout: LAZY_SCREEN_MS });
   const tick = async () => {
     await act(async () => {
       vi.advanceTimersByTime(15_000);

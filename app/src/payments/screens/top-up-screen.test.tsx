@@ -6,6 +6,9 @@ import { BASE, renderApp, server, testProfile } from '../../test/render';
 import { recordRequests } from '../../test/msw';
 import { pageRoute } from '../../ui/navigator';
 
+// The screen's code is loaded on first use, which takes a while on a busy machine.
+const LAZY_SCREEN_MS = 20_000;
+
 const TOPUP = `${BASE}/paymentgateway/api/Payments/initiate-topup`;
 const ALL = { dailyCowCost: 10, features: { enableMoMo: true, enableMpesa: true, enableQubetics: true } };
 
@@ -21,7 +24,7 @@ async function openTopUp(options: Parameters<typeof renderApp>[1] = {}, beforeOp
   );
   beforeOpen();
   const result = app.navigator.push(routes.topUp());
-  await screen.findByRole('heading', { name: 'Add Cattle (Top Up)' });
+  await screen.findByRole('heading', { name: 'Add Cattle (Top Up)' }, { timeout: LAZY_SCREEN_MS });
   return { ...app, result };
 }
 

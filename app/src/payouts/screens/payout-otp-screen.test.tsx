@@ -6,6 +6,9 @@ import { recordRequests } from '../../test/msw';
 import { BASE, renderApp, server } from '../../test/render';
 import { pageRoute } from '../../ui/navigator';
 
+// The screen's code is loaded on first use, which takes a while on a busy machine.
+const LAZY_SCREEN_MS = 20_000;
+
 const EXECUTE = `${BASE}/payout/api/Payouts/execute`;
 
 async function openCode(amount = 150) {
@@ -14,7 +17,7 @@ async function openCode(amount = 150) {
     { session: 'signedIn' },
   );
   void app.navigator.push(routes.payoutOtp('p-1', amount));
-  await screen.findByRole('heading', { name: 'Confirm Withdrawal' });
+  await screen.findByRole('heading', { name: 'Confirm Withdrawal' }, { timeout: LAZY_SCREEN_MS });
   return app;
 }
 

@@ -6,6 +6,9 @@ import { recordRequests } from '../../test/msw';
 import { BASE, renderApp, server, testProfile } from '../../test/render';
 import { pageRoute } from '../../ui/navigator';
 
+// The screen's code is loaded on first use, which takes a while on a busy machine.
+const LAZY_SCREEN_MS = 20_000;
+
 const WALLETS = `${BASE}/wallet/api/Wallets/me`;
 const INITIATE = `${BASE}/payout/api/Payouts/initiate`;
 const ALL = { features: { enableMoMo: true, enableMpesa: true, enableQubetics: true } };
@@ -31,7 +34,7 @@ async function openWithdraw(
     { session: 'signedIn', config: ALL, ...options },
   );
   const closed = app.navigator.push(routes.withdraw());
-  await screen.findByRole('heading', { name: 'Withdraw Winnings' });
+  await screen.findByRole('heading', { name: 'Withdraw Winnings' }, { timeout: LAZY_SCREEN_MS });
   return { ...app, closed };
 }
 
