@@ -9,6 +9,9 @@ const pictureExtremes: Record<string, { darkest: string; brightest: string }> = 
   'home.png': { darkest: 'rgb(44, 28, 28)', brightest: 'rgb(252, 252, 236)' },
   'login.png': { darkest: 'rgb(20, 12, 20)', brightest: 'rgb(252, 228, 180)' },
   'history.png': { darkest: 'rgb(44, 28, 28)', brightest: 'rgb(252, 227, 178)' },
+  'topup.png': { darkest: 'rgb(44, 28, 28)', brightest: 'rgb(252, 228, 188)' },
+  'payment.png': { darkest: 'rgb(28, 28, 20)', brightest: 'rgb(236, 228, 244)' },
+  'withdraw.png': { darkest: 'rgb(60, 36, 12)', brightest: 'rgb(252, 244, 196)' },
 };
 
 /** Flat stand-ins for the veiled pictures (axe cannot read contrast over a picture). */

@@ -1,22 +1,38 @@
+import { expectNoAxeViolations } from '../support/axe';
 import { test, expect } from '../support/fixtures';
 import { PaymentStatusPage, PayoutOtpPage, TopUpPage, WithdrawPage } from '../support/money-pages';
 
-// Screenshots of the money screens in both themes, for a person to look at (test-results/screens/).
-for (const theme of ['light', 'dark'] as const) {
-  test(`money screens as a player sees them (${theme})`, async ({
+/** The three looks a player can get: chosen light, chosen dark, and the system mode on a dark device. */
+const themes = [
+  { name: 'light', stored: 'light', colorScheme: 'light' },
+  { name: 'dark', stored: 'dark', colorScheme: 'light' },
+  { name: 'system-dark', stored: null, colorScheme: 'dark' },
+] as const;
+
+// Every state of the money screens in each look: checked by axe, and photographed for a person to
+// look at (test-results/screens/).
+for (const theme of themes) {
+  test(`money screens pass axe and are photographed (${theme.name})`, async ({
     page,
     sandbox,
     signIn,
     homePage,
   }, info) => {
-    const shot = (name: string) =>
-      page.screenshot({
-        path: `test-results/screens/${info.project.name}-money-${theme}-${name}.png`,
+    test.setTimeout(120_000);
+    const shot = async (name: string) => {
+      await expectNoAxeViolations(page, `${name} (${theme.name})`);
+      await page.screenshot({
+        path: `test-results/screens/${info.project.name}-money-${theme.name}-${name}.png`,
         fullPage: false,
         animations: 'disabled',
       });
-    if (theme === 'dark') {
-      await page.addInitScript(() => localStorage.setItem('CapacitorStorage.themeMode', 'dark'));
+    };
+    await page.emulateMedia({ colorScheme: theme.colorScheme, reducedMotion: 'reduce' });
+    if (theme.stored) {
+      await page.addInitScript(
+        (mode) => localStorage.setItem('CapacitorStorage.themeMode', mode),
+        theme.stored,
+      );
     }
     await page.clock.install();
     await sandbox.config({ features: { enableQubetics: true } });

@@ -6,8 +6,8 @@ import IconButton from '@mui/material/IconButton';
 import Paper from '@mui/material/Paper';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
-import { useTheme } from '@mui/material/styles';
 import { blue, green, orange, red, yellow } from '@mui/material/colors';
+import type { Theme } from '@mui/material/styles';
 import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import CancelIcon from '@mui/icons-material/Cancel';
 import CheckCircleIcon from '@mui/icons-material/CheckCircle';
@@ -21,8 +21,8 @@ import type { JsonObject } from '../../models/json';
 import { getClipboard } from '../../platform/clipboard';
 import { debugPrint } from '../../platform/log';
 import { showMessageBar } from '../../ui/message-bar';
+import { readable } from '../../ui/readable-colours';
 import { usePopSelf } from '../../ui/navigator';
-import { ScreenTitle } from '../../ui/screen-title';
 import { TransparentAppBar } from '../../ui/transparent-app-bar';
 import { VeiledBackground } from '../../ui/veiled-background';
 import { PaymentStatusPoller, type PaymentState } from '../services/payment-status-poller';
@@ -81,7 +81,6 @@ function _buildStatusIndicator(status: string) {
 export function PaymentStatusScreen({ transactionId, data }: PaymentStatusScreenProps) {
   const popSelf = usePopSelf<boolean>();
   const isMounted = useIsMounted();
-  const dark = useTheme().palette.mode === 'dark';
   const [_apiService] = useState(() => ApiService.create());
   const [{ status: _status, reason: _reason }, setState] = useState<PaymentState>({
     status: 'Pending',
@@ -114,12 +113,15 @@ export function PaymentStatusScreen({ transactionId, data }: PaymentStatusScreen
   const memo = data?.Memo;
   const addressText = address === null || address === undefined ? '' : shown(address);
   const memoText = memo === null || memo === undefined ? '' : shown(memo);
-  const redText = dark ? red[300] : red[800];
+  // Drawn with the veiled page's theme, which follows the chosen mode.
+  const redText = (theme: Theme) => readable(theme, 'red');
+  // Straight on the veil the red must also hold over the picture's darkest spot.
+  const redOnVeil = (theme: Theme) => (theme.palette.mode === 'dark' ? readable(theme, 'red') : '#a8120a');
 
   return (
     <VeiledBackground image="./assets/images/payment.png">
       <TransparentAppBar
-        title={<ScreenTitle>Payment Status</ScreenTitle>}
+        title="Payment Status"
         leading={
           <IconButton edge="start" aria-label="Back" color="inherit" onClick={() => popSelf()}>
             <ArrowBackIcon />
@@ -165,12 +167,12 @@ export function PaymentStatusScreen({ transactionId, data }: PaymentStatusScreen
                 <Typography sx={{ fontWeight: 'bold' }}>Send Exactly:</Typography>
                 <Typography
                   data-testid="deposit-amount"
-                  sx={{
-                    color: dark ? blue[300] : blue[800],
+                  sx={(theme) => ({
+                    color: readable(theme, 'blue'),
                     fontSize: 18,
                     userSelect: 'text',
                     fontWeight: 600,
-                  }}
+                  })}
                 >
                   {`${shown(data.Amount)} ${shown(data.Currency)}`}
                 </Typography>
@@ -192,7 +194,9 @@ export function PaymentStatusScreen({ transactionId, data }: PaymentStatusScreen
                     </IconButton>
                   </Tooltip>
                 </Box>
-                <Typography sx={{ fontWeight: 'bold', color: redText }}>MEMO (Required):</Typography>
+                <Typography sx={(theme) => ({ fontWeight: 'bold', color: redText(theme) })}>
+                  MEMO (Required):
+                </Typography>
                 <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
                   <Typography
                     data-testid="deposit-memo"
@@ -217,7 +221,7 @@ export function PaymentStatusScreen({ transactionId, data }: PaymentStatusScreen
                     </IconButton>
                   </Tooltip>
                 </Box>
-                <Typography sx={{ color: redText, fontSize: 13 }}>
+                <Typography sx={(theme) => ({ color: redText(theme), fontSize: 13 })}>
                   ⚠️ You MUST include this Memo or funds will be lost.
                 </Typography>
               </Paper>
@@ -228,7 +232,7 @@ export function PaymentStatusScreen({ transactionId, data }: PaymentStatusScreen
               </Typography>
             )}
             {_reason !== null && (
-              <Typography role="alert" sx={{ color: redText, fontSize: 16 }}>
+              <Typography role="alert" sx={(theme) => ({ color: redOnVeil(theme), fontSize: 16 })}>
                 {_reason}
               </Typography>
             )}

@@ -23,7 +23,6 @@ import { useIsMounted } from '../../core/use-is-mounted';
 import { isJsonObject } from '../../models/json';
 import { preloadScreen, routes } from '../../routes';
 import { useNavigator, usePopSelf } from '../../ui/navigator';
-import { ScreenTitle } from '../../ui/screen-title';
 import { TransparentAppBar } from '../../ui/transparent-app-bar';
 import { VeiledBackground } from '../../ui/veiled-background';
 import { loadPreferredMomoNumber, savePreferredMomoNumber } from '../services/preferred-momo-number';
@@ -37,6 +36,9 @@ import {
   usesMobileNumber,
 } from '../services/top-up-rules';
 import { paymentErrorRoute } from '../widgets/payment-error-dialog';
+
+/** Fields get the card colour so the picture behind the veil does not run through them. */
+const fieldOnVeil = { '& .MuiOutlinedInput-root': { bgcolor: 'background.paper' } } as const;
 
 /** Adds money to the Herd of the selected context; closes with true after a top-up that succeeded. */
 export function TopUpScreen() {
@@ -121,7 +123,7 @@ export function TopUpScreen() {
   return (
     <VeiledBackground image="./assets/images/topup.png">
       <TransparentAppBar
-        title={<ScreenTitle>Add Cattle (Top Up)</ScreenTitle>}
+        title="Add Cattle (Top Up)"
         leading={
           <IconButton edge="start" aria-label="Back" color="inherit" onClick={() => popSelf()}>
             <ArrowBackIcon />
@@ -175,6 +177,7 @@ export function TopUpScreen() {
               ))}
             </Box>
             <TextField
+              sx={fieldOnVeil}
               label={`Amount (${symbol})`}
               value={amountText}
               onChange={(e) => setAmountText(e.target.value)}
@@ -195,6 +198,7 @@ export function TopUpScreen() {
             </Paper>
             {usesMobileNumber(context) && (
               <TextField
+                sx={fieldOnVeil}
                 label={context === 'MPESA' ? 'M-Pesa Number' : 'MoMo Number'}
                 placeholder="+26812345678"
                 value={phoneText}

@@ -18,6 +18,8 @@ function PaymentErrorDialog({ message }: { message: string }) {
         </DialogContentText>
       </DialogContent>
       <DialogActions>
+        {/* A modal dialog moves focus into itself: to its one button. */}
+        {/* eslint-disable-next-line jsx-a11y/no-autofocus */}
         <Button onClick={() => close()} autoFocus>
           OK
         </Button>

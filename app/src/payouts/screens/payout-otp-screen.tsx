@@ -15,11 +15,13 @@ import { DashboardRefreshProvider } from '../../dashboard/services/dashboard-ref
 import { BelowAppBar } from '../../dashboard/widgets/below-app-bar';
 import { formatFixed2 } from '../../ui/format/money';
 import { useNavigator, usePopSelf } from '../../ui/navigator';
-import { ScreenTitle } from '../../ui/screen-title';
 import { TransparentAppBar } from '../../ui/transparent-app-bar';
 import { VeiledBackground } from '../../ui/veiled-background';
 import { PAYOUT_CODE_LENGTH, validatePayoutCode } from '../services/withdraw-rules';
 import { payoutResultRoute } from '../widgets/payout-result-dialog';
+
+/** Fields get the card colour so the picture behind the veil does not run through them. */
+const fieldOnVeil = { '& .MuiOutlinedInput-root': { bgcolor: 'background.paper' } } as const;
 
 export interface PayoutOtpScreenProps {
   payoutRequestId: string;
@@ -78,7 +80,7 @@ export function PayoutOtpScreen({ payoutRequestId, amount }: PayoutOtpScreenProp
   return (
     <VeiledBackground image="./assets/images/withdraw.png">
       <TransparentAppBar
-        title={<ScreenTitle>Confirm Withdrawal</ScreenTitle>}
+        title="Confirm Withdrawal"
         leading={
           <IconButton edge="start" aria-label="Back" color="inherit" onClick={() => popSelf()}>
             <ArrowBackIcon />
@@ -118,6 +120,7 @@ export function PayoutOtpScreen({ payoutRequestId, amount }: PayoutOtpScreenProp
               {shownAmount}
             </Typography>
             <TextField
+              sx={fieldOnVeil}
               label="Confirmation Code"
               value={code}
               onChange={(e) => setCode(e.target.value.slice(0, PAYOUT_CODE_LENGTH))}

@@ -32,7 +32,6 @@ import { preloadScreen, routes } from '../../routes';
 import { formatEnCurrency } from '../../ui/format/money';
 import { showMessageBar } from '../../ui/message-bar';
 import { useNavigator, usePopSelf } from '../../ui/navigator';
-import { ScreenTitle } from '../../ui/screen-title';
 import { TransparentAppBar } from '../../ui/transparent-app-bar';
 import { VeiledBackground } from '../../ui/veiled-background';
 import {
@@ -42,6 +41,9 @@ import {
   validatePayoutNumber,
   validateWithdrawAmount,
 } from '../services/withdraw-rules';
+
+/** Fields get the card colour so the picture behind the veil does not run through them. */
+const fieldOnVeil = { '& .MuiOutlinedInput-root': { bgcolor: 'background.paper' } } as const;
 
 interface FieldErrors {
   amount?: string | null;
@@ -130,7 +132,7 @@ export function WithdrawScreen() {
   return (
     <VeiledBackground image="./assets/images/withdraw.png">
       <TransparentAppBar
-        title={<ScreenTitle>Withdraw Winnings</ScreenTitle>}
+        title="Withdraw Winnings"
         leading={
           <IconButton edge="start" aria-label="Back" color="inherit" onClick={() => popSelf()}>
             <ArrowBackIcon />
@@ -167,6 +169,7 @@ export function WithdrawScreen() {
                 : `Available to withdraw: ${formatEnCurrency(available, label)}`}
             </Typography>
             <TextField
+              sx={fieldOnVeil}
               label={`Amount to Withdraw (${label})`}
               value={amountText}
               onChange={(e) => setAmountText(e.target.value)}
@@ -184,6 +187,7 @@ export function WithdrawScreen() {
             </Paper>
             {usesMobileNumber(context) && (
               <TextField
+                sx={fieldOnVeil}
                 label={context === 'MPESA' ? 'M-Pesa Number' : 'Preferred MoMo Number (Optional)'}
                 placeholder="+26812345678"
                 value={phoneText}
@@ -199,6 +203,7 @@ export function WithdrawScreen() {
             )}
             {context === 'QUBETICS' && (
               <TextField
+                sx={fieldOnVeil}
                 label="TICS Wallet Address"
                 placeholder="qubetics..."
                 value={addressText}

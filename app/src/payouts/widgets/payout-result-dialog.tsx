@@ -40,6 +40,8 @@ function PayoutResultDialog({ title, message, success }: PayoutResultDialogProps
         </DialogContentText>
       </DialogContent>
       <DialogActions>
+        {/* A modal dialog moves focus into itself: to its one way on. */}
+        {/* eslint-disable-next-line jsx-a11y/no-autofocus */}
         <Button onClick={goHome} autoFocus>
           Go to Home
         </Button>
