@@ -123,6 +123,10 @@ describe('TopUpScreen', () => {
     await user.click(screen.getByRole('button', { name: 'OK' }));
     await user.type(field, '890123456789');
     expect(field).toHaveValue('123456789012345');
+    await user.clear(field);
+    await user.click(field);
+    await user.paste('+268 7612 3456 789');
+    expect(field).toHaveValue('+26876123456789');
   });
 
   it('sends amount, method and number with a new key per press, stores the number, and shows the status screen', async () => {

@@ -30,7 +30,6 @@ import {
   filterMobileNumberInput,
   isAcceptableMobileNumber,
   methodName,
-  MOBILE_NUMBER_MAX_LENGTH,
   parseTopUpAmount,
   quickAmounts,
   usesMobileNumber,
@@ -206,7 +205,7 @@ export function TopUpScreen() {
                 fullWidth
                 type="tel"
                 slotProps={{
-                  htmlInput: { inputMode: 'tel', autoComplete: 'tel', maxLength: MOBILE_NUMBER_MAX_LENGTH },
+                  htmlInput: { inputMode: 'tel', autoComplete: 'tel' },
                 }}
               />
             )}

@@ -23,7 +23,6 @@ import {
 } from '../../payments/services/preferred-momo-number';
 import {
   filterMobileNumberInput,
-  MOBILE_NUMBER_MAX_LENGTH,
   parseDecimal,
   usesMobileNumber,
 } from '../../payments/services/top-up-rules';
@@ -197,7 +196,7 @@ export function WithdrawScreen() {
                 fullWidth
                 type="tel"
                 slotProps={{
-                  htmlInput: { inputMode: 'tel', autoComplete: 'tel', maxLength: MOBILE_NUMBER_MAX_LENGTH },
+                  htmlInput: { inputMode: 'tel', autoComplete: 'tel' },
                 }}
               />
             )}
