@@ -183,7 +183,7 @@ export function PaymentStatusScreen({ transactionId, data }: PaymentStatusScreen
                     data-testid="deposit-address"
                     sx={{ fontFamily: 'monospace', userSelect: 'text', wordBreak: 'break-all', flex: 1 }}
                   >
-                    {addressText}
+                    <bdi>{addressText}</bdi>
                   </Typography>
                   <Tooltip title="Copy address">
                     <IconButton
@@ -213,7 +213,7 @@ export function PaymentStatusScreen({ transactionId, data }: PaymentStatusScreen
                       wordBreak: 'break-all',
                     }}
                   >
-                    {memoText}
+                    <bdi>{memoText}</bdi>
                   </Typography>
                   <Tooltip title="Copy memo">
                     <IconButton aria-label="Copy memo" onClick={() => void copy(memoText, 'Memo copied!')}>
@@ -233,7 +233,7 @@ export function PaymentStatusScreen({ transactionId, data }: PaymentStatusScreen
             )}
             {_reason !== null && (
               <Typography role="alert" sx={(theme) => ({ color: redOnVeil(theme), fontSize: 16 })}>
-                {_reason}
+                <bdi>{_reason}</bdi>
               </Typography>
             )}
             {!pending && (
