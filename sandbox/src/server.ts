@@ -30,6 +30,7 @@ import { isApiPath, splitUrl } from './http/paths.js';
 import { setSecurityHeaders } from './http/security-headers.js';
 import { accountRoutes } from './identity/account.js';
 import { identityRoutes } from './identity/routes.js';
+import { supportRoutes } from './support/routes.js';
 import { loadTokenSecret, verifyAccessToken } from './identity/tokens.js';
 import { paymentRoutes } from './payments/routes.js';
 import { qrRoutes } from './payments/qr-route.js';
@@ -215,6 +216,7 @@ export function buildSandbox(options: SandboxOptions = {}): FastifyInstance {
   paymentRoutes(app, ctx);
   payoutRoutes(app, ctx);
   qrRoutes(app);
+  supportRoutes(app, ctx);
   controlRoutes(app, ctx, { faults, requests });
 
   // The built app: its files, and index.html for every other page path (the app routes itself).
