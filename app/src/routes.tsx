@@ -1,4 +1,5 @@
 import type { JsonObject } from './models/json';
+import type { SupportTicket } from './support/models/support-ticket';
 import { loadable, pageRoute, type Route } from './ui/navigator';
 
 /*
@@ -33,6 +34,7 @@ const ProfileScreen = loadable(() => import('./profile/screens/profile-screen').
 const SupportHomeScreen = loadable(() =>
   import('./support/screens/support-home-screen').then((m) => m.SupportHomeScreen),
 );
+const ChatScreen = loadable(() => import('./support/screens/chat-screen').then((m) => m.ChatScreen));
 const TransactionHistoryScreen = loadable(() =>
   import('./history/screens/transaction-history-screen').then((m) => m.TransactionHistoryScreen),
 );
@@ -59,6 +61,8 @@ export const routes = {
   settings: (): Route => pageRoute('SettingsScreen', () => <SettingsScreen.Component />),
   profile: (): Route => pageRoute('ProfileScreen', () => <ProfileScreen.Component />),
   supportHome: (): Route => pageRoute('SupportHomeScreen', () => <SupportHomeScreen.Component />),
+  chat: (ticket: SupportTicket): Route =>
+    pageRoute('ChatScreen', () => <ChatScreen.Component ticket={ticket} />),
   transactionHistory: (): Route =>
     pageRoute('TransactionHistoryScreen', () => <TransactionHistoryScreen.Component />),
 };

@@ -197,4 +197,12 @@ export class Sandbox {
       await new Promise((r) => setTimeout(r, 100));
     }
   }
+  /** A support agent answers a ticket. */
+  replyToTicket(ticketId: number, text: string) {
+    return this.control('POST', `tickets/${ticketId}/reply`, { text });
+  }
+  /** Cuts every support hub connection. */
+  dropHub() {
+    return this.control<{ dropped: number }>('POST', 'hub/drop', {});
+  }
 }

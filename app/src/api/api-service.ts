@@ -6,6 +6,8 @@ import type { Transaction } from '../models/transaction';
 import type { UserProfile } from '../models/user';
 import type { Wallet } from '../models/wallet';
 import type { PickedImage } from '../platform/image-picker';
+import type { FaqEntry } from '../support/models/faq-entry';
+import type { SupportTicket } from '../support/models/support-ticket';
 import { getSecureStore, type SecureStore } from '../platform/secure-store';
 import * as accountCalls from './account-calls';
 import type { UserSettings } from './account-calls';
@@ -15,6 +17,7 @@ import * as paymentCalls from './payment-calls';
 import * as payoutCalls from './payout-calls';
 import * as sessionCalls from './session-calls';
 import * as signInCalls from './sign-in-calls';
+import * as supportCalls from './support-calls';
 import { ApiTransport } from './transport';
 import * as walletCalls from './wallet-calls';
 
@@ -174,5 +177,27 @@ export class ApiService {
 
   executeWithdrawal(payoutRequestId: string, otp: string, idempotencyKey?: string): Promise<boolean> {
     return payoutCalls.executeWithdrawal(this._transport, payoutRequestId, otp, idempotencyKey);
+  }
+
+  // ---- support ----
+
+  /** The common questions; an empty list on any failure. */
+  getFaqs(): Promise<FaqEntry[]> {
+    return supportCalls.getFaqs(this._transport);
+  }
+
+  /** The player's tickets; an empty list on any failure. */
+  getMyTickets(): Promise<SupportTicket[]> {
+    return supportCalls.getMyTickets(this._transport);
+  }
+
+  /** One ticket with its messages; null on any failure. */
+  getTicket(ticketId: number): Promise<SupportTicket | null> {
+    return supportCalls.getTicket(this._transport, ticketId);
+  }
+
+  /** A new ticket; null when it was not created. */
+  createTicket(subject: string, initialMessage: string): Promise<SupportTicket | null> {
+    return supportCalls.createTicket(this._transport, subject, initialMessage);
   }
 }

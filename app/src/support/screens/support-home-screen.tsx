@@ -1,5 +1,295 @@
-import { PlaceholderScreen } from '../../ui/placeholder-screen';
+import { useCallback, useEffect, useState, type FormEvent } from 'react';
+import Accordion from '@mui/material/Accordion';
+import AccordionDetails from '@mui/material/AccordionDetails';
+import AccordionSummary from '@mui/material/AccordionSummary';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Card from '@mui/material/Card';
+import CardActionArea from '@mui/material/CardActionArea';
+import CircularProgress from '@mui/material/CircularProgress';
+import Dialog from '@mui/material/Dialog';
+import DialogActions from '@mui/material/DialogActions';
+import DialogContent from '@mui/material/DialogContent';
+import DialogTitle from '@mui/material/DialogTitle';
+import IconButton from '@mui/material/IconButton';
+import TextField from '@mui/material/TextField';
+import Tooltip from '@mui/material/Tooltip';
+import Typography from '@mui/material/Typography';
+import { alpha } from '@mui/material/styles';
+import { blue, green, grey } from '@mui/material/colors';
+import AddCircleOutlineIcon from '@mui/icons-material/AddCircleOutline';
+import ArrowBackIcon from '@mui/icons-material/ArrowBack';
+import ArrowForwardIosIcon from '@mui/icons-material/ArrowForwardIos';
+import ExpandMoreIcon from '@mui/icons-material/ExpandMore';
+import HelpOutlineIcon from '@mui/icons-material/HelpOutline';
+import MarkChatReadOutlinedIcon from '@mui/icons-material/MarkChatReadOutlined';
+import MarkChatUnreadOutlinedIcon from '@mui/icons-material/MarkChatUnreadOutlined';
+import SupportAgentIcon from '@mui/icons-material/SupportAgent';
+import { ApiService } from '../../api/api-service';
+import { errorText } from '../../api/api-exceptions';
+import { useHolder } from '../../core/holders';
+import { useIsMounted } from '../../core/use-is-mounted';
+import { BelowAppBar } from '../../dashboard/widgets/below-app-bar';
+import { PullToRefresh } from '../../dashboard/widgets/pull-to-refresh';
+import { routes } from '../../routes';
+import { showMessageBar } from '../../ui/message-bar';
+import { dialogRoute, useNavigator, usePopSelf } from '../../ui/navigator';
+import { TransparentAppBar } from '../../ui/transparent-app-bar';
+import { VeiledBackground } from '../../ui/veiled-background';
+import type { FaqEntry } from '../models/faq-entry';
+import {
+  dateTimeText,
+  MAX_MESSAGE_LENGTH,
+  MAX_SUBJECT_LENGTH,
+  type SupportTicket,
+} from '../models/support-ticket';
 
+/** The entry to support: the player's tickets, the common questions and new tickets. */
 export function SupportHomeScreen() {
-  return <PlaceholderScreen title="Support" />;
+  const apiService = useHolder(ApiService);
+  const navigator = useNavigator();
+  const popSelf = usePopSelf();
+  const isMounted = useIsMounted();
+  const [loading, setLoading] = useState(true);
+  const [tickets, setTickets] = useState<SupportTicket[]>([]);
+  const [faqs, setFaqs] = useState<FaqEntry[]>([]);
+
+  const _loadData = useCallback(async () => {
+    try {
+      const [loadedTickets, loadedFaqs] = await Promise.all([
+        apiService.getMyTickets(),
+        apiService.getFaqs(),
+      ]);
+      if (!isMounted()) return;
+      setTickets(loadedTickets);
+      setFaqs(loadedFaqs);
+      setLoading(false);
+    } catch (error) {
+      if (!isMounted()) return;
+      setLoading(false);
+      showMessageBar(`Error loading data: ${errorText(error)}`, 'error');
+    }
+  }, [apiService, isMounted]);
+
+  useEffect(() => {
+    void _loadData();
+  }, [_loadData]);
+
+  const _openChat = (ticket: SupportTicket) => void navigator.push(routes.chat(ticket));
+
+  const _startNewChat = async () => {
+    const created = await navigator.push(
+      dialogRoute<SupportTicket>('NewTicketDialog', () => <_NewTicketDialog apiService={apiService} />),
+    );
+    if (!created || !isMounted()) return;
+    setTickets((current) => [created, ...current]);
+    _openChat(created);
+  };
+
+  const _buildTickets = () => {
+    if (tickets.length === 0) {
+      return (
+        <Card sx={{ p: 3, textAlign: 'center', borderRadius: '16px' }}>
+          <SupportAgentIcon sx={{ fontSize: 56, color: 'text.secondary' }} />
+          <Typography sx={{ fontWeight: 'bold', mt: 1, mb: 2 }}>No Active Support Tickets</Typography>
+          <Button variant="contained" onClick={() => void _startNewChat()}>
+            Start New Chat
+          </Button>
+        </Card>
+      );
+    }
+    return (
+      <Box component="ul" sx={{ listStyle: 'none', m: 0, p: 0, display: 'grid', gap: 1.5 }}>
+        {tickets.map((ticket) => (
+          <li key={ticket.id}>
+            <_TicketCard ticket={ticket} onTap={() => _openChat(ticket)} />
+          </li>
+        ))}
+      </Box>
+    );
+  };
+
+  const _buildFaqs = () => {
+    if (faqs.length === 0) return <Typography sx={{ color: 'text.secondary' }}>Loading FAQs...</Typography>;
+    return (
+      <Box>
+        {faqs.map((faq, index) => (
+          <Accordion
+            key={index}
+            disableGutters
+            sx={{ mb: 1, borderRadius: '12px', '&::before': { display: 'none' } }}
+          >
+            <AccordionSummary expandIcon={<ExpandMoreIcon />}>
+              <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5 }}>
+                <HelpOutlineIcon sx={{ color: 'primary.main' }} />
+                <Typography sx={{ fontWeight: 600 }}>{faq.category}</Typography>
+              </Box>
+            </AccordionSummary>
+            <AccordionDetails>
+              <Typography sx={{ textAlign: 'left', width: '100%' }}>
+                {faq.answer.replaceAll('*', '')}
+              </Typography>
+            </AccordionDetails>
+          </Accordion>
+        ))}
+      </Box>
+    );
+  };
+
+  return (
+    <VeiledBackground image="./assets/images/home.png">
+      <BelowAppBar>
+        {loading ? (
+          <Box sx={{ height: '100%', display: 'grid', placeItems: 'center' }}>
+            <CircularProgress aria-label="Loading support" />
+          </Box>
+        ) : (
+          <PullToRefresh onRefresh={_loadData} label="Refreshing support">
+            <Box sx={{ p: 2, maxWidth: 760, mx: 'auto' }}>
+              <Box sx={{ display: 'flex', alignItems: 'center', minHeight: 48, mb: 1 }}>
+                <Typography variant="h6" component="h2" sx={{ flex: 1, fontWeight: 'bold' }}>
+                  My Tickets
+                </Typography>
+                {tickets.length > 0 && (
+                  <Tooltip title="New Ticket">
+                    <IconButton aria-label="New Ticket" color="primary" onClick={() => void _startNewChat()}>
+                      <AddCircleOutlineIcon />
+                    </IconButton>
+                  </Tooltip>
+                )}
+              </Box>
+              {_buildTickets()}
+              <Typography variant="h6" component="h2" sx={{ fontWeight: 'bold', mt: 3, mb: 1.5 }}>
+                Common Questions
+              </Typography>
+              {_buildFaqs()}
+            </Box>
+          </PullToRefresh>
+        )}
+      </BelowAppBar>
+      <TransparentAppBar
+        title="Support Command Center"
+        leading={
+          <IconButton edge="start" aria-label="Back" color="inherit" onClick={() => popSelf()}>
+            <ArrowBackIcon />
+          </IconButton>
+        }
+      />
+    </VeiledBackground>
+  );
 }
+
+/** One ticket: open ones in green with the unread icon, the others grey. */
+export function _TicketCard({ ticket, onTap }: { ticket: SupportTicket; onTap: () => void }) {
+  const open = ticket.status === 'Open';
+  const Icon = open ? MarkChatUnreadOutlinedIcon : MarkChatReadOutlinedIcon;
+  const tint = open ? green[700] : grey[600];
+  return (
+    <Card sx={{ borderRadius: '16px' }}>
+      <CardActionArea onClick={onTap} sx={{ p: 1.5, display: 'flex', alignItems: 'center', gap: 1.5 }}>
+        <Box
+          sx={{
+            width: 48,
+            height: 48,
+            borderRadius: '12px',
+            display: 'grid',
+            placeItems: 'center',
+            flexShrink: 0,
+            bgcolor: alpha(tint, 0.12),
+          }}
+        >
+          <Icon data-testid={open ? 'ticket-open-icon' : 'ticket-closed-icon'} sx={{ color: tint }} />
+        </Box>
+        <Box sx={{ flex: 1, minWidth: 0 }}>
+          <Typography sx={{ fontWeight: 'bold', overflowWrap: 'anywhere' }}>{ticket.subject}</Typography>
+          <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, flexWrap: 'wrap', mt: 0.5 }}>
+            <Box
+              component="span"
+              data-testid="ticket-status"
+              sx={{
+                px: 1,
+                py: 0.25,
+                borderRadius: '8px',
+                fontSize: 12,
+                fontWeight: 'bold',
+                color: open ? blue[800] : grey[800],
+                bgcolor: open ? blue[50] : grey[200],
+              }}
+            >
+              {ticket.status.toUpperCase()}
+            </Box>
+            <Typography component="span" sx={{ fontSize: 12, color: 'text.secondary' }}>
+              {dateTimeText(ticket.createdAt)}
+            </Typography>
+          </Box>
+        </Box>
+        <ArrowForwardIosIcon sx={{ fontSize: 16, color: 'text.secondary' }} />
+      </CardActionArea>
+    </Card>
+  );
+}
+
+/** Asks for a subject and a first message and creates the ticket; closes with it. */
+const _NewTicketDialog = function NewTicketDialog({ apiService }: { apiService: ApiService }) {
+  const popSelf = usePopSelf<SupportTicket>();
+  const isMounted = useIsMounted();
+  const [subject, setSubject] = useState('');
+  const [message, setMessage] = useState('');
+  const [submitting, setSubmitting] = useState(false);
+
+  const _submit = async (event?: FormEvent) => {
+    event?.preventDefault();
+    if (subject === '' || submitting) return;
+    setSubmitting(true);
+    const ticket = await apiService.createTicket(subject, message);
+    if (!isMounted()) return;
+    setSubmitting(false);
+    if (ticket) popSelf(ticket);
+  };
+
+  return (
+    <Dialog
+      open
+      onClose={() => {
+        // A ticket being created is not thrown away by a tap beside the dialog.
+        if (!submitting) popSelf();
+      }}
+      aria-labelledby="new-ticket-title"
+      fullWidth
+      maxWidth="xs"
+    >
+      <form onSubmit={(e) => void _submit(e)} noValidate>
+        <DialogTitle id="new-ticket-title">New Support Ticket</DialogTitle>
+        <DialogContent sx={{ display: 'grid', gap: 2, pt: '8px !important' }}>
+          <TextField
+            autoFocus
+            label="Subject"
+            value={subject}
+            onChange={(e) => setSubject(e.target.value)}
+            slotProps={{ htmlInput: { maxLength: MAX_SUBJECT_LENGTH } }}
+          />
+          <TextField
+            label="Initial Message / Question"
+            value={message}
+            onChange={(e) => setMessage(e.target.value)}
+            slotProps={{ htmlInput: { maxLength: MAX_MESSAGE_LENGTH } }}
+          />
+        </DialogContent>
+        <DialogActions>
+          <Button onClick={() => popSelf()} disabled={submitting}>
+            Cancel
+          </Button>
+          {submitting ? (
+            <Box sx={{ width: 96, display: 'grid', placeItems: 'center' }}>
+              <CircularProgress size={24} aria-label="Creating ticket" />
+            </Box>
+          ) : (
+            <Button type="submit" variant="contained">
+              Start Chat
+            </Button>
+          )}
+        </DialogActions>
+      </form>
+    </Dialog>
+  );
+};

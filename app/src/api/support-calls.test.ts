@@ -1,0 +1,93 @@
+import { http, HttpResponse } from 'msw';
+import { BASE, recordRequests, server } from '../test/msw';
+import { captureLog, makeService } from './api-test-kit';
+
+const TICKETS = `${BASE}/support/api/tickets`;
+const FAQ = `${BASE}/support/api/Faq`;
+const ticket = (id: number, extra: object = {}) => ({
+  id,
+  subject: `T${id}`,
+  status: 0,
+  createdAt: '2025-01-15T12:00:00Z',
+  ...extra,
+});
+
+describe('support calls', () => {
+  it('reads the FAQ with no headers at all, and a 401 on it is an empty list without a refresh', async () => {
+    const { service } = makeService({ jwt: 'secret-access', refresh: 'secret-refresh' });
+    const { requests } = recordRequests();
+    server.use(http.get(FAQ, () => HttpResponse.json([{ category: 'Top-ups', answer: 'Tap *Add*' }, {}])));
+    const faqs = await service.getFaqs();
+    expect(faqs.map((f) => f.category)).toEqual(['Top-ups', 'General']);
+    const [sent] = await requests();
+    expect(sent.headers['cookie']).toBeUndefined();
+    expect(sent.headers['content-type']).toBeUndefined();
+
+    server.use(http.get(FAQ, () => new HttpResponse('no', { status: 401 })));
+    expect(await service.getFaqs()).toEqual([]);
+    expect((await requests()).map((r) => new URL(r.url).pathname)).toEqual([
+      '/support/api/Faq',
+      '/support/api/Faq',
+    ]);
+  });
+
+  it.each([
+    ['an element without id', [ticket(1), { subject: 'x' }], 'Error fetching tickets: '],
+    ['a body that is not an array', { tickets: [] }, 'Error fetching tickets: '],
+  ])('turns a ticket list with %s into an empty list and one log line', async (_what, body, line) => {
+    const { service } = makeService({ jwt: 'tok' });
+    const log = captureLog();
+    server.use(http.get(TICKETS, () => HttpResponse.json(body)));
+    expect(await service.getMyTickets()).toEqual([]);
+    expect(log.messages.filter((m) => m.startsWith(line))).toHaveLength(1);
+  });
+
+  it('lists tickets in the server order with the session cookie', async () => {
+    const { service } = makeService({ jwt: 'tok' });
+    const { requests } = recordRequests();
+    server.use(http.get(TICKETS, () => HttpResponse.json([ticket(9), ticket(4, { status: 1 })])));
+    const tickets = await service.getMyTickets();
+    expect(tickets.map((t) => [t.id, t.status])).toEqual([
+      [9, 'Open'],
+      [4, 'In Progress'],
+    ]);
+    expect((await requests())[0].headers['cookie']).toBe('x-access-token=tok');
+  });
+
+  it('reads one ticket with its messages, and gives none on 404 or a broken body', async () => {
+    const { service } = makeService({ jwt: 'tok' });
+    server.use(
+      http.get(`${TICKETS}/7`, () =>
+        HttpResponse.json(ticket(7, { messages: [{ senderId: 'a', messageText: 'b' }] })),
+      ),
+      http.get(`${TICKETS}/8`, () => HttpResponse.json(ticket(8))),
+      http.get(`${TICKETS}/9`, () => new HttpResponse('gone', { status: 404 })),
+      http.get(`${TICKETS}/10`, () => new HttpResponse('<html>', { status: 200 })),
+    );
+    expect((await service.getTicket(7))?.messages.map((m) => m.messageText)).toEqual(['b']);
+    expect((await service.getTicket(8))?.messages).toEqual([]);
+    expect(await service.getTicket(9)).toBeNull();
+    const log = captureLog();
+    expect(await service.getTicket(10)).toBeNull();
+    expect(log.messages.some((m) => m.startsWith('Error fetching ticket details: '))).toBe(true);
+  });
+
+  it.each([201, 200])(
+    'creates a ticket answered %i, sending both texts untrimmed in order',
+    async (status) => {
+      const { service } = makeService({ jwt: 'tok' });
+      const { requests } = recordRequests();
+      server.use(http.post(TICKETS, () => HttpResponse.json(ticket(5), { status })));
+      expect((await service.createTicket('  Hi ', ''))?.id).toBe(5);
+      expect((await requests())[0].body).toBe('{"subject":"  Hi ","initialMessage":""}');
+    },
+  );
+
+  it('gives none and logs nothing of its own when creation is refused with 400', async () => {
+    const { service } = makeService({ jwt: 'tok' });
+    server.use(http.post(TICKETS, () => HttpResponse.json({ message: 'no' }, { status: 400 })));
+    const log = captureLog();
+    expect(await service.createTicket('Hi', 'there')).toBeNull();
+    expect(log.messages.some((m) => m.includes('Error creating ticket'))).toBe(false);
+  });
+});

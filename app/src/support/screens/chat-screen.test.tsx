@@ -1,0 +1,87 @@
+import { screen, waitFor } from '@testing-library/react';
+import { http, HttpResponse } from 'msw';
+import { routes } from '../../routes';
+import { BASE, renderApp, server, testProfile } from '../../test/render';
+import { SupportTicket, TicketMessage } from '../models/support-ticket';
+import { historyMessage, liveMessage } from './chat-screen';
+
+const stored = (senderId: string) => TicketMessage.fromJson({ senderId, messageText: 'text' });
+
+describe('chat labels', () => {
+  it.each([
+    ['u-1', { sender: 'Me', isMe: true, isAi: false }],
+    ['AI', { sender: 'AI Helper', isMe: false, isAi: true }],
+    ['AI_BOT', { sender: 'AI Helper', isMe: false, isAi: true }],
+    ['maiden', { sender: 'AI Helper', isMe: false, isAi: true }],
+    ['support-agent', { sender: 'Support', isMe: false, isAi: false }],
+  ])('a stored message from %s', (senderId, expected) => {
+    expect(historyMessage(stored(senderId), 'u-1')).toEqual({ ...expected, text: 'text' });
+  });
+
+  it('a stored message from the own id is own even when the id matches the AI rule', () => {
+    expect(historyMessage(stored('kai-7'), 'kai-7')).toMatchObject({ sender: 'Me', isMe: true });
+  });
+
+  it.each([
+    [true, false, { sender: 'Support Agents', isMe: false, isAi: false }],
+    [true, true, { sender: 'Support Agents', isMe: false, isAi: true }],
+    [false, true, { sender: 'AI Helper', isMe: false, isAi: true }],
+    [false, false, { sender: 'User', isMe: true, isAi: false }],
+  ])('a live message with agent %s and AI %s', (isAgent, isAi, expected) => {
+    expect(liveMessage('hi', isAgent, isAi)).toEqual({ ...expected, text: 'hi' });
+  });
+});
+
+describe('ChatScreen without the hub', () => {
+  const ticket = SupportTicket.fromJson({ id: 5, subject: 'Deposit', status: 0 });
+
+  function chatServer(messages: unknown[]) {
+    server.use(
+      http.get(`${BASE}/support/api/tickets/5`, () => HttpResponse.json({ id: 5, messages })),
+      http.post(`${BASE}/support/supportHub/negotiate`, () => new HttpResponse(null, { status: 503 })),
+    );
+  }
+
+  it('shows the history labelled, "OFFLINE", and keeps typed text with a message when it cannot send', async () => {
+    chatServer([
+      { senderId: testProfile.id, messageText: 'My deposit?' },
+      { senderId: 'AI_BOT', messageText: 'Tap Add Cattle.' },
+      { senderId: 'support-agent', messageText: 'Looking.' },
+    ]);
+    const { user } = await renderApp(routes.chat(ticket), { session: 'signedIn' });
+    expect(await screen.findByText('Looking.')).toBeInTheDocument();
+    const rows = screen.getAllByTestId('chat-message');
+    expect(rows.map((r) => [r.dataset.own, r.dataset.ai])).toEqual([
+      ['true', 'false'],
+      ['false', 'true'],
+      ['false', 'false'],
+    ]);
+    expect(screen.getAllByTestId('chat-sender').map((s) => s.textContent)).toEqual(['AI Helper', 'Support']);
+    await waitFor(() => expect(screen.getByTestId('hub-status')).toHaveTextContent('OFFLINE'));
+
+    // Empty field: neither button does anything.
+    await user.click(screen.getByRole('button', { name: 'Ask AI for quick help' }));
+    await user.click(screen.getByRole('button', { name: 'Send' }));
+    expect(screen.queryByRole('alert')).not.toBeInTheDocument();
+
+    const field = screen.getByRole('textbox', { name: 'Type a message...' });
+    await user.type(field, 'Still there?{Enter}');
+    expect(field).toHaveValue('Still there?');
+    await user.click(screen.getByRole('button', { name: 'Send' }));
+    expect(await screen.findByText("You're offline. Your message was not sent.")).toBeInTheDocument();
+    expect(field).toHaveValue('Still there?');
+  });
+
+  it('shows no history when the profile cannot be read, and keeps a question the AI helper cannot get', async () => {
+    chatServer([{ senderId: 'support-agent', messageText: 'Looking.' }]);
+    // A profile without its required keys cannot be read.
+    const { user } = await renderApp(routes.chat(ticket), { session: 'signedIn', profile: { id: 'u-1' } });
+    await waitFor(() => expect(screen.getByTestId('hub-status')).toHaveTextContent('OFFLINE'));
+    expect(screen.queryAllByTestId('chat-message')).toEqual([]);
+    const field = screen.getByRole('textbox', { name: 'Type a message...' });
+    await user.type(field, 'How do I top up?');
+    await user.click(screen.getByRole('button', { name: 'Ask AI for quick help' }));
+    expect(await screen.findByText('Failed to connect to AI Service')).toBeInTheDocument();
+    expect(field).toHaveValue('How do I top up?');
+  });
+});

@@ -1,0 +1,93 @@
+import { screen, waitFor, within } from '@testing-library/react';
+import { http, HttpResponse } from 'msw';
+import { routes } from '../../routes';
+import { BASE, renderApp, server } from '../../test/render';
+
+const TICKETS = `${BASE}/support/api/tickets`;
+
+function supportServer({ tickets = [] as unknown[], faqs = [] as unknown[] } = {}) {
+  const created: unknown[] = [];
+  server.use(
+    http.get(TICKETS, () => HttpResponse.json(tickets)),
+    http.get(`${BASE}/support/api/Faq`, () => HttpResponse.json(faqs)),
+    http.post(TICKETS, async ({ request }) => {
+      const body = (await request.json()) as Record<string, string>;
+      created.push(body);
+      return HttpResponse.json(
+        { id: 77, subject: body.subject, status: 0, createdAt: '2025-02-03T04:05:06.789Z' },
+        { status: 201 },
+      );
+    }),
+    // The chat that opens afterwards: no history, and a hub that will not negotiate.
+    http.get(`${TICKETS}/77`, () => HttpResponse.json({ id: 77, subject: 'x', status: 0 })),
+    http.post(`${BASE}/support/supportHub/negotiate`, () => new HttpResponse(null, { status: 503 })),
+  );
+  return created;
+}
+
+describe('SupportHomeScreen', () => {
+  it('lists tickets with their status and date as sent, and FAQ answers without asterisks', async () => {
+    supportServer({
+      tickets: [
+        { id: 2, subject: 'Deposit missing', status: 1, createdAt: '2025-01-15T12:30:45.5Z' },
+        { id: 1, subject: 'Lower-case', status: 'open', createdAt: '2025-01-14T08:00:00Z' },
+        { id: 3, subject: 'Fresh', status: 0, createdAt: '2025-01-16T09:00:00Z' },
+      ],
+      faqs: [{ category: 'How do I top up?', answer: 'Tap **Add Cattle** and *approve*.' }],
+    });
+    const { user } = await renderApp(routes.supportHome(), { session: 'signedIn' });
+    expect(await screen.findByRole('heading', { name: 'Support Command Center' })).toBeInTheDocument();
+    const cards = await screen.findAllByRole('listitem');
+    expect(cards.map((c) => within(c).getByTestId('ticket-status').textContent)).toEqual([
+      'IN PROGRESS',
+      'OPEN',
+      'OPEN',
+    ]);
+    // Only the exact text "Open" counts as open.
+    expect(within(cards[1]).getByTestId('ticket-closed-icon')).toBeInTheDocument();
+    expect(within(cards[2]).getByTestId('ticket-open-icon')).toBeInTheDocument();
+    expect(within(cards[0]).getByText('2025-01-15 12:30:45')).toBeInTheDocument();
+    expect(screen.getByRole('button', { name: 'New Ticket' })).toBeInTheDocument();
+
+    await user.click(screen.getByText('How do I top up?'));
+    expect(await screen.findByText('Tap Add Cattle and approve.')).toBeVisible();
+  });
+
+  it('with no tickets offers "Start New Chat"; an empty subject does nothing, blanks are sent as typed', async () => {
+    const created = supportServer();
+    const { user, navigator } = await renderApp(routes.supportHome(), { session: 'signedIn' });
+    expect(await screen.findByText('No Active Support Tickets')).toBeInTheDocument();
+    expect(screen.getByText('Loading FAQs...')).toBeInTheDocument();
+    expect(screen.queryByRole('button', { name: 'New Ticket' })).not.toBeInTheDocument();
+
+    await user.click(screen.getByRole('button', { name: 'Start New Chat' }));
+    const dialog = await screen.findByRole('dialog', { name: 'New Support Ticket' });
+    await user.click(within(dialog).getByRole('button', { name: 'Start Chat' }));
+    expect(created).toEqual([]);
+    await user.type(within(dialog).getByLabelText('Subject'), '  ');
+    await user.click(within(dialog).getByRole('button', { name: 'Start Chat' }));
+
+    // The chat of the new ticket opens above the list, which now has the ticket on top.
+    expect(await screen.findByText('Support Channel')).toBeInTheDocument();
+    expect(created).toEqual([{ subject: '  ', initialMessage: '' }]);
+    expect(await screen.findByText('OFFLINE')).toBeInTheDocument();
+    navigator.pop();
+    await waitFor(() => expect(screen.queryByText('Support Channel')).not.toBeInTheDocument());
+    expect(screen.getByTestId('ticket-status')).toHaveTextContent('OPEN');
+    expect(screen.getByText('2025-02-03 04:05:06')).toBeInTheDocument();
+  });
+
+  it('keeps the dialog open with both texts when the ticket is not created', async () => {
+    supportServer();
+    server.use(http.post(TICKETS, () => HttpResponse.json({ message: 'no' }, { status: 400 })));
+    const { user } = await renderApp(routes.supportHome(), { session: 'signedIn' });
+    await user.click(await screen.findByRole('button', { name: 'Start New Chat' }));
+    const dialog = await screen.findByRole('dialog');
+    await user.type(within(dialog).getByLabelText('Subject'), 'Help');
+    await user.type(within(dialog).getByLabelText('Initial Message / Question'), 'Where?');
+    await user.click(within(dialog).getByRole('button', { name: 'Start Chat' }));
+    expect(await within(dialog).findByRole('button', { name: 'Start Chat' })).toBeEnabled();
+    expect(within(dialog).getByLabelText('Subject')).toHaveValue('Help');
+    expect(within(dialog).getByLabelText('Initial Message / Question')).toHaveValue('Where?');
+  });
+});

@@ -1,0 +1,39 @@
+import { test, expect } from '../support/fixtures';
+import { SupportPages } from '../support/support-pages';
+
+// Screenshots of the support screens in both themes, for a person to look at (test-results/screens/).
+for (const theme of ['light', 'dark'] as const) {
+  test(`support screens as a player sees them (${theme})`, async ({ page, sandbox, signIn }, info) => {
+    const shot = (name: string) =>
+      page.screenshot({
+        path: `test-results/screens/${info.project.name}-support-${theme}-${name}.png`,
+        animations: 'disabled',
+      });
+    await page.addInitScript((mode) => localStorage.setItem('CapacitorStorage.themeMode', mode), theme);
+    const support = new SupportPages(page);
+    await signIn();
+    await support.open();
+    await expect(support.home.getByText('How do I top up my Herd?')).toBeVisible();
+    await shot('1-empty');
+
+    const first = await support.createTicket('Deposit not showing', 'I paid 50 SZL this morning.');
+    await expect(support.status).toHaveText('ONLINE');
+    await support.askAi('How do I top up?');
+    await expect(support.messages).toHaveCount(3);
+    await sandbox.replyToTicket(first, 'Thanks, I can see your payment. It will show within minutes.');
+    await expect(support.messages).toHaveCount(4);
+    await support.send('Great, thank you!');
+    await expect(support.messages).toHaveCount(5);
+    await shot('3-chat');
+
+    await support.chat.getByRole('button', { name: 'Back' }).click();
+    await support.home.getByRole('button', { name: 'New Ticket' }).click();
+    const dialog = page.getByRole('dialog', { name: 'New Support Ticket' });
+    await dialog.getByLabel('Subject').fill('Withdrawal code');
+    await shot('2-new-ticket');
+    await dialog.getByRole('button', { name: 'Cancel' }).click();
+    await support.home.getByText('What is the Herd?').click();
+    await expect(support.home.getByText(/holds your daily contributions/)).toBeVisible();
+    await shot('4-list');
+  });
+}

@@ -1,0 +1,127 @@
+import type { WebSocket } from '@playwright/test';
+import { test, expect } from '../support/fixtures';
+import { SupportPages } from '../support/support-pages';
+
+/** The hub connections the page opens, in order. */
+function watchHub(page: import('@playwright/test').Page): WebSocket[] {
+  const sockets: WebSocket[] = [];
+  page.on('websocket', (ws) => {
+    if (ws.url().includes('/support/supportHub')) sockets.push(ws);
+  });
+  return sockets;
+}
+
+/** The hub messages of one WebSocket frame (JSON texts ended by 0x1E). */
+function hubMessages(payload: string | Buffer): Array<Record<string, unknown>> {
+  return String(payload)
+    .split('\u001e')
+    .filter((text) => text.startsWith('{'))
+    .map((text) => JSON.parse(text) as Record<string, unknown>);
+}
+
+/** Resolves when the socket has sent JoinTicket and received its completion. */
+function joined(ws: WebSocket): Promise<void> {
+  return new Promise((resolve) => {
+    const ids = new Set<unknown>();
+    ws.on('framesent', ({ payload }) => {
+      for (const m of hubMessages(payload)) if (m.target === 'JoinTicket') ids.add(m.invocationId);
+    });
+    ws.on('framereceived', ({ payload }) => {
+      if (hubMessages(payload).some((m) => m.type === 3 && ids.has(m.invocationId))) resolve();
+    });
+  });
+}
+
+test.describe('support chat', () => {
+  test('a new ticket opens its chat online; own message, AI answer and a live agent reply appear', async ({
+    page,
+    sandbox,
+    signIn,
+  }) => {
+    const support = new SupportPages(page);
+    await signIn();
+    await support.open();
+    await expect(support.home.getByText('No Active Support Tickets')).toBeVisible();
+    await expect(support.home.getByText('How do I top up my Herd?')).toBeVisible();
+    const ticketId = await support.createTicket('Deposit missing', 'I paid this morning.');
+    await expect(support.status).toHaveText('ONLINE');
+    await expect(support.messages).toHaveCount(1);
+
+    await support.send('Any news?');
+    await expect(support.field).toHaveValue('');
+    const own = support.messages.filter({ hasText: 'Any news?' });
+    await expect(own).toHaveAttribute('data-own', 'true');
+
+    await support.askAi('How do I top up with MoMo?');
+    const answer = support.messages.filter({ hasText: 'Add Cattle to Herd' });
+    await expect(answer).toHaveAttribute('data-ai', 'true');
+    await expect(answer.getByTestId('chat-sender')).toHaveText('AI Helper');
+    await expect(support.messages.filter({ hasText: 'How do I top up with MoMo?' })).toHaveAttribute(
+      'data-own',
+      'true',
+    );
+
+    await sandbox.replyToTicket(ticketId, 'An agent is looking at your deposit.');
+    const reply = support.messages.filter({ hasText: 'An agent is looking at your deposit.' });
+    await expect(reply.getByTestId('chat-sender')).toHaveText('Support Agents');
+    await expect(reply).toHaveAttribute('data-own', 'false');
+
+    // Back on the list the ticket is there; the agent's reply put it in progress on the server.
+    await support.chat.getByRole('button', { name: 'Back' }).click();
+    await expect(support.home.getByText('Deposit missing')).toBeVisible();
+  });
+
+  test('a dropped hub reconnects, joins the ticket again and still delivers the next agent reply', async ({
+    page,
+    sandbox,
+    signIn,
+  }) => {
+    const support = new SupportPages(page);
+    const sockets = watchHub(page);
+    await signIn();
+    await support.open();
+    const ticketId = await support.createTicket('Withdrawal');
+    await expect(support.status).toHaveText('ONLINE');
+    expect(sockets).toHaveLength(1);
+
+    const closed = sockets[0].waitForEvent('close');
+    const reopened = page.waitForEvent('websocket');
+    expect((await sandbox.dropHub()).dropped).toBe(1);
+    await closed;
+    await joined(await reopened);
+    await sandbox.replyToTicket(ticketId, 'Your payout has been sent.');
+    await expect(support.messages.filter({ hasText: 'Your payout has been sent.' })).toBeVisible();
+    await expect(support.status).toHaveText('ONLINE');
+  });
+
+  test('a hub refused at negotiation shows OFFLINE and keeps the typed text', async ({
+    page,
+    sandbox,
+    signIn,
+  }) => {
+    const support = new SupportPages(page);
+    await signIn();
+    await support.open();
+    await sandbox.fault({ path: '/support/supportHub/negotiate', status: 503, times: 5 });
+    await support.createTicket('No connection');
+    await expect(support.status).toHaveText('OFFLINE');
+    await support.send('Hello?');
+    await expect(page.getByText("You're offline. Your message was not sent.")).toBeVisible();
+    await expect(support.field).toHaveValue('Hello?');
+    await expect(support.messages).toHaveCount(0);
+  });
+
+  test('leaving the chat closes its WebSocket', async ({ page, signIn }) => {
+    const support = new SupportPages(page);
+    const sockets = watchHub(page);
+    await signIn();
+    await support.open();
+    await support.createTicket('Closing');
+    await expect(support.status).toHaveText('ONLINE');
+    const closed = sockets[0].waitForEvent('close');
+    await support.chat.getByRole('button', { name: 'Back' }).click();
+    await closed;
+    expect(sockets[0].isClosed()).toBe(true);
+    await expect(support.chat).toHaveCount(0);
+  });
+});
