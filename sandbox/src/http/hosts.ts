@@ -54,7 +54,7 @@ const WILDCARDS = new Set(['0.0.0.0', '[::]']);
 
 /** True when the request names this machine: loopback names, the listening address or an allowed name, with the port. */
 export function hostIsAllowed(
-  request: FastifyRequest,
+  request: Pick<FastifyRequest, 'headers' | 'socket'>,
   listeningHost: string,
   allowed: readonly AllowedHost[],
 ): boolean {

@@ -5,9 +5,9 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { WebSocket, WebSocketServer, type RawData } from 'ws';
 import type { SandboxContext } from '../context.js';
 import { HttpError } from '../http/errors.js';
+import { hostIsAllowed } from '../http/hosts.js';
 import { splitUrl } from '../http/paths.js';
 import { verifyAccessToken } from '../identity/tokens.js';
-import { isAllowedHost } from './host.js';
 import { frame, MessageType, PING, readInvocation, splitFrames } from './protocol.js';
 
 /** A refusal a hub method sends back to its caller as the completion's error. */
@@ -197,7 +197,13 @@ export class HubServer {
       socket.destroy();
     };
 
-    if (!isAllowedHost(this.ctx, request.headers.host)) return refuse(421, 'Unknown host name.');
+    // The same names as every HTTP answer: a rebound DNS name gets no socket either.
+    const { host, allowedHosts } = this.ctx.settings;
+    if (!hostIsAllowed(request, host, allowedHosts))
+      return refuse(
+        421,
+        'This sandbox answers only its own host names; add others to SANDBOX_ALLOWED_HOSTS.',
+      );
     if (path !== this.options.path) return refuse(404, `Not found: ${path}`);
     const query = new URLSearchParams(splitQuery(url));
     const id = query.get('id');
