@@ -149,7 +149,7 @@ for (const theme of themes) {
     await homePage.expectLoaded();
 
     for (const name of ['Support Chat', 'Transaction History']) {
-      const title = name === 'Support Chat' ? 'Support' : name;
+      const title = name === 'Support Chat' ? 'Support Command Center' : name;
       await checkPlaceholder(page, homePage, () => homePage.menuButton(name).click(), title);
     }
     await checkPlaceholder(

@@ -1,15 +1,36 @@
+import { expectNoAxeViolations } from '../support/axe';
 import { test, expect } from '../support/fixtures';
 import { SupportPages } from '../support/support-pages';
 
-// Screenshots of the support screens in both themes, for a person to look at (test-results/screens/).
-for (const theme of ['light', 'dark'] as const) {
-  test(`support screens as a player sees them (${theme})`, async ({ page, sandbox, signIn }, info) => {
-    const shot = (name: string) =>
-      page.screenshot({
-        path: `test-results/screens/${info.project.name}-support-${theme}-${name}.png`,
+/** Chosen light, chosen dark, and the system mode on a dark device. */
+const themes = [
+  { name: 'light', stored: 'light', colorScheme: 'light' },
+  { name: 'dark', stored: 'dark', colorScheme: 'light' },
+  { name: 'system-dark', stored: null, colorScheme: 'dark' },
+] as const;
+
+// Each support screen passes axe in every look, with a screenshot for a person to look at
+// (test-results/screens/).
+for (const theme of themes) {
+  test(`support screens pass axe and as a player sees them (${theme.name})`, async ({
+    page,
+    sandbox,
+    signIn,
+  }, info) => {
+    const shot = async (name: string) => {
+      await expectNoAxeViolations(page, `support: ${name}`);
+      await page.screenshot({
+        path: `test-results/screens/${info.project.name}-support-${theme.name}-${name}.png`,
         animations: 'disabled',
       });
-    await page.addInitScript((mode) => localStorage.setItem('CapacitorStorage.themeMode', mode), theme);
+    };
+    await page.emulateMedia({ colorScheme: theme.colorScheme, reducedMotion: 'reduce' });
+    if (theme.stored) {
+      await page.addInitScript(
+        (mode) => localStorage.setItem('CapacitorStorage.themeMode', mode),
+        theme.stored,
+      );
+    }
     const support = new SupportPages(page);
     await signIn();
     await support.open();
@@ -35,5 +56,13 @@ for (const theme of ['light', 'dark'] as const) {
     await support.home.getByText('What is the Herd?').click();
     await expect(support.home.getByText(/holds your daily contributions/)).toBeVisible();
     await shot('4-list');
+
+    // A chat whose hub will not negotiate, after a message that could not go out.
+    await sandbox.fault({ path: '/support/supportHub/negotiate', status: 503, times: 5 });
+    await support.home.getByText('Deposit not showing').click();
+    await expect(support.status).toHaveText('OFFLINE');
+    await support.send('Are you there?');
+    await expect(page.getByText("You're offline. Your message was not sent.")).toBeVisible();
+    await shot('5-offline');
   });
 }

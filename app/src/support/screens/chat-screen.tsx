@@ -321,7 +321,7 @@ function _MessageRow({ message }: { message: ChatMessage }) {
           py: 1,
           borderRadius: isMe ? '16px 16px 0 16px' : '16px 16px 16px 0',
           bgcolor: isMe ? theme.palette.primary.main : isAi ? green[50] : theme.palette.background.paper,
-          color: isMe ? '#fff' : isAi ? grey900 : theme.palette.text.primary,
+          color: isMe ? theme.palette.primary.contrastText : isAi ? grey900 : theme.palette.text.primary,
           boxShadow: 1,
         })}
       >

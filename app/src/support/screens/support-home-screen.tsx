@@ -262,6 +262,8 @@ const _NewTicketDialog = function NewTicketDialog({ apiService }: { apiService: 
         <DialogTitle id="new-ticket-title">New Support Ticket</DialogTitle>
         <DialogContent sx={{ display: 'grid', gap: 2, pt: '8px !important' }}>
           <TextField
+            // The dialog is there to type into: the subject first.
+            // eslint-disable-next-line jsx-a11y/no-autofocus
             autoFocus
             label="Subject"
             value={subject}
