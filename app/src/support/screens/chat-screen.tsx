@@ -234,7 +234,7 @@ export function ChatScreen({ ticket }: { ticket: SupportTicket }) {
               component="span"
               sx={{ display: 'block', overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}
             >
-              {ticket.subject}
+              <bdi>{ticket.subject}</bdi>
             </Box>
             <Box
               component="span"
@@ -333,7 +333,9 @@ function _MessageRow({ message }: { message: ChatMessage }) {
             {message.sender}
           </Typography>
         )}
-        <Typography sx={{ whiteSpace: 'pre-wrap', overflowWrap: 'anywhere' }}>{message.text}</Typography>
+        <Typography sx={{ whiteSpace: 'pre-wrap', overflowWrap: 'anywhere' }}>
+          <bdi>{message.text}</bdi>
+        </Typography>
       </Box>
     </Box>
   );

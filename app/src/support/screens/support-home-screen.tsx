@@ -122,12 +122,14 @@ export function SupportHomeScreen() {
             <AccordionSummary expandIcon={<ExpandMoreIcon />}>
               <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5 }}>
                 <HelpOutlineIcon sx={{ color: 'primary.main' }} />
-                <Typography sx={{ fontWeight: 600 }}>{faq.category}</Typography>
+                <Typography sx={{ fontWeight: 600 }}>
+                  <bdi>{faq.category}</bdi>
+                </Typography>
               </Box>
             </AccordionSummary>
             <AccordionDetails>
               <Typography sx={{ textAlign: 'left', width: '100%' }}>
-                {faq.answer.replaceAll('*', '')}
+                <bdi>{faq.answer.replaceAll('*', '')}</bdi>
               </Typography>
             </AccordionDetails>
           </Accordion>
@@ -201,7 +203,9 @@ export function _TicketCard({ ticket, onTap }: { ticket: SupportTicket; onTap: (
           <Icon data-testid={open ? 'ticket-open-icon' : 'ticket-closed-icon'} sx={{ color: tint }} />
         </Box>
         <Box sx={{ flex: 1, minWidth: 0 }}>
-          <Typography sx={{ fontWeight: 'bold', overflowWrap: 'anywhere' }}>{ticket.subject}</Typography>
+          <Typography sx={{ fontWeight: 'bold', overflowWrap: 'anywhere' }}>
+            <bdi>{ticket.subject}</bdi>
+          </Typography>
           <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, flexWrap: 'wrap', mt: 0.5 }}>
             <Box
               component="span"
