@@ -7,7 +7,6 @@ import Paper from '@mui/material/Paper';
 import Typography from '@mui/material/Typography';
 import { alpha } from '@mui/material/styles';
 import { grey } from '@mui/material/colors';
-import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import CalendarMonthIcon from '@mui/icons-material/CalendarMonth';
 import ChevronLeftIcon from '@mui/icons-material/ChevronLeft';
 import ChevronRightIcon from '@mui/icons-material/ChevronRight';
@@ -21,13 +20,14 @@ import { WalletContextProvider } from '../../core/providers/wallet-context-provi
 import { ThemeProvider } from '../../core/services/theme-provider';
 import { useIsMounted } from '../../core/use-is-mounted';
 import type { LeaderboardEntry } from '../../models/leaderboard';
-import { dialogRoute, loadable, useNavigator, usePopSelf } from '../../ui/navigator';
+import { dialogRoute, loadable, useNavigator } from '../../ui/navigator';
 import { formatYMMMd } from '../../ui/format/dates';
 import { readable } from '../../ui/readable-colours';
 import { TransparentAppBar } from '../../ui/transparent-app-bar';
 import { VeiledBackground } from '../../ui/veiled-background';
 import { BelowAppBar } from '../widgets/below-app-bar';
 import { WinnerList } from '../widgets/leaderboard-card';
+import { BackButton } from '../../ui/back-button';
 
 const DAY_MS = 86_400_000;
 /** The calendar's first selectable day. */
@@ -47,7 +47,6 @@ export function WinnersHistoryScreen() {
   const walletContext = useListen(WalletContextProvider);
   const themeHolder = useListen(ThemeProvider);
   const navigator = useNavigator();
-  const popSelf = usePopSelf();
   const isMounted = useIsMounted();
   const [_apiService] = useState(() => ApiService.create());
   // Carries the time of day it was opened at until a day is picked from the calendar.
@@ -100,11 +99,7 @@ export function WinnersHistoryScreen() {
     <VeiledBackground image="./assets/images/home.png">
       <TransparentAppBar
         title="Winners History"
-        leading={
-          <IconButton edge="start" aria-label="Back" color="inherit" onClick={() => popSelf()}>
-            <ArrowBackIcon />
-          </IconButton>
-        }
+        leading={<BackButton />}
         actions={
           <IconButton aria-label="Select date" color="inherit" onClick={() => void _selectDate()}>
             <CalendarMonthIcon />

@@ -3,14 +3,12 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Chip from '@mui/material/Chip';
 import CircularProgress from '@mui/material/CircularProgress';
-import IconButton from '@mui/material/IconButton';
 import Link from '@mui/material/Link';
 import Paper from '@mui/material/Paper';
 import Typography from '@mui/material/Typography';
 import { alpha, useTheme } from '@mui/material/styles';
 import AccountBalanceWalletIcon from '@mui/icons-material/AccountBalanceWallet';
 import AddCardIcon from '@mui/icons-material/AddCard';
-import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import ArrowUpwardIcon from '@mui/icons-material/ArrowUpward';
 import EmojiEventsIcon from '@mui/icons-material/EmojiEvents';
 import HelpOutlineIcon from '@mui/icons-material/HelpOutline';
@@ -30,7 +28,6 @@ import { useIsMounted } from '../../core/use-is-mounted';
 import type { Transaction } from '../../models/transaction';
 import { getUrlLauncher } from '../../platform/url-launcher';
 import { formatEnCurrency } from '../../ui/format/money';
-import { usePopSelf } from '../../ui/navigator';
 import { TransparentAppBar } from '../../ui/transparent-app-bar';
 import { VeiledBackground } from '../../ui/veiled-background';
 import { BelowAppBar } from '../../dashboard/widgets/below-app-bar';
@@ -58,6 +55,7 @@ import {
   mix,
   readableOn,
 } from '../widgets/type-colours';
+import { BackButton } from '../../ui/back-button';
 
 type Ledger =
   | { kind: 'loading' }
@@ -105,7 +103,6 @@ async function openHash(hash: string): Promise<void> {
 export function TransactionHistoryScreen() {
   const walletContext = useListen(WalletContextProvider);
   const themeHolder = useListen(ThemeProvider);
-  const popSelf = usePopSelf();
   const isMounted = useIsMounted();
   const [_apiService] = useState(() => ApiService.create());
   const [_selectedFilter, setSelectedFilter] = useState<string>('All');
@@ -146,14 +143,7 @@ export function TransactionHistoryScreen() {
 
   return (
     <VeiledBackground image="./assets/images/history.png">
-      <TransparentAppBar
-        title="Transaction History"
-        leading={
-          <IconButton edge="start" aria-label="Back" color="inherit" onClick={() => popSelf()}>
-            <ArrowBackIcon />
-          </IconButton>
-        }
-      />
+      <TransparentAppBar title="Transaction History" leading={<BackButton />} />
       <BelowAppBar>
         {ledger.kind === 'loading' && (
           <Centred>

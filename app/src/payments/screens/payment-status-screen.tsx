@@ -8,7 +8,6 @@ import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { blue, green, orange, red, yellow } from '@mui/material/colors';
 import type { Theme } from '@mui/material/styles';
-import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import CancelIcon from '@mui/icons-material/Cancel';
 import CheckCircleIcon from '@mui/icons-material/CheckCircle';
 import ContentCopyIcon from '@mui/icons-material/ContentCopy';
@@ -26,6 +25,8 @@ import { usePopSelf } from '../../ui/navigator';
 import { TransparentAppBar } from '../../ui/transparent-app-bar';
 import { VeiledBackground } from '../../ui/veiled-background';
 import { PaymentStatusPoller, type PaymentState } from '../services/payment-status-poller';
+import { BackButton } from '../../ui/back-button';
+import { ScrollColumn } from '../../ui/scroll-column';
 
 export interface PaymentStatusScreenProps {
   transactionId: string;
@@ -120,129 +121,106 @@ export function PaymentStatusScreen({ transactionId, data }: PaymentStatusScreen
 
   return (
     <VeiledBackground image="./assets/images/payment.png">
-      <TransparentAppBar
-        title="Payment Status"
-        leading={
-          <IconButton edge="start" aria-label="Back" color="inherit" onClick={() => popSelf()}>
-            <ArrowBackIcon />
-          </IconButton>
-        }
-      />
+      <TransparentAppBar title="Payment Status" leading={<BackButton />} />
       <BelowAppBar>
-        <Box sx={{ position: 'absolute', inset: 0, overflowY: 'auto' }}>
-          <Box
-            sx={{
-              minHeight: '100%',
-              maxWidth: 520,
-              mx: 'auto',
-              px: 3,
-              py: 3,
-              display: 'flex',
-              flexDirection: 'column',
-              alignItems: 'center',
-              justifyContent: 'center',
-              textAlign: 'center',
-              gap: 2,
-            }}
-          >
-            <Box sx={{ width: 100, height: 100, display: 'grid', placeItems: 'center' }}>
-              {_buildStatusIndicator(_status)}
-            </Box>
-            <Typography variant="h5" component="h2" aria-live="polite" sx={{ fontWeight: 600 }}>
-              {_getStatusText(_status, data)}
-            </Typography>
-
-            {pending && hasAddress(data) && (
-              <Paper
-                elevation={3}
-                sx={{
-                  p: 2.5,
-                  width: '100%',
-                  display: 'flex',
-                  flexDirection: 'column',
-                  gap: 1.5,
-                  textAlign: 'left',
-                }}
-              >
-                <Typography sx={{ fontWeight: 'bold' }}>Send Exactly:</Typography>
-                <Typography
-                  data-testid="deposit-amount"
-                  sx={(theme) => ({
-                    color: readable(theme, 'blue'),
-                    fontSize: 18,
-                    userSelect: 'text',
-                    fontWeight: 600,
-                  })}
-                >
-                  {`${shown(data.Amount)} ${shown(data.Currency)}`}
-                </Typography>
-                {address !== null && address !== undefined && <QrPicture address={addressText} />}
-                <Typography sx={{ fontWeight: 'bold' }}>To Gateway Address:</Typography>
-                <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
-                  <Typography
-                    data-testid="deposit-address"
-                    sx={{ fontFamily: 'monospace', userSelect: 'text', wordBreak: 'break-all', flex: 1 }}
-                  >
-                    <bdi>{addressText}</bdi>
-                  </Typography>
-                  <Tooltip title="Copy address">
-                    <IconButton
-                      aria-label="Copy address"
-                      onClick={() => void copy(addressText, 'Address copied!')}
-                    >
-                      <ContentCopyIcon />
-                    </IconButton>
-                  </Tooltip>
-                </Box>
-                <Typography sx={(theme) => ({ fontWeight: 'bold', color: redText(theme) })}>
-                  MEMO (Required):
-                </Typography>
-                <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
-                  <Typography
-                    data-testid="deposit-memo"
-                    sx={{
-                      flex: 1,
-                      userSelect: 'text',
-                      color: '#000',
-                      bgcolor: yellow[100],
-                      fontWeight: 'bold',
-                      fontSize: 20,
-                      px: 1.5,
-                      py: 0.5,
-                      borderRadius: 1,
-                      wordBreak: 'break-all',
-                    }}
-                  >
-                    <bdi>{memoText}</bdi>
-                  </Typography>
-                  <Tooltip title="Copy memo">
-                    <IconButton aria-label="Copy memo" onClick={() => void copy(memoText, 'Memo copied!')}>
-                      <ContentCopyIcon />
-                    </IconButton>
-                  </Tooltip>
-                </Box>
-                <Typography sx={(theme) => ({ color: redText(theme), fontSize: 13 })}>
-                  ⚠️ You MUST include this Memo or funds will be lost.
-                </Typography>
-              </Paper>
-            )}
-            {pending && !hasAddress(data) && (
-              <Typography sx={{ color: 'text.secondary', fontSize: 16 }}>
-                Please approve the transaction on your phone.
-              </Typography>
-            )}
-            {_reason !== null && (
-              <Typography role="alert" sx={(theme) => ({ color: redOnVeil(theme), fontSize: 16 })}>
-                <bdi>{_reason}</bdi>
-              </Typography>
-            )}
-            {!pending && (
-              <Button variant="contained" size="large" onClick={() => popSelf(_status === 'Succeeded')}>
-                Back to Home
-              </Button>
-            )}
+        <ScrollColumn sx={{ alignItems: 'center', textAlign: 'center', gap: 2 }}>
+          <Box sx={{ width: 100, height: 100, display: 'grid', placeItems: 'center' }}>
+            {_buildStatusIndicator(_status)}
           </Box>
-        </Box>
+          <Typography variant="h5" component="h2" aria-live="polite" sx={{ fontWeight: 600 }}>
+            {_getStatusText(_status, data)}
+          </Typography>
+
+          {pending && hasAddress(data) && (
+            <Paper
+              elevation={3}
+              sx={{
+                p: 2.5,
+                width: '100%',
+                display: 'flex',
+                flexDirection: 'column',
+                gap: 1.5,
+                textAlign: 'left',
+              }}
+            >
+              <Typography sx={{ fontWeight: 'bold' }}>Send Exactly:</Typography>
+              <Typography
+                data-testid="deposit-amount"
+                sx={(theme) => ({
+                  color: readable(theme, 'blue'),
+                  fontSize: 18,
+                  userSelect: 'text',
+                  fontWeight: 600,
+                })}
+              >
+                {`${shown(data.Amount)} ${shown(data.Currency)}`}
+              </Typography>
+              {address !== null && address !== undefined && <QrPicture address={addressText} />}
+              <Typography sx={{ fontWeight: 'bold' }}>To Gateway Address:</Typography>
+              <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
+                <Typography
+                  data-testid="deposit-address"
+                  sx={{ fontFamily: 'monospace', userSelect: 'text', wordBreak: 'break-all', flex: 1 }}
+                >
+                  <bdi>{addressText}</bdi>
+                </Typography>
+                <Tooltip title="Copy address">
+                  <IconButton
+                    aria-label="Copy address"
+                    onClick={() => void copy(addressText, 'Address copied!')}
+                  >
+                    <ContentCopyIcon />
+                  </IconButton>
+                </Tooltip>
+              </Box>
+              <Typography sx={(theme) => ({ fontWeight: 'bold', color: redText(theme) })}>
+                MEMO (Required):
+              </Typography>
+              <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
+                <Typography
+                  data-testid="deposit-memo"
+                  sx={{
+                    flex: 1,
+                    userSelect: 'text',
+                    color: '#000',
+                    bgcolor: yellow[100],
+                    fontWeight: 'bold',
+                    fontSize: 20,
+                    px: 1.5,
+                    py: 0.5,
+                    borderRadius: 1,
+                    wordBreak: 'break-all',
+                  }}
+                >
+                  <bdi>{memoText}</bdi>
+                </Typography>
+                <Tooltip title="Copy memo">
+                  <IconButton aria-label="Copy memo" onClick={() => void copy(memoText, 'Memo copied!')}>
+                    <ContentCopyIcon />
+                  </IconButton>
+                </Tooltip>
+              </Box>
+              <Typography sx={(theme) => ({ color: redText(theme), fontSize: 13 })}>
+                ⚠️ You MUST include this Memo or funds will be lost.
+              </Typography>
+            </Paper>
+          )}
+          {pending && !hasAddress(data) && (
+            <Typography sx={{ color: 'text.secondary', fontSize: 16 }}>
+              Please approve the transaction on your phone.
+            </Typography>
+          )}
+          {_reason !== null && (
+            <Typography role="alert" sx={(theme) => ({ color: redOnVeil(theme), fontSize: 16 })}>
+              <bdi>{_reason}</bdi>
+            </Typography>
+          )}
+          {!pending && (
+            <Button variant="contained" size="large" onClick={() => popSelf(_status === 'Succeeded')}>
+              Back to Home
+            </Button>
+          )}
+        </ScrollColumn>
       </BelowAppBar>
     </VeiledBackground>
   );

@@ -3,14 +3,12 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Chip from '@mui/material/Chip';
 import CircularProgress from '@mui/material/CircularProgress';
-import IconButton from '@mui/material/IconButton';
 import InputAdornment from '@mui/material/InputAdornment';
 import Paper from '@mui/material/Paper';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { amber } from '@mui/material/colors';
 import AddCircleIcon from '@mui/icons-material/AddCircle';
-import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import PaymentIcon from '@mui/icons-material/Payment';
 import { ApiService } from '../../api/api-service';
 import { BelowAppBar } from '../../dashboard/widgets/below-app-bar';
@@ -35,6 +33,8 @@ import {
   usesMobileNumber,
 } from '../services/top-up-rules';
 import { paymentErrorRoute } from '../widgets/payment-error-dialog';
+import { BackButton } from '../../ui/back-button';
+import { ScrollColumn } from '../../ui/scroll-column';
 
 /** Fields get the card colour so the picture behind the veil does not run through them. */
 const fieldOnVeil = { '& .MuiOutlinedInput-root': { bgcolor: 'background.paper' } } as const;
@@ -121,112 +121,88 @@ export function TopUpScreen() {
 
   return (
     <VeiledBackground image="./assets/images/topup.png">
-      <TransparentAppBar
-        title="Add Cattle (Top Up)"
-        leading={
-          <IconButton edge="start" aria-label="Back" color="inherit" onClick={() => popSelf()}>
-            <ArrowBackIcon />
-          </IconButton>
-        }
-      />
+      <TransparentAppBar title="Add Cattle (Top Up)" leading={<BackButton />} />
       <BelowAppBar>
-        <Box sx={{ position: 'absolute', inset: 0, overflowY: 'auto' }}>
+        <ScrollColumn onSubmit={(e: FormEvent) => void _initiatePayment(e)}>
           <Box
-            component="form"
-            noValidate
-            onSubmit={(e: FormEvent) => void _initiatePayment(e)}
-            sx={{
-              minHeight: '100%',
-              maxWidth: 520,
-              mx: 'auto',
-              px: 3,
-              py: 3,
-              display: 'flex',
-              flexDirection: 'column',
-              justifyContent: 'center',
-              gap: 2.5,
-            }}
+            component="img"
+            src="./assets/images/logo.png"
+            alt=""
+            sx={{ width: 80, height: 80, mx: 'auto' }}
+          />
+          <Typography variant="h6" component="h2" sx={{ textAlign: 'center', fontWeight: 600 }}>
+            How much would you like to add to your Herd?
+          </Typography>
+          <Box
+            role="group"
+            aria-label="Quick amounts"
+            sx={{ display: 'flex', flexWrap: 'wrap', gap: 1, justifyContent: 'center' }}
           >
-            <Box
-              component="img"
-              src="./assets/images/logo.png"
-              alt=""
-              sx={{ width: 80, height: 80, mx: 'auto' }}
-            />
-            <Typography variant="h6" component="h2" sx={{ textAlign: 'center', fontWeight: 600 }}>
-              How much would you like to add to your Herd?
-            </Typography>
-            <Box
-              role="group"
-              aria-label="Quick amounts"
-              sx={{ display: 'flex', flexWrap: 'wrap', gap: 1, justifyContent: 'center' }}
-            >
-              {quickAmounts(AppConfig.dailyCowCost).map(({ days, amount }) => (
-                <Chip
-                  key={days}
-                  label={`+${days} Days (${symbol} ${amount})`}
-                  clickable
-                  onClick={() => setAmountText(amount)}
-                  sx={
-                    days === 30
-                      ? { bgcolor: amber[100], color: '#000', '&:hover': { bgcolor: amber[200] } }
-                      : undefined
-                  }
-                />
-              ))}
-            </Box>
+            {quickAmounts(AppConfig.dailyCowCost).map(({ days, amount }) => (
+              <Chip
+                key={days}
+                label={`+${days} Days (${symbol} ${amount})`}
+                clickable
+                onClick={() => setAmountText(amount)}
+                sx={
+                  days === 30
+                    ? { bgcolor: amber[100], color: '#000', '&:hover': { bgcolor: amber[200] } }
+                    : undefined
+                }
+              />
+            ))}
+          </Box>
+          <TextField
+            sx={fieldOnVeil}
+            label={`Amount (${symbol})`}
+            value={amountText}
+            onChange={(e) => setAmountText(e.target.value)}
+            fullWidth
+            slotProps={{
+              input: { startAdornment: <InputAdornment position="start">{`${symbol} `}</InputAdornment> },
+              htmlInput: { inputMode: 'decimal', autoComplete: 'off' },
+            }}
+          />
+          <Paper
+            variant="outlined"
+            sx={{ p: 2, display: 'flex', alignItems: 'center', gap: 1.5, bgcolor: 'background.paper' }}
+          >
+            <PaymentIcon color="primary" />
+            <Typography
+              sx={{ fontWeight: 'bold' }}
+            >{`Paying via ${methodName(context)} (${symbol})`}</Typography>
+          </Paper>
+          {usesMobileNumber(context) && (
             <TextField
               sx={fieldOnVeil}
-              label={`Amount (${symbol})`}
-              value={amountText}
-              onChange={(e) => setAmountText(e.target.value)}
+              label={context === 'MPESA' ? 'M-Pesa Number' : 'MoMo Number'}
+              placeholder="+26812345678"
+              value={phoneText}
+              onChange={(e) => setPhone(filterMobileNumberInput(phoneText, e.target.value))}
               fullWidth
+              type="tel"
               slotProps={{
-                input: { startAdornment: <InputAdornment position="start">{`${symbol} `}</InputAdornment> },
-                htmlInput: { inputMode: 'decimal', autoComplete: 'off' },
+                htmlInput: { inputMode: 'tel', autoComplete: 'tel' },
               }}
             />
-            <Paper
-              variant="outlined"
-              sx={{ p: 2, display: 'flex', alignItems: 'center', gap: 1.5, bgcolor: 'background.paper' }}
+          )}
+          {_isLoading ? (
+            <Box sx={{ display: 'flex', justifyContent: 'center', py: 1 }}>
+              <CircularProgress aria-label="Starting the payment" />
+            </Box>
+          ) : (
+            <Button
+              type="submit"
+              variant="contained"
+              size="large"
+              fullWidth
+              startIcon={<AddCircleIcon />}
+              sx={{ height: 60, fontWeight: 'bold', fontSize: 16 }}
             >
-              <PaymentIcon color="primary" />
-              <Typography
-                sx={{ fontWeight: 'bold' }}
-              >{`Paying via ${methodName(context)} (${symbol})`}</Typography>
-            </Paper>
-            {usesMobileNumber(context) && (
-              <TextField
-                sx={fieldOnVeil}
-                label={context === 'MPESA' ? 'M-Pesa Number' : 'MoMo Number'}
-                placeholder="+26812345678"
-                value={phoneText}
-                onChange={(e) => setPhone(filterMobileNumberInput(phoneText, e.target.value))}
-                fullWidth
-                type="tel"
-                slotProps={{
-                  htmlInput: { inputMode: 'tel', autoComplete: 'tel' },
-                }}
-              />
-            )}
-            {_isLoading ? (
-              <Box sx={{ display: 'flex', justifyContent: 'center', py: 1 }}>
-                <CircularProgress aria-label="Starting the payment" />
-              </Box>
-            ) : (
-              <Button
-                type="submit"
-                variant="contained"
-                size="large"
-                fullWidth
-                startIcon={<AddCircleIcon />}
-                sx={{ height: 60, fontWeight: 'bold', fontSize: 16 }}
-              >
-                Add Cattle to Herd
-              </Button>
-            )}
-          </Box>
-        </Box>
+              Add Cattle to Herd
+            </Button>
+          )}
+        </ScrollColumn>
       </BelowAppBar>
     </VeiledBackground>
   );

@@ -2,10 +2,8 @@ import { useState, type FormEvent } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
-import IconButton from '@mui/material/IconButton';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
-import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import { ApiService } from '../../api/api-service';
 import { errorText } from '../../api/api-exceptions';
 import { newIdempotencyKey } from '../../api/idempotency';
@@ -14,11 +12,13 @@ import { useIsMounted } from '../../core/use-is-mounted';
 import { DashboardRefreshProvider } from '../../dashboard/services/dashboard-refresh-provider';
 import { BelowAppBar } from '../../dashboard/widgets/below-app-bar';
 import { formatFixed2 } from '../../ui/format/money';
-import { useNavigator, usePopSelf } from '../../ui/navigator';
+import { useNavigator } from '../../ui/navigator';
 import { TransparentAppBar } from '../../ui/transparent-app-bar';
 import { VeiledBackground } from '../../ui/veiled-background';
 import { PAYOUT_CODE_LENGTH, validatePayoutCode } from '../services/withdraw-rules';
 import { payoutResultRoute } from '../widgets/payout-result-dialog';
+import { BackButton } from '../../ui/back-button';
+import { ScrollColumn } from '../../ui/scroll-column';
 
 /** Fields get the card colour so the picture behind the veil does not run through them. */
 const fieldOnVeil = { '& .MuiOutlinedInput-root': { bgcolor: 'background.paper' } } as const;
@@ -32,7 +32,6 @@ export interface PayoutOtpScreenProps {
 /** Confirms an accepted payout with the code sent to the player's phone. */
 export function PayoutOtpScreen({ payoutRequestId, amount }: PayoutOtpScreenProps) {
   const navigator = useNavigator();
-  const popSelf = usePopSelf();
   const isMounted = useIsMounted();
   const refresh = useHolder(DashboardRefreshProvider);
   const [_apiService] = useState(() => ApiService.create());
@@ -79,74 +78,52 @@ export function PayoutOtpScreen({ payoutRequestId, amount }: PayoutOtpScreenProp
 
   return (
     <VeiledBackground image="./assets/images/withdraw.png">
-      <TransparentAppBar
-        title="Confirm Withdrawal"
-        leading={
-          <IconButton edge="start" aria-label="Back" color="inherit" onClick={() => popSelf()}>
-            <ArrowBackIcon />
-          </IconButton>
-        }
-      />
+      <TransparentAppBar title="Confirm Withdrawal" leading={<BackButton />} />
       <BelowAppBar>
-        <Box sx={{ position: 'absolute', inset: 0, overflowY: 'auto' }}>
+        <ScrollColumn
+          onSubmit={(e: FormEvent) => void _executeWithdrawal(e)}
+          maxWidth={480}
+          sx={{ alignItems: 'stretch', textAlign: 'center' }}
+        >
           <Box
-            component="form"
-            noValidate
-            onSubmit={(e: FormEvent) => void _executeWithdrawal(e)}
-            sx={{
-              minHeight: '100%',
-              maxWidth: 480,
-              mx: 'auto',
-              px: 3,
-              py: 3,
-              display: 'flex',
-              flexDirection: 'column',
-              justifyContent: 'center',
-              alignItems: 'stretch',
-              textAlign: 'center',
-              gap: 2.5,
+            component="img"
+            src="./assets/images/logo.png"
+            alt=""
+            sx={{ height: 60, mx: 'auto', filter: 'grayscale(1) brightness(1.6) opacity(0.7)' }}
+          />
+          <Typography sx={{ color: 'text.secondary', fontSize: 18 }}>
+            Enter the code sent to your phone to confirm your withdrawal of:
+          </Typography>
+          <Typography data-testid="payout-amount" sx={{ fontSize: 32, fontWeight: 'bold' }}>
+            {shownAmount}
+          </Typography>
+          <TextField
+            sx={fieldOnVeil}
+            label="Confirmation Code"
+            value={code}
+            onChange={(e) => setCode(e.target.value.slice(0, PAYOUT_CODE_LENGTH))}
+            error={Boolean(codeError)}
+            helperText={codeError ?? undefined}
+            fullWidth
+            slotProps={{
+              htmlInput: {
+                inputMode: 'numeric',
+                autoComplete: 'one-time-code',
+                maxLength: PAYOUT_CODE_LENGTH,
+                style: { textAlign: 'center', fontSize: 28, letterSpacing: '0.5em' },
+              },
             }}
-          >
-            <Box
-              component="img"
-              src="./assets/images/logo.png"
-              alt=""
-              sx={{ height: 60, mx: 'auto', filter: 'grayscale(1) brightness(1.6) opacity(0.7)' }}
-            />
-            <Typography sx={{ color: 'text.secondary', fontSize: 18 }}>
-              Enter the code sent to your phone to confirm your withdrawal of:
-            </Typography>
-            <Typography data-testid="payout-amount" sx={{ fontSize: 32, fontWeight: 'bold' }}>
-              {shownAmount}
-            </Typography>
-            <TextField
-              sx={fieldOnVeil}
-              label="Confirmation Code"
-              value={code}
-              onChange={(e) => setCode(e.target.value.slice(0, PAYOUT_CODE_LENGTH))}
-              error={Boolean(codeError)}
-              helperText={codeError ?? undefined}
-              fullWidth
-              slotProps={{
-                htmlInput: {
-                  inputMode: 'numeric',
-                  autoComplete: 'one-time-code',
-                  maxLength: PAYOUT_CODE_LENGTH,
-                  style: { textAlign: 'center', fontSize: 28, letterSpacing: '0.5em' },
-                },
-              }}
-            />
-            {_isLoading ? (
-              <Box sx={{ display: 'flex', justifyContent: 'center', py: 1 }}>
-                <CircularProgress aria-label="Confirming the withdrawal" />
-              </Box>
-            ) : (
-              <Button type="submit" variant="contained" size="large" sx={{ fontSize: 18, minHeight: 50 }}>
-                Confirm &amp; Withdraw
-              </Button>
-            )}
-          </Box>
-        </Box>
+          />
+          {_isLoading ? (
+            <Box sx={{ display: 'flex', justifyContent: 'center', py: 1 }}>
+              <CircularProgress aria-label="Confirming the withdrawal" />
+            </Box>
+          ) : (
+            <Button type="submit" variant="contained" size="large" sx={{ fontSize: 18, minHeight: 50 }}>
+              Confirm &amp; Withdraw
+            </Button>
+          )}
+        </ScrollColumn>
       </BelowAppBar>
     </VeiledBackground>
   );

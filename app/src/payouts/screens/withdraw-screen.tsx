@@ -2,12 +2,10 @@ import { useEffect, useRef, useState, type FormEvent } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
-import IconButton from '@mui/material/IconButton';
 import InputAdornment from '@mui/material/InputAdornment';
 import Paper from '@mui/material/Paper';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
-import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import AccountBalanceWalletIcon from '@mui/icons-material/AccountBalanceWallet';
 import { ApiService } from '../../api/api-service';
 import { errorText } from '../../api/api-exceptions';
@@ -30,7 +28,7 @@ import { debugPrint } from '../../platform/log';
 import { preloadScreen, routes } from '../../routes';
 import { formatEnCurrency } from '../../ui/format/money';
 import { showMessageBar } from '../../ui/message-bar';
-import { useNavigator, usePopSelf } from '../../ui/navigator';
+import { useNavigator } from '../../ui/navigator';
 import { TransparentAppBar } from '../../ui/transparent-app-bar';
 import { VeiledBackground } from '../../ui/veiled-background';
 import {
@@ -40,6 +38,8 @@ import {
   validatePayoutNumber,
   validateWithdrawAmount,
 } from '../services/withdraw-rules';
+import { BackButton } from '../../ui/back-button';
+import { ScrollColumn } from '../../ui/scroll-column';
 
 /** Fields get the card colour so the picture behind the veil does not run through them. */
 const fieldOnVeil = { '& .MuiOutlinedInput-root': { bgcolor: 'background.paper' } } as const;
@@ -54,7 +54,6 @@ interface FieldErrors {
 export function WithdrawScreen() {
   const walletContext = useListen(WalletContextProvider);
   const navigator = useNavigator();
-  const popSelf = usePopSelf();
   const isMounted = useIsMounted();
   const [_apiService] = useState(() => ApiService.create());
   const [_wallets, setWallets] = useState<Wallet[] | null>(null);
@@ -130,109 +129,85 @@ export function WithdrawScreen() {
 
   return (
     <VeiledBackground image="./assets/images/withdraw.png">
-      <TransparentAppBar
-        title="Withdraw Winnings"
-        leading={
-          <IconButton edge="start" aria-label="Back" color="inherit" onClick={() => popSelf()}>
-            <ArrowBackIcon />
-          </IconButton>
-        }
-      />
+      <TransparentAppBar title="Withdraw Winnings" leading={<BackButton />} />
       <BelowAppBar>
-        <Box sx={{ position: 'absolute', inset: 0, overflowY: 'auto' }}>
+        <ScrollColumn onSubmit={(e: FormEvent) => void _initiateWithdrawal(e)}>
           <Box
-            component="form"
-            noValidate
-            onSubmit={(e: FormEvent) => void _initiateWithdrawal(e)}
-            sx={{
-              minHeight: '100%',
-              maxWidth: 520,
-              mx: 'auto',
-              px: 3,
-              py: 3,
-              display: 'flex',
-              flexDirection: 'column',
-              justifyContent: 'center',
-              gap: 2.5,
+            component="img"
+            src="./assets/images/logo.png"
+            alt=""
+            sx={{ width: 80, height: 80, mx: 'auto' }}
+          />
+          <Typography variant="h6" component="h2" sx={{ textAlign: 'center', fontWeight: 600 }}>
+            {_wallets === null
+              ? 'Fetching available balance...'
+              : `Available to withdraw: ${formatEnCurrency(available, label)}`}
+          </Typography>
+          <TextField
+            sx={fieldOnVeil}
+            label={`Amount to Withdraw (${label})`}
+            value={amountText}
+            onChange={(e) => setAmountText(e.target.value)}
+            error={Boolean(errors.amount)}
+            helperText={errors.amount ?? undefined}
+            fullWidth
+            slotProps={{
+              input: { startAdornment: <InputAdornment position="start">{`${label} `}</InputAdornment> },
+              htmlInput: { inputMode: 'decimal', autoComplete: 'off' },
             }}
-          >
-            <Box
-              component="img"
-              src="./assets/images/logo.png"
-              alt=""
-              sx={{ width: 80, height: 80, mx: 'auto' }}
-            />
-            <Typography variant="h6" component="h2" sx={{ textAlign: 'center', fontWeight: 600 }}>
-              {_wallets === null
-                ? 'Fetching available balance...'
-                : `Available to withdraw: ${formatEnCurrency(available, label)}`}
-            </Typography>
+          />
+          <Paper variant="outlined" sx={{ p: 2, display: 'flex', alignItems: 'center', gap: 1.5 }}>
+            <AccountBalanceWalletIcon color="primary" />
+            <Typography sx={{ fontWeight: 'bold' }}>{`Receiving via ${context} (${label})`}</Typography>
+          </Paper>
+          {usesMobileNumber(context) && (
             <TextField
               sx={fieldOnVeil}
-              label={`Amount to Withdraw (${label})`}
-              value={amountText}
-              onChange={(e) => setAmountText(e.target.value)}
-              error={Boolean(errors.amount)}
-              helperText={errors.amount ?? undefined}
+              label={context === 'MPESA' ? 'M-Pesa Number' : 'Preferred MoMo Number (Optional)'}
+              placeholder="+26812345678"
+              value={phoneText}
+              onChange={(e) => setPhone(filterMobileNumberInput(phoneText, e.target.value))}
+              error={Boolean(errors.number)}
+              helperText={errors.number ?? undefined}
               fullWidth
+              type="tel"
               slotProps={{
-                input: { startAdornment: <InputAdornment position="start">{`${label} `}</InputAdornment> },
-                htmlInput: { inputMode: 'decimal', autoComplete: 'off' },
+                htmlInput: { inputMode: 'tel', autoComplete: 'tel' },
               }}
             />
-            <Paper variant="outlined" sx={{ p: 2, display: 'flex', alignItems: 'center', gap: 1.5 }}>
-              <AccountBalanceWalletIcon color="primary" />
-              <Typography sx={{ fontWeight: 'bold' }}>{`Receiving via ${context} (${label})`}</Typography>
-            </Paper>
-            {usesMobileNumber(context) && (
-              <TextField
-                sx={fieldOnVeil}
-                label={context === 'MPESA' ? 'M-Pesa Number' : 'Preferred MoMo Number (Optional)'}
-                placeholder="+26812345678"
-                value={phoneText}
-                onChange={(e) => setPhone(filterMobileNumberInput(phoneText, e.target.value))}
-                error={Boolean(errors.number)}
-                helperText={errors.number ?? undefined}
-                fullWidth
-                type="tel"
-                slotProps={{
-                  htmlInput: { inputMode: 'tel', autoComplete: 'tel' },
-                }}
-              />
-            )}
-            {context === 'QUBETICS' && (
-              <TextField
-                sx={fieldOnVeil}
-                label="TICS Wallet Address"
-                placeholder="qubetics..."
-                value={addressText}
-                onChange={(e) => setAddressText(e.target.value)}
-                error={Boolean(errors.address)}
-                helperText={errors.address ?? undefined}
-                fullWidth
-                slotProps={{ htmlInput: { autoComplete: 'off', spellCheck: false, autoCapitalize: 'none' } }}
-              />
-            )}
-            {_isLoading ? (
-              <Box sx={{ display: 'flex', justifyContent: 'center', py: 1 }}>
-                <CircularProgress aria-label="Requesting the withdrawal" />
-              </Box>
-            ) : (
-              <Button
-                type="submit"
-                variant="contained"
-                fullWidth
-                disabled={!(available > 0)}
-                sx={{ height: 50, fontSize: 18 }}
-              >
-                Request Withdrawal
-              </Button>
-            )}
-            <Typography sx={{ color: 'text.secondary', textAlign: 'center' }}>
-              A confirmation code will be sent to your phone to authorize this transaction.
-            </Typography>
-          </Box>
-        </Box>
+          )}
+          {context === 'QUBETICS' && (
+            <TextField
+              sx={fieldOnVeil}
+              label="TICS Wallet Address"
+              placeholder="qubetics..."
+              value={addressText}
+              onChange={(e) => setAddressText(e.target.value)}
+              error={Boolean(errors.address)}
+              helperText={errors.address ?? undefined}
+              fullWidth
+              slotProps={{ htmlInput: { autoComplete: 'off', spellCheck: false, autoCapitalize: 'none' } }}
+            />
+          )}
+          {_isLoading ? (
+            <Box sx={{ display: 'flex', justifyContent: 'center', py: 1 }}>
+              <CircularProgress aria-label="Requesting the withdrawal" />
+            </Box>
+          ) : (
+            <Button
+              type="submit"
+              variant="contained"
+              fullWidth
+              disabled={!(available > 0)}
+              sx={{ height: 50, fontSize: 18 }}
+            >
+              Request Withdrawal
+            </Button>
+          )}
+          <Typography sx={{ color: 'text.secondary', textAlign: 'center' }}>
+            A confirmation code will be sent to your phone to authorize this transaction.
+          </Typography>
+        </ScrollColumn>
       </BelowAppBar>
     </VeiledBackground>
   );

@@ -16,12 +16,10 @@ import Avatar from '@mui/material/Avatar';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
-import IconButton from '@mui/material/IconButton';
 import Paper from '@mui/material/Paper';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { alpha } from '@mui/material/styles';
-import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import PersonIcon from '@mui/icons-material/Person';
 import PhotoCameraIcon from '@mui/icons-material/PhotoCamera';
 import PhotoLibraryIcon from '@mui/icons-material/PhotoLibrary';
@@ -33,7 +31,6 @@ import { PullToRefresh } from '../../dashboard/widgets/pull-to-refresh';
 import type { UserProfile } from '../../models/user';
 import { getImagePicker, type ImageSource } from '../../platform/image-picker';
 import { showMessageBar } from '../../ui/message-bar';
-import { usePopSelf } from '../../ui/navigator';
 import { TransparentAppBar } from '../../ui/transparent-app-bar';
 import { VeiledBackground } from '../../ui/veiled-background';
 import {
@@ -43,6 +40,7 @@ import {
   validateEmail,
   validateMomoNumber,
 } from '../services/profile-form';
+import { BackButton } from '../../ui/back-button';
 
 const PICK_OPTIONS = { maxWidth: 1024, quality: 0.85 };
 
@@ -50,7 +48,6 @@ type Field = 'fullName' | 'email' | 'momo';
 
 /** The player's identity, the three editable details and the picture. */
 export function ProfileScreen() {
-  const popSelf = usePopSelf();
   const isMounted = useIsMounted();
   const [_apiService] = useState(() => ApiService.create());
   const [loading, setLoading] = useState(true);
@@ -264,14 +261,7 @@ export function ProfileScreen() {
 
   return (
     <VeiledBackground image="./assets/images/login.png">
-      <TransparentAppBar
-        title="Profile"
-        leading={
-          <IconButton edge="start" aria-label="Back" color="inherit" onClick={() => popSelf()}>
-            <ArrowBackIcon />
-          </IconButton>
-        }
-      />
+      <TransparentAppBar title="Profile" leading={<BackButton />} />
       <Box onPointerDown={hideKeyboard} sx={{ display: 'contents' }}>
         <BelowAppBar>
           {loading ? (

@@ -6,7 +6,6 @@ import Card from '@mui/material/Card';
 import CardContent from '@mui/material/CardContent';
 import CircularProgress from '@mui/material/CircularProgress';
 import Divider from '@mui/material/Divider';
-import IconButton from '@mui/material/IconButton';
 import List from '@mui/material/List';
 import ListItem from '@mui/material/ListItem';
 import ListItemButton from '@mui/material/ListItemButton';
@@ -16,7 +15,6 @@ import Slider from '@mui/material/Slider';
 import Switch from '@mui/material/Switch';
 import Typography from '@mui/material/Typography';
 import { alpha } from '@mui/material/styles';
-import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import ChevronRightIcon from '@mui/icons-material/ChevronRight';
 import EditIcon from '@mui/icons-material/Edit';
 import ManageAccountsIcon from '@mui/icons-material/ManageAccounts';
@@ -32,13 +30,14 @@ import { routes } from '../../routes';
 import { BelowAppBar } from '../../dashboard/widgets/below-app-bar';
 import { formatFixed2 } from '../../ui/format/money';
 import { showMessageBar } from '../../ui/message-bar';
-import { useNavigator, usePopSelf } from '../../ui/navigator';
+import { useNavigator } from '../../ui/navigator';
 import { useStatusBarStyle } from '../../ui/status-bar';
 import { TransparentAppBar } from '../../ui/transparent-app-bar';
 import { VeiledBackground } from '../../ui/veiled-background';
 import { SLIDER_MAX, SLIDER_MIN, SLIDER_STEP, sliderLabel, sliderPosition } from '../services/reminder';
 import { SettingsProvider } from '../services/settings-provider';
 import { themeDialogRoute } from '../widgets/theme-dialog';
+import { BackButton } from '../../ui/back-button';
 
 const MODE_NAMES: Record<ThemeMode, string> = { system: 'System', light: 'Light', dark: 'Dark' };
 
@@ -47,7 +46,6 @@ export function SettingsScreen() {
   const settingsHolder = useListen(SettingsProvider);
   const themeHolder = useListen(ThemeProvider);
   const navigator = useNavigator();
-  const popSelf = usePopSelf();
   const isMounted = useIsMounted();
   const dark = themeHolder.themeMode === 'dark';
   useStatusBarStyle(dark);
@@ -159,14 +157,7 @@ export function SettingsScreen() {
 
   return (
     <VeiledBackground image="./assets/images/login.png">
-      <TransparentAppBar
-        title="Settings"
-        leading={
-          <IconButton edge="start" aria-label="Back" color="inherit" onClick={() => popSelf()}>
-            <ArrowBackIcon />
-          </IconButton>
-        }
-      />
+      <TransparentAppBar title="Settings" leading={<BackButton />} />
       <BelowAppBar>
         {!initialised ? (
           <Box sx={{ position: 'absolute', inset: 0, display: 'grid', placeItems: 'center' }}>
