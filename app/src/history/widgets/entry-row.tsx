@@ -1,0 +1,115 @@
+import Box from '@mui/material/Box';
+import Link from '@mui/material/Link';
+import Paper from '@mui/material/Paper';
+import Typography from '@mui/material/Typography';
+import { alpha, useTheme } from '@mui/material/styles';
+import AddCardIcon from '@mui/icons-material/AddCard';
+import ArrowUpwardIcon from '@mui/icons-material/ArrowUpward';
+import EmojiEventsIcon from '@mui/icons-material/EmojiEvents';
+import HelpOutlineIcon from '@mui/icons-material/HelpOutline';
+import MoneyOffIcon from '@mui/icons-material/MoneyOff';
+import SyncAltIcon from '@mui/icons-material/SyncAlt';
+import type { SvgIconComponent } from '@mui/icons-material';
+import { AppConfig } from '../../core/app-config';
+import { buildSettings } from '../../core/settings';
+import type { Transaction } from '../../models/transaction';
+import { getUrlLauncher } from '../../platform/url-launcher';
+import { formatEnCurrency } from '../../ui/format/money';
+import { explorerUrl, formatEntryTime, hashLinkText, splitHash } from '../services/ledger-month';
+import {
+  CARD_DARK,
+  CARD_LIGHT,
+  LINK_BLUE,
+  OTHER_TYPE_COLOUR,
+  TYPE_COLOURS,
+  readableOn,
+} from './type-colours';
+
+const TYPE_ICONS: Record<string, SvgIconComponent> = {
+  Contribution: ArrowUpwardIcon,
+  Winnings: EmojiEventsIcon,
+  TopUp: AddCardIcon,
+  Withdrawal: MoneyOffIcon,
+  Transfer: SyncAltIcon,
+};
+
+/** Opens a hash on the block explorer, when the explorer setting is a safe address. */
+async function openHash(hash: string): Promise<void> {
+  const url = explorerUrl(buildSettings.explorerTxUrl, hash);
+  if (url === null) return;
+  const launcher = getUrlLauncher();
+  if (await launcher.canLaunch(url)) await launcher.launch(url, 'external');
+}
+
+/** One ledger entry: its type's icon, the description with any hash link, the time and the amount. */
+export function EntryRow({ entry, dark }: { entry: Transaction; dark: boolean }) {
+  const theme = useTheme();
+  const card = dark ? CARD_DARK : CARD_LIGHT;
+  const base = TYPE_COLOURS[entry.type] ?? OTHER_TYPE_COLOUR;
+  const colour = readableOn(base, card);
+  const Icon = TYPE_ICONS[entry.type] ?? HelpOutlineIcon;
+  const { description, hash } = splitHash(entry.description);
+  const amount = `${entry.amount >= 0 ? '+' : ''}${formatEnCurrency(entry.amount, AppConfig.getSymbol(entry.currency))}`;
+  return (
+    <Paper
+      component="li"
+      elevation={1}
+      sx={{
+        display: 'flex',
+        alignItems: 'center',
+        gap: 2,
+        px: 2,
+        py: 1.5,
+        mb: 1.5,
+        borderRadius: '12px',
+        bgcolor: card,
+      }}
+    >
+      <Box
+        aria-hidden
+        sx={{
+          flexShrink: 0,
+          width: 40,
+          height: 40,
+          borderRadius: '50%',
+          display: 'grid',
+          placeItems: 'center',
+          bgcolor: alpha(base, 0.1),
+        }}
+      >
+        <Icon sx={{ color: base, fontSize: 22 }} />
+      </Box>
+      <Box sx={{ flex: 1, minWidth: 0 }}>
+        <Typography sx={{ fontWeight: 'bold', overflowWrap: 'anywhere' }}>
+          <bdi>{description}</bdi>
+        </Typography>
+        <Typography sx={{ fontSize: 12, color: 'text.secondary' }}>
+          {formatEntryTime(entry.createdAt)}
+        </Typography>
+        {hash !== null && (
+          <Link
+            component="button"
+            type="button"
+            onClick={() => void openHash(hash)}
+            sx={{
+              display: 'inline-block',
+              minHeight: 24,
+              fontSize: 12,
+              fontWeight: 500,
+              textAlign: 'left',
+              color: readableOn(LINK_BLUE, card),
+              textDecorationColor: 'currentcolor',
+              fontFamily: theme.typography.fontFamily,
+            }}
+            underline="always"
+          >
+            {hashLinkText(hash)}
+          </Link>
+        )}
+      </Box>
+      <Typography sx={{ flexShrink: 0, color: colour, fontSize: 16, fontWeight: 'bold' }}>
+        {amount}
+      </Typography>
+    </Paper>
+  );
+}

@@ -1,0 +1,48 @@
+import Box from '@mui/material/Box';
+import Paper from '@mui/material/Paper';
+import Typography from '@mui/material/Typography';
+import type { SvgIconComponent } from '@mui/icons-material';
+import { FitText } from '../../ui/fit-text';
+import { formatEnCurrency } from '../../ui/format/money';
+import { CARD_DARK, CARD_LIGHT, mix, readableOn } from './type-colours';
+
+interface SummaryTileProps {
+  label: string;
+  colour: string;
+  symbol: string;
+  icon: SvgIconComponent;
+  total: number;
+  dark: boolean;
+}
+
+/** One of the month's totals, tinted with its type's colour. */
+export function SummaryTile({ label, colour, symbol, icon: Icon, total, dark }: SummaryTileProps) {
+  const card = dark ? CARD_DARK : CARD_LIGHT;
+  const tint = mix(colour, card, 0.16);
+  const text = readableOn(colour, tint);
+  return (
+    <Paper
+      elevation={2}
+      role="group"
+      aria-label={label}
+      sx={{
+        flex: '0 0 140px',
+        width: 140,
+        p: 1.5,
+        borderRadius: '12px',
+        background: `linear-gradient(135deg, ${tint}, ${mix(colour, card, 0.04)})`,
+      }}
+    >
+      <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', mb: 1 }}>
+        <Icon aria-hidden sx={{ fontSize: 24, color: text }} />
+        {total > 0 && (
+          <Box data-testid="tile-dot" sx={{ width: 8, height: 8, borderRadius: '50%', bgcolor: text }} />
+        )}
+      </Box>
+      <Typography sx={{ fontSize: 12, fontWeight: 'bold', color: 'text.secondary' }}>{label}</Typography>
+      <FitText fontSize={18} sx={{ color: text, fontWeight: 900 }} data-testid="tile-total">
+        {formatEnCurrency(total, symbol)}
+      </FitText>
+    </Paper>
+  );
+}
