@@ -230,3 +230,8 @@ export class TransactionHistoryPage {
     await this.screen.getByRole('button', { name: 'Back' }).click();
   }
 }
+
+/** The message bar at the bottom holding `text`, as drawn (whatever the accessibility tree says). */
+export function messageBar(page: Page, text: string) {
+  return page.locator('[role="status"]', { hasText: text });
+}

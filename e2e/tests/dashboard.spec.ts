@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { test, expect, newPhone } from '../support/fixtures';
-import { dayIn, HomePage } from '../support/pages';
+import { dayIn, HomePage, messageBar } from '../support/pages';
 import type { Sandbox } from '../support/sandbox';
 
 const TRANSFER_PATH = '/wallet/api/Wallets/me/transfer-to-herd';
@@ -34,11 +34,6 @@ function drawTimeText(date: Date, timeZone: string): string {
 function seconds(countdown: string): number {
   const [h, m, s] = countdown.split(':').map(Number);
   return h * 3600 + m * 60 + s;
-}
-
-/** The message bar at the bottom holding `text`, as drawn (whatever the accessibility tree says). */
-function messageBar(page: Page, text: string) {
-  return page.locator('[role="status"]', { hasText: text });
 }
 
 test.describe('dashboard', () => {

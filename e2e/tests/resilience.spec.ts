@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import { holdConfiguration } from '../support/hold';
 import { test, expect, newPhone } from '../support/fixtures';
-import { HomePage, WinnersHistoryPage } from '../support/pages';
+import { HomePage, messageBar, WinnersHistoryPage } from '../support/pages';
 
 const COULD_NOT_OPEN = 'This screen could not be opened.';
 const TRANSFER_PATH = '/wallet/api/Wallets/me/transfer-to-herd';
@@ -38,10 +38,6 @@ function scriptRequests(page: Page): string[] {
   return scripts;
 }
 const fetched = (scripts: string[], chunk: string) => scripts.some((s) => s.startsWith(`${chunk}-`));
-
-function messageBar(page: Page, text: string) {
-  return page.locator('[role="status"]', { hasText: text });
-}
 
 test.describe('screens that fail to load', () => {
   test('the code screen whose file does not arrive shows "Try again" and then opens', async ({
