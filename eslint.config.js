@@ -64,6 +64,10 @@ export default tseslint.config(
     ...jsxA11y.flatConfigs.recommended,
   },
   {
+    files: ['app/src/service-worker/**/*.ts'],
+    languageOptions: { globals: { ...globals.serviceworker } },
+  },
+  {
     // The platform layer and the toolkit layer know nothing of the features.
     files: ['app/src/platform/**/*.{ts,tsx}', 'app/src/ui/**/*.{ts,tsx}'],
     rules: {

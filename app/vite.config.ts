@@ -1,6 +1,7 @@
 import { defineConfig } from 'vitest/config';
 import type { Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
+import { serviceWorker } from './vite-plugins/service-worker';
 
 /** The origin of a build setting that holds a URL; none when the setting is empty. */
 function originOf(name: string, value: string | undefined): string | null {
@@ -35,6 +36,7 @@ function contentSecurityPolicy(): Plugin {
       policy = [
         "default-src 'self'",
         "script-src 'self'",
+        "worker-src 'self'",
         `connect-src ${sources(api)}`,
         `img-src ${sources(api, qr)} data: blob:`,
         "style-src 'self' 'unsafe-inline'",
@@ -55,7 +57,7 @@ function contentSecurityPolicy(): Plugin {
 }
 
 export default defineConfig({
-  plugins: [react(), contentSecurityPolicy()],
+  plugins: [react(), contentSecurityPolicy(), serviceWorker()],
   base: './',
   build: {
     outDir: 'dist',

@@ -5,6 +5,7 @@ import { HolderRegistry, HolderScope, setAppHolders } from './core/holders';
 import { buildSettings } from './core/settings';
 import { initPlatform } from './platform/setup';
 import { getPushPlatform } from './platform/push';
+import { registerAppServiceWorker } from './platform/service-worker';
 
 async function main(): Promise<void> {
   // The platform services (stores, HTTP, push) are chosen before anything is drawn.
@@ -21,6 +22,7 @@ async function main(): Promise<void> {
       </HolderScope>
     </StrictMode>,
   );
+  registerAppServiceWorker();
 }
 
 void main();

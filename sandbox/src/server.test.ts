@@ -136,6 +136,7 @@ describe('the built app', () => {
     fs.mkdirSync(path.join(dir, 'assets'));
     fs.writeFileSync(path.join(dir, 'index.html'), '<!doctype html><title>Tarnhold</title>');
     fs.writeFileSync(path.join(dir, 'assets', 'main.js'), 'console.log(1)');
+    fs.writeFileSync(path.join(dir, 'sw.js'), 'self.addEventListener("fetch", () => {})');
     return dir;
   }
 
@@ -150,6 +151,16 @@ describe('the built app', () => {
     expect(deep.body).toContain('<title>Tarnhold</title>');
     expect((await app.inject({ url: '/identity/api/missing' })).statusCode).toBe(404);
     expect((await app.inject({ url: '/assets/../../../etc/passwd' })).body).not.toContain('root:');
+  });
+
+  it('serves the service worker from the root, never from a cache', async () => {
+    ({ app } = testSandbox({ appDir: appDir() }));
+    const worker = await app.inject({ url: '/sw.js' });
+    expect(worker.statusCode).toBe(200);
+    expect(worker.headers['content-type']).toMatch(/javascript/);
+    expect(worker.headers['cache-control']).toBe('no-cache');
+    expect(worker.headers['content-security-policy']).toContain("worker-src 'self'");
+    expect((await app.inject({ url: '/assets/main.js' })).headers['cache-control']).not.toBe('no-cache');
   });
 
   it('says how to build the app when it is missing', async () => {

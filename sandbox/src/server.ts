@@ -223,6 +223,13 @@ export function buildSandbox(options: SandboxOptions = {}): FastifyInstance {
   const indexFile = path.join(settings.appDir, 'index.html');
   app.register(fastifyStatic, { root: settings.appDir, wildcard: true, index: ['index.html'] });
 
+  // The service worker is checked for updates on every start, never taken from a cache.
+  const serviceWorkerFile = path.join(settings.appDir, 'sw.js');
+  app.get('/sw.js', (_request, reply) => {
+    if (!fs.existsSync(serviceWorkerFile)) return sendMessage(reply, 404, 'Not found: GET /sw.js');
+    return reply.header('Cache-Control', 'no-cache').sendFile('sw.js', { cacheControl: false });
+  });
+
   const serveApp = (reply: FastifyReply) => {
     if (!fs.existsSync(indexFile))
       return reply.code(503).type('text/plain; charset=utf-8').send(APP_NOT_BUILT);

@@ -9,6 +9,7 @@ export function contentSecurityPolicy(host?: string): string {
   return [
     "default-src 'self'",
     "script-src 'self'",
+    "worker-src 'self'",
     `connect-src 'self'${sockets}`,
     "img-src 'self' data: blob:",
     "style-src 'self' 'unsafe-inline'",
