@@ -2,6 +2,10 @@ import { useEffect, useState } from 'react';
 import { createPortal } from 'react-dom';
 import Snackbar from '@mui/material/Snackbar';
 import SnackbarContent from '@mui/material/SnackbarContent';
+import Button from '@mui/material/Button';
+import IconButton from '@mui/material/IconButton';
+import CloseIcon from '@mui/icons-material/Close';
+import { amber } from '@mui/material/colors';
 
 export type MessageBarTone = 'success' | 'error' | 'info';
 
@@ -10,6 +14,13 @@ export interface MessageBar {
   tone?: MessageBarTone;
   /** Milliseconds; 4 s unless said otherwise. */
   duration?: number;
+  /** A button on the bar; pressing it also closes the bar. */
+  action?: { label: string; onPress: () => void };
+  /**
+   * Stays until the player acts on it or dismisses it (no duration); a bar shown meanwhile goes
+   * first and this one comes back after it.
+   */
+  sticky?: boolean;
   /** Set by the queue. */
   id?: number;
 }
@@ -30,6 +41,11 @@ class MessageBarQueue {
   show(bar: MessageBar): void {
     this._queue.push({ ...bar, id: this._nextId++ });
     if (!this._current) this._next();
+    else if (this._current.sticky) {
+      // Drawn again after the new bar, as a bar of its own.
+      this._queue.push({ ...this._current, id: this._nextId++ });
+      this._next();
+    }
   }
 
   /** The visible bar has finished. */
@@ -71,6 +87,9 @@ const toneColours: Record<MessageBarTone, string | undefined> = {
   info: undefined,
 };
 
+/** Sticky bars: the same dark ground in every look, so their button keeps its contrast. */
+const STICKY_GROUND = '#323232';
+
 /**
  * A container at the end of the page for one bar. A modal dialog hides the rest of the page
  * from screen readers when it opens; a container added after that stays readable.
@@ -95,11 +114,13 @@ export function MessageBarHost() {
   useEffect(() => messageBars.subscribe(setBar), []);
   const container = useFreshContainer(bar?.id);
   if (!bar || !container) return null;
+  const action = bar.action;
+  const background = bar.tone ? toneColours[bar.tone] : bar.sticky ? STICKY_GROUND : undefined;
   return createPortal(
     <Snackbar
       key={bar.id}
       open
-      autoHideDuration={bar.duration ?? 4000}
+      autoHideDuration={bar.sticky ? null : (bar.duration ?? 4000)}
       onClose={(_, reason) => {
         if (reason === 'clickaway') return;
         messageBars.dismissCurrent();
@@ -110,7 +131,33 @@ export function MessageBarHost() {
         role="status"
         // Bars often carry the server's words: isolated from the page around them.
         message={<bdi>{bar.text}</bdi>}
-        sx={{ backgroundColor: bar.tone ? toneColours[bar.tone] : undefined, color: '#fff' }}
+        action={
+          action || bar.sticky ? (
+            <>
+              {action && (
+                <Button
+                  onClick={() => {
+                    messageBars.dismissCurrent();
+                    action.onPress();
+                  }}
+                  sx={{ color: amber[200] }}
+                >
+                  {action.label}
+                </Button>
+              )}
+              {bar.sticky && (
+                <IconButton
+                  aria-label="Dismiss"
+                  onClick={() => messageBars.dismissCurrent()}
+                  sx={{ color: '#fff' }}
+                >
+                  <CloseIcon />
+                </IconButton>
+              )}
+            </>
+          ) : undefined
+        }
+        sx={{ backgroundColor: background, color: '#fff' }}
       />
     </Snackbar>,
     container,

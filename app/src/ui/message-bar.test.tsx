@@ -1,0 +1,50 @@
+import { act, render, screen, waitFor } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { MessageBarHost, showMessageBar } from './message-bar';
+import { showUpdatePrompt, UPDATE_READY_TEXT } from './update-prompt';
+
+beforeEach(() => {
+  // The bars' transitions redraw between steps; the tests wait for what is shown.
+  (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = false;
+});
+afterEach(() => vi.useRealTimers());
+
+describe('sticky message bars', () => {
+  it('the update prompt stays until Reload, which closes it and reloads once', async () => {
+    vi.useFakeTimers({ shouldAdvanceTime: true });
+    const user = userEvent.setup({ advanceTimers: vi.advanceTimersByTime });
+    const reload = vi.fn();
+    render(<MessageBarHost />);
+    showUpdatePrompt(reload);
+    expect(await screen.findByRole('status')).toHaveTextContent(UPDATE_READY_TEXT);
+    await act(() => vi.advanceTimersByTimeAsync(60_000));
+    expect(screen.getByRole('status')).toHaveTextContent(UPDATE_READY_TEXT);
+
+    await user.click(screen.getByRole('button', { name: 'Reload' }));
+    expect(reload).toHaveBeenCalledTimes(1);
+    await waitFor(() => expect(screen.queryByText(UPDATE_READY_TEXT)).not.toBeInTheDocument());
+  });
+
+  it('gives way to a bar shown meanwhile and comes back after it', async () => {
+    vi.useFakeTimers({ shouldAdvanceTime: true });
+    render(<MessageBarHost />);
+    showUpdatePrompt(() => {});
+    await screen.findByText(UPDATE_READY_TEXT);
+    showMessageBar('Settings saved successfully!', 'success');
+    expect(await screen.findByText('Settings saved successfully!')).toBeInTheDocument();
+    expect(screen.queryByText(UPDATE_READY_TEXT)).not.toBeInTheDocument();
+    await act(() => vi.advanceTimersByTimeAsync(4_500));
+    expect(await screen.findByText(UPDATE_READY_TEXT)).toBeInTheDocument();
+    expect(screen.queryByText('Settings saved successfully!')).not.toBeInTheDocument();
+  });
+
+  it('can be dismissed without reloading', async () => {
+    const user = userEvent.setup();
+    const reload = vi.fn();
+    render(<MessageBarHost />);
+    showUpdatePrompt(reload);
+    await user.click(await screen.findByRole('button', { name: 'Dismiss' }));
+    await waitFor(() => expect(screen.queryByText(UPDATE_READY_TEXT)).not.toBeInTheDocument());
+    expect(reload).not.toHaveBeenCalled();
+  });
+});
