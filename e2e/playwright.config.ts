@@ -38,6 +38,9 @@ export default defineConfig({
     timezoneId: 'Africa/Johannesburg',
     trace: 'off',
     screenshot: 'only-on-failure',
+    // The app's service worker would answer the screens' code from its cache, past the routes that
+    // tests set to hold or drop it: only the tests of the worker itself let it run.
+    serviceWorkers: 'block',
     launchOptions,
   },
   projects: [

@@ -6,6 +6,8 @@ import { buildSettings } from './core/settings';
 import { initPlatform } from './platform/setup';
 import { getPushPlatform } from './platform/push';
 import { registerAppServiceWorker } from './platform/service-worker';
+import { offerNewBuilds } from './platform/service-worker/updates';
+import { showUpdatePrompt } from './ui/update-prompt';
 
 async function main(): Promise<void> {
   // The platform services (stores, HTTP, push) are chosen before anything is drawn.
@@ -23,6 +25,7 @@ async function main(): Promise<void> {
     </StrictMode>,
   );
   registerAppServiceWorker();
+  offerNewBuilds(showUpdatePrompt);
 }
 
 void main();

@@ -1,6 +1,8 @@
 import path from 'node:path';
 import { build, type BuildOptions } from 'esbuild';
 import type { Plugin } from 'vite';
+import type { PrecacheManifest } from '../src/service-worker/precache-worker';
+import { precacheManifest } from './precache-manifest';
 
 /** Where the worker's source starts, and the name it is served under at the site root. */
 const ENTRY = 'src/service-worker/sw.ts';
@@ -14,8 +16,9 @@ export const SERVICE_WORKER_FILE = 'sw.js';
 export function serviceWorker(): Plugin {
   let root = process.cwd();
   let production = true;
+  let publicDir: string | false = false;
 
-  const compile = async (): Promise<string> => {
+  const compile = async (manifest: PrecacheManifest = { version: 'dev', entries: [] }): Promise<string> => {
     const options: BuildOptions = {
       entryPoints: [path.resolve(root, ENTRY)],
       bundle: true,
@@ -25,6 +28,7 @@ export function serviceWorker(): Plugin {
       sourcemap: production ? false : 'inline',
       write: false,
       logLevel: 'silent',
+      define: { __PRECACHE_MANIFEST__: JSON.stringify(manifest) },
     };
     const result = await build(options);
     return result.outputFiles![0].text;
@@ -32,8 +36,11 @@ export function serviceWorker(): Plugin {
 
   return {
     name: 'tarnhold-service-worker',
+    // After the page itself is in the bundle: the worker keeps it offline with the rest.
+    enforce: 'post',
     configResolved(config) {
       root = config.root;
+      publicDir = config.publicDir;
       production = config.command === 'build';
     },
     configureServer(server) {
@@ -45,8 +52,9 @@ export function serviceWorker(): Plugin {
         }, next);
       });
     },
-    async generateBundle() {
-      this.emitFile({ type: 'asset', fileName: SERVICE_WORKER_FILE, source: await compile() });
+    async generateBundle(_options, bundle) {
+      const source = await compile(precacheManifest(bundle, publicDir));
+      this.emitFile({ type: 'asset', fileName: SERVICE_WORKER_FILE, source });
     },
   };
 }

@@ -1,4 +1,5 @@
 import { spawnSync } from 'node:child_process';
+import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -9,12 +10,17 @@ const tmpDir = path.resolve(here, '../.tmp');
 
 /**
  * The app built once per test run with extra build settings (e.g. an explorer prefix), for the
- * tests that need a setting the standard build leaves empty. Workers of one run share the build:
+ * tests that need a setting the standard build leaves empty. Workers of one run share each build:
  * the first one builds, the others wait for it.
  */
 export async function appBuildWith(settings: Record<string, string>): Promise<string> {
-  // Workers are children of the runner, so its id names this run's build.
-  const dir = path.join(tmpDir, `app-build-${process.ppid}`);
+  // Workers are children of the runner, so its id names this run's builds; each set of settings
+  // has a build of its own.
+  const run = `app-build-${process.ppid}-`;
+  const key = createHash('sha256')
+    .update(JSON.stringify(Object.entries(settings).sort()))
+    .digest('hex');
+  const dir = path.join(tmpDir, `${run}${key.slice(0, 12)}`);
   const outDir = path.join(dir, 'dist');
   const done = path.join(dir, 'done');
   fs.mkdirSync(tmpDir, { recursive: true });
@@ -29,7 +35,7 @@ export async function appBuildWith(settings: Record<string, string>): Promise<st
     return outDir;
   }
   for (const old of fs.readdirSync(tmpDir)) {
-    if (old.startsWith('app-build-') && path.join(tmpDir, old) !== dir) {
+    if (old.startsWith('app-build-') && !old.startsWith(run)) {
       fs.rmSync(path.join(tmpDir, old), { recursive: true, force: true });
     }
   }

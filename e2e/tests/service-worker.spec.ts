@@ -1,7 +1,7 @@
 import { test, expect } from '../support/fixtures';
 import { clickNotification, shownNotifications } from '../support/notifications';
 
-test.use({ permissions: ['notifications'] });
+test.use({ permissions: ['notifications'], serviceWorkers: 'allow' });
 
 test.describe('service worker', () => {
   test('is registered once at the site root and served fresh', async ({ page, sandbox, consoleLines }) => {

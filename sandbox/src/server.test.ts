@@ -137,6 +137,7 @@ describe('the built app', () => {
     fs.writeFileSync(path.join(dir, 'index.html'), '<!doctype html><title>Tarnhold</title>');
     fs.writeFileSync(path.join(dir, 'assets', 'main.js'), 'console.log(1)');
     fs.writeFileSync(path.join(dir, 'sw.js'), 'self.addEventListener("fetch", () => {})');
+    fs.writeFileSync(path.join(dir, 'manifest.webmanifest'), '{"name":"Tarnhold"}');
     return dir;
   }
 
@@ -161,6 +162,15 @@ describe('the built app', () => {
     expect(worker.headers['cache-control']).toBe('no-cache');
     expect(worker.headers['content-security-policy']).toContain("worker-src 'self'");
     expect((await app.inject({ url: '/assets/main.js' })).headers['cache-control']).not.toBe('no-cache');
+  });
+
+  it('serves the web app manifest with its type, never from a cache', async () => {
+    ({ app } = testSandbox({ appDir: appDir() }));
+    const manifest = await app.inject({ url: '/manifest.webmanifest' });
+    expect(manifest.statusCode).toBe(200);
+    expect(manifest.headers['content-type']).toMatch(/^application\/manifest\+json/);
+    expect(manifest.headers['cache-control']).toBe('no-cache');
+    expect(manifest.json()).toEqual({ name: 'Tarnhold' });
   });
 
   it('says how to build the app when it is missing', async () => {

@@ -223,12 +223,15 @@ export function buildSandbox(options: SandboxOptions = {}): FastifyInstance {
   const indexFile = path.join(settings.appDir, 'index.html');
   app.register(fastifyStatic, { root: settings.appDir, wildcard: true, index: ['index.html'] });
 
-  // The service worker is checked for updates on every start, never taken from a cache.
-  const serviceWorkerFile = path.join(settings.appDir, 'sw.js');
-  app.get('/sw.js', (_request, reply) => {
-    if (!fs.existsSync(serviceWorkerFile)) return sendMessage(reply, 404, 'Not found: GET /sw.js');
-    return reply.header('Cache-Control', 'no-cache').sendFile('sw.js', { cacheControl: false });
-  });
+  // The service worker and the web app manifest are checked for updates on every start, never
+  // taken from a cache: their names stay the same from one build to the next.
+  for (const name of ['sw.js', 'manifest.webmanifest']) {
+    const file = path.join(settings.appDir, name);
+    app.get(`/${name}`, (_request, reply) => {
+      if (!fs.existsSync(file)) return sendMessage(reply, 404, `Not found: GET /${name}`);
+      return reply.header('Cache-Control', 'no-cache').sendFile(name, { cacheControl: false });
+    });
+  }
 
   const serveApp = (reply: FastifyReply) => {
     if (!fs.existsSync(indexFile))

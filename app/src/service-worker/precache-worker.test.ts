@@ -1,3 +1,4 @@
+import { describe, expect, it, vi } from 'vitest';
 import { cacheNameFor, PRECACHE_PREFIX } from './precache';
 import { Precache, type PrecacheManifest } from './precache-worker';
 

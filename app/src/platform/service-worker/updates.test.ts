@@ -99,6 +99,15 @@ describe('watchForUpdates', () => {
     expect(onUpdateReady).toHaveBeenCalledTimes(1);
   });
 
+  it('offers a build that was still installing when the watch began', () => {
+    const registration = new FakeRegistration();
+    const worker = new FakeWorker();
+    registration.installing = worker;
+    const { onUpdateReady } = watch(new FakeWorker(), registration);
+    worker.moveTo('installed');
+    expect(onUpdateReady).toHaveBeenCalledTimes(1);
+  });
+
   it('reloads exactly once when the new build takes over a controlled page', () => {
     const { registration, container, reload } = watch(new FakeWorker());
     const worker = registration.found();

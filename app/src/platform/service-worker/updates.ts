@@ -5,6 +5,7 @@
  */
 
 import { SKIP_WAITING_MESSAGE } from '../../service-worker/precache';
+import { appServiceWorker, serviceWorkersAvailable } from './index';
 
 /** After this long in the background, coming back checks for a new build. */
 const CHECK_AGAIN_AFTER_MS = 60 * 60 * 1000;
@@ -37,14 +38,15 @@ export function watchForUpdates(
     options.onUpdateReady(() => worker.postMessage({ type: SKIP_WAITING_MESSAGE }));
   };
 
-  if (registration.waiting) offer(registration.waiting);
-  registration.addEventListener('updatefound', () => {
-    const worker = registration.installing;
-    if (!worker) return;
-    worker.addEventListener('statechange', () => {
+  const follow = (worker: ServiceWorker | null) => {
+    worker?.addEventListener('statechange', () => {
       if (worker.state === 'installed') offer(worker);
     });
-  });
+  };
+  if (registration.waiting) offer(registration.waiting);
+  // A build found while the page was loading may still be installing.
+  follow(registration.installing);
+  registration.addEventListener('updatefound', () => follow(registration.installing));
 
   // A page that was controlled before runs the old build's code; when the new worker takes over
   // (here or from another tab) it loads again, once. The first install's takeover changes nothing.
@@ -65,4 +67,19 @@ export function watchForUpdates(
     lastCheck = now();
     registration.update().catch(() => {});
   });
+}
+
+/**
+ * Offers each new build through `onUpdateReady`, once the page has loaded and the worker is
+ * registered (web builds only; the native shells have no worker).
+ */
+export function offerNewBuilds(onUpdateReady: (apply: () => void) => void): void {
+  if (!serviceWorkersAvailable()) return;
+  const start = () => {
+    void appServiceWorker().then((registration) => {
+      if (registration) watchForUpdates(registration, navigator.serviceWorker, { onUpdateReady });
+    });
+  };
+  if (document.readyState === 'complete') start();
+  else window.addEventListener('load', start, { once: true });
 }
