@@ -1,6 +1,7 @@
 import { defineConfig } from 'vitest/config';
 import type { Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
+import { precompress } from './vite-plugins/precompress';
 import { serviceWorker } from './vite-plugins/service-worker';
 
 /** The origin of a build setting that holds a URL; none when the setting is empty. */
@@ -57,7 +58,7 @@ function contentSecurityPolicy(): Plugin {
 }
 
 export default defineConfig({
-  plugins: [react(), contentSecurityPolicy(), serviceWorker()],
+  plugins: [react(), contentSecurityPolicy(), serviceWorker(), precompress()],
   base: './',
   build: {
     outDir: 'dist',
@@ -65,6 +66,17 @@ export default defineConfig({
     // Read by scripts/bundle-budget.mjs to measure what the first screens load.
     manifest: true,
     chunkSizeWarningLimit: 400,
+    // Pictures stay files of their own (cached for good), never inlined into code or the page.
+    assetsInlineLimit: (file) => (/\.(?:webp|avif|png|jpe?g)$/.test(file) ? false : undefined),
+    rollupOptions: {
+      output: {
+        // Pictures keep their names under assets/images/; the hash lets them be cached for good.
+        assetFileNames: (asset) =>
+          /\.(?:webp|avif|png|jpe?g|svg)$/.test(asset.names[0] ?? '')
+            ? 'assets/images/[name]-[hash][extname]'
+            : 'assets/[name]-[hash][extname]',
+      },
+    },
   },
   server: {
     host: '127.0.0.1',

@@ -2,6 +2,7 @@ import { screen, waitFor } from '@testing-library/react';
 import { ThemeProvider } from './core/services/theme-provider';
 import { renderApp } from './test/render';
 import { pageRoute } from './ui/navigator';
+import { pictures } from './ui/pictures';
 import { VeiledBackground } from './ui/veiled-background';
 
 function deviceDarkMode(dark: boolean) {
@@ -17,7 +18,7 @@ function deviceDarkMode(dark: boolean) {
   }));
 }
 
-const veiledPage = () => pageRoute('Veiled', () => <VeiledBackground image="./assets/images/login.png" />);
+const veiledPage = () => pageRoute('Veiled', () => <VeiledBackground image={pictures.login} />);
 const bodyColour = () => getComputedStyle(document.body).backgroundColor;
 
 describe('MyApp', () => {

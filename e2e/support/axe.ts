@@ -4,14 +4,15 @@ import { expect, type Page } from '@playwright/test';
 /**
  * The darkest and the brightest pixel of each veiled picture. Text on a veil is checked where
  * the picture makes it hardest: a white veil over the darkest pixel, a black one over the brightest.
+ * The build names each picture `assets/images/<name>-<hash>.webp`.
  */
 const pictureExtremes: Record<string, { darkest: string; brightest: string }> = {
-  'home.png': { darkest: 'rgb(44, 28, 28)', brightest: 'rgb(252, 252, 236)' },
-  'login.png': { darkest: 'rgb(20, 12, 20)', brightest: 'rgb(252, 228, 180)' },
-  'history.png': { darkest: 'rgb(44, 28, 28)', brightest: 'rgb(252, 227, 178)' },
-  'topup.png': { darkest: 'rgb(44, 28, 28)', brightest: 'rgb(252, 228, 188)' },
-  'payment.png': { darkest: 'rgb(28, 28, 20)', brightest: 'rgb(236, 228, 244)' },
-  'withdraw.png': { darkest: 'rgb(60, 36, 12)', brightest: 'rgb(252, 244, 196)' },
+  home: { darkest: 'rgb(43, 34, 21)', brightest: 'rgb(253, 248, 238)' },
+  login: { darkest: 'rgb(29, 4, 19)', brightest: 'rgb(247, 233, 176)' },
+  history: { darkest: 'rgb(47, 29, 24)', brightest: 'rgb(254, 230, 172)' },
+  topup: { darkest: 'rgb(42, 29, 27)', brightest: 'rgb(251, 230, 191)' },
+  payment: { darkest: 'rgb(32, 27, 31)', brightest: 'rgb(219, 229, 237)' },
+  withdraw: { darkest: 'rgb(63, 36, 4)', brightest: 'rgb(254, 240, 174)' },
 };
 
 /** Flat stand-ins for the veiled pictures (axe cannot read contrast over a picture). */
@@ -19,9 +20,9 @@ function worstCasePictures(): string {
   return Object.entries(pictureExtremes)
     .map(
       ([name, { darkest, brightest }]) => `
-        [data-veil-picture$="${name}"] {
+        [data-veil-picture*="images/${name}-"] {
           background-image: none !important; background-color: ${darkest} !important; }
-        [data-veil-picture$="${name}"]:has(~ [data-veil="dark"]) {
+        [data-veil-picture*="images/${name}-"]:has(~ [data-veil="dark"]) {
           background-color: ${brightest} !important; }`,
     )
     .join('\n');

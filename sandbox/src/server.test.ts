@@ -135,7 +135,7 @@ describe('the built app', () => {
     const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tarnhold-app-'));
     fs.mkdirSync(path.join(dir, 'assets'));
     fs.writeFileSync(path.join(dir, 'index.html'), '<!doctype html><title>Tarnhold</title>');
-    fs.writeFileSync(path.join(dir, 'assets', 'main.js'), 'console.log(1)');
+    fs.writeFileSync(path.join(dir, 'assets', 'main-Bq3x9Z_a.js'), 'console.log(1)');
     fs.writeFileSync(path.join(dir, 'sw.js'), 'self.addEventListener("fetch", () => {})');
     fs.writeFileSync(path.join(dir, 'manifest.webmanifest'), '{"name":"Tarnhold"}');
     return dir;
@@ -146,7 +146,7 @@ describe('the built app', () => {
     const index = await app.inject({ url: '/' });
     expect(index.statusCode).toBe(200);
     expect(index.body).toContain('<title>Tarnhold</title>');
-    expect((await app.inject({ url: '/assets/main.js' })).body).toBe('console.log(1)');
+    expect((await app.inject({ url: '/assets/main-Bq3x9Z_a.js' })).body).toBe('console.log(1)');
     const deep = await app.inject({ url: '/history/2025?x=1' });
     expect(deep.statusCode).toBe(200);
     expect(deep.body).toContain('<title>Tarnhold</title>');
@@ -161,7 +161,9 @@ describe('the built app', () => {
     expect(worker.headers['content-type']).toMatch(/javascript/);
     expect(worker.headers['cache-control']).toBe('no-cache');
     expect(worker.headers['content-security-policy']).toContain("worker-src 'self'");
-    expect((await app.inject({ url: '/assets/main.js' })).headers['cache-control']).not.toBe('no-cache');
+    expect((await app.inject({ url: '/assets/main-Bq3x9Z_a.js' })).headers['cache-control']).toBe(
+      'public, max-age=31536000, immutable',
+    );
   });
 
   it('serves the web app manifest with its type, never from a cache', async () => {

@@ -1,6 +1,5 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import fastifyStatic from '@fastify/static';
 import Fastify, {
   type FastifyError,
   type FastifyInstance,
@@ -28,6 +27,7 @@ import { HttpError, sendMessage } from './http/errors.js';
 import { hostIsAllowed } from './http/hosts.js';
 import { isApiPath, splitUrl } from './http/paths.js';
 import { setSecurityHeaders } from './http/security-headers.js';
+import { serveAppFiles } from './http/static-files.js';
 import { accountRoutes } from './identity/account.js';
 import { identityRoutes } from './identity/routes.js';
 import { supportRoutes } from './support/routes.js';
@@ -221,7 +221,7 @@ export function buildSandbox(options: SandboxOptions = {}): FastifyInstance {
 
   // The built app: its files, and index.html for every other page path (the app routes itself).
   const indexFile = path.join(settings.appDir, 'index.html');
-  app.register(fastifyStatic, { root: settings.appDir, wildcard: true, index: ['index.html'] });
+  serveAppFiles(app, settings.appDir);
 
   // The service worker and the web app manifest are checked for updates on every start, never
   // taken from a cache: their names stay the same from one build to the next.
@@ -236,7 +236,7 @@ export function buildSandbox(options: SandboxOptions = {}): FastifyInstance {
   const serveApp = (reply: FastifyReply) => {
     if (!fs.existsSync(indexFile))
       return reply.code(503).type('text/plain; charset=utf-8').send(APP_NOT_BUILT);
-    return reply.header('Cache-Control', 'no-cache').sendFile('index.html');
+    return reply.sendFile('index.html');
   };
 
   app.setNotFoundHandler((request: FastifyRequest, reply: FastifyReply) => {

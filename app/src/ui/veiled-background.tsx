@@ -7,7 +7,7 @@ import { usePageTheme } from './navigator';
 import { useAppTheme } from './theme';
 
 interface VeiledBackgroundProps {
-  /** e.g. "./assets/images/login.png" */
+  /** A picture URL, e.g. `pictures.login` */
   image: string;
   /** Drawn over the picture and scrolled inside it; the title bar goes here too. */
   children?: ReactNode;

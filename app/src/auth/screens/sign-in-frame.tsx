@@ -4,11 +4,12 @@ import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import { TransparentAppBar } from '../../ui/transparent-app-bar';
 import { VeiledBackground } from '../../ui/veiled-background';
+import { pictures } from '../../ui/pictures';
 
 /** The frame of both sign-in screens: the veiled picture and a centred, scrollable column. */
 export function SignInFrame({ children }: { children: ReactNode }) {
   return (
-    <VeiledBackground image="./assets/images/login.png">
+    <VeiledBackground image={pictures.login}>
       <TransparentAppBar />
       <Box component="main" sx={{ height: '100%', overflowY: 'auto', display: 'flex' }}>
         <Box
@@ -35,7 +36,7 @@ export function SignInLogo({ size }: { size: number }) {
   return (
     <Box
       component="img"
-      src="./assets/images/logo.png"
+      src={pictures.logo}
       alt="Tarnhold"
       sx={{ width: size, height: size, alignSelf: 'center' }}
     />

@@ -15,6 +15,7 @@ import { VeiledBackground } from '../../ui/veiled-background';
 import { useHolderRegistry } from '../holders';
 import { useIsMounted } from '../use-is-mounted';
 import { FirebaseMessagingService } from '../services/firebase-messaging-service';
+import { pictures } from '../../ui/pictures';
 
 /** The encrypted store's access-token key: present while a session is stored. */
 const STORED_SESSION_KEY = 'jwt_token';
@@ -72,7 +73,7 @@ export function SplashScreen() {
   }, [registry, navigator, isMounted]);
 
   return (
-    <VeiledBackground image="./assets/images/login.png">
+    <VeiledBackground image={pictures.login}>
       <TransparentAppBar />
       <Box
         component="main"
@@ -86,13 +87,7 @@ export function SplashScreen() {
           px: 3,
         }}
       >
-        <Box
-          ref={logo}
-          component="img"
-          src="./assets/images/logo.png"
-          alt="Tarnhold"
-          sx={{ width: 150, height: 150 }}
-        />
+        <Box ref={logo} component="img" src={pictures.logo} alt="Tarnhold" sx={{ width: 150, height: 150 }} />
         <CircularProgress ref={ring} sx={{ mt: '40px' }} aria-label="Loading" />
         <Typography component="h1" sx={{ mt: '20px', fontSize: 18 }}>
           Loading Your Kingdom...

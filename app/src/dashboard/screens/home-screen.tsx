@@ -39,6 +39,7 @@ import { PullToRefresh } from '../widgets/pull-to-refresh';
 import { transferToHerdRoute } from '../widgets/transfer-to-herd-dialog';
 import { useBodyWidth } from '../widgets/use-body-width';
 import { WalletCard } from '../widgets/wallet-card';
+import { pictures } from '../../ui/pictures';
 
 type DashboardData = [Wallet[], GameStatus, LeaderboardEntry[]];
 
@@ -327,7 +328,7 @@ export function HomeScreen() {
   );
 
   return (
-    <VeiledBackground image="./assets/images/home.png">
+    <VeiledBackground image={pictures.home}>
       <TransparentAppBar
         title="Tarnhold"
         leading={menuButton('Our Story', <InfoOutlinedIcon />, openStory)}

@@ -28,6 +28,7 @@ import { VeiledBackground } from '../../ui/veiled-background';
 import { BelowAppBar } from '../widgets/below-app-bar';
 import { WinnerList } from '../widgets/leaderboard-card';
 import { BackButton } from '../../ui/back-button';
+import { pictures } from '../../ui/pictures';
 
 const DAY_MS = 86_400_000;
 /** The calendar's first selectable day. */
@@ -96,7 +97,7 @@ export function WinnersHistoryScreen() {
   };
 
   return (
-    <VeiledBackground image="./assets/images/home.png">
+    <VeiledBackground image={pictures.home}>
       <TransparentAppBar
         title="Winners History"
         leading={<BackButton />}

@@ -37,6 +37,7 @@ import { EntryRow } from '../widgets/entry-row';
 import { SummaryTile } from '../widgets/summary-tile';
 import { TILE_COLOURS } from '../widgets/type-colours';
 import { BackButton } from '../../ui/back-button';
+import { pictures } from '../../ui/pictures';
 
 type Ledger =
   | { kind: 'loading' }
@@ -107,7 +108,7 @@ export function TransactionHistoryScreen() {
   ]);
 
   return (
-    <VeiledBackground image="./assets/images/history.png">
+    <VeiledBackground image={pictures.history}>
       <TransparentAppBar title="Transaction History" leading={<BackButton />} />
       <BelowAppBar>
         {ledger.kind === 'loading' && (

@@ -2,6 +2,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { ThemeProvider } from '../../core/services/theme-provider';
 import { routes } from '../../routes';
 import { renderApp } from '../../test/render';
+import { pictures } from '../../ui/pictures';
 
 async function openStory() {
   const app = await renderApp(routes.ourStory(), { session: 'none', awaitSession: false });
@@ -18,7 +19,7 @@ describe('OurStoryScreen', () => {
       'A Daily Celebration',
     ]);
     expect(screen.getByRole('heading', { level: 1, name: 'Our Story' })).toBeInTheDocument();
-    expect(screen.getByRole('img', { name: 'Tarnhold' })).toHaveAttribute('src', './assets/images/logo.png');
+    expect(screen.getByRole('img', { name: 'Tarnhold' })).toHaveAttribute('src', pictures.logo);
   });
 
   it('swaps the veil at once when the theme mode changes', async () => {

@@ -11,6 +11,7 @@ import { ThemeProvider } from '../../core/services/theme-provider';
 import { usePopSelf } from '../../ui/navigator';
 import { useStatusBarStyle } from '../../ui/status-bar';
 import { VeiledBackground } from '../../ui/veiled-background';
+import { pictures } from '../../ui/pictures';
 
 const HEADER_HEIGHT = 250;
 const BAR_HEIGHT = 56;
@@ -22,7 +23,7 @@ export function OurStoryScreen() {
   const [scroller, setScroller] = useState<HTMLDivElement | null>(null);
 
   return (
-    <VeiledBackground image="./assets/images/home.png">
+    <VeiledBackground image={pictures.home}>
       {/* The header comes first for the keyboard and screen readers; it is drawn over the text. */}
       <StoryHeader scroller={scroller} />
       <Box
@@ -92,7 +93,7 @@ export function OurStoryScreen() {
             every day, and you could be among those celebrated at the evening draw.
           </Paragraph>
           <Box sx={{ mt: 3, display: 'flex', justifyContent: 'center' }}>
-            <Box component="img" src="./assets/images/logo.png" alt="Tarnhold" sx={{ height: 80 }} />
+            <Box component="img" src={pictures.logo} alt="Tarnhold" sx={{ height: 80 }} />
           </Box>
         </Box>
       </Box>
@@ -150,7 +151,7 @@ function StoryHeader({ scroller }: { scroller: HTMLDivElement | null }) {
         sx={{
           position: 'absolute',
           inset: 0,
-          backgroundImage: 'url("./assets/images/story_header_bg.png")',
+          backgroundImage: `url("${pictures.storyHeader}")`,
           backgroundSize: 'cover',
           backgroundPosition: 'center',
           backgroundColor: brown[800],

@@ -27,6 +27,7 @@ import { VeiledBackground } from '../../ui/veiled-background';
 import { PaymentStatusPoller, type PaymentState } from '../services/payment-status-poller';
 import { BackButton } from '../../ui/back-button';
 import { ScrollColumn } from '../../ui/scroll-column';
+import { pictures } from '../../ui/pictures';
 
 export interface PaymentStatusScreenProps {
   transactionId: string;
@@ -120,7 +121,7 @@ export function PaymentStatusScreen({ transactionId, data }: PaymentStatusScreen
   const redOnVeil = (theme: Theme) => (theme.palette.mode === 'dark' ? readable(theme, 'red') : '#a8120a');
 
   return (
-    <VeiledBackground image="./assets/images/payment.png">
+    <VeiledBackground image={pictures.payment}>
       <TransparentAppBar title="Payment Status" leading={<BackButton />} />
       <BelowAppBar>
         <ScrollColumn sx={{ alignItems: 'center', textAlign: 'center', gap: 2 }}>

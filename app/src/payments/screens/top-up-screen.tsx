@@ -35,6 +35,7 @@ import {
 import { paymentErrorRoute } from '../widgets/payment-error-dialog';
 import { BackButton } from '../../ui/back-button';
 import { ScrollColumn } from '../../ui/scroll-column';
+import { pictures } from '../../ui/pictures';
 
 /** Fields get the card colour so the picture behind the veil does not run through them. */
 const fieldOnVeil = { '& .MuiOutlinedInput-root': { bgcolor: 'background.paper' } } as const;
@@ -120,16 +121,11 @@ export function TopUpScreen() {
   };
 
   return (
-    <VeiledBackground image="./assets/images/topup.png">
+    <VeiledBackground image={pictures.topup}>
       <TransparentAppBar title="Add Cattle (Top Up)" leading={<BackButton />} />
       <BelowAppBar>
         <ScrollColumn onSubmit={(e: FormEvent) => void _initiatePayment(e)}>
-          <Box
-            component="img"
-            src="./assets/images/logo.png"
-            alt=""
-            sx={{ width: 80, height: 80, mx: 'auto' }}
-          />
+          <Box component="img" src={pictures.logo} alt="" sx={{ width: 80, height: 80, mx: 'auto' }} />
           <Typography variant="h6" component="h2" sx={{ textAlign: 'center', fontWeight: 600 }}>
             How much would you like to add to your Herd?
           </Typography>

@@ -19,6 +19,7 @@ import { PAYOUT_CODE_LENGTH, validatePayoutCode } from '../services/withdraw-rul
 import { payoutResultRoute } from '../widgets/payout-result-dialog';
 import { BackButton } from '../../ui/back-button';
 import { ScrollColumn } from '../../ui/scroll-column';
+import { pictures } from '../../ui/pictures';
 
 /** Fields get the card colour so the picture behind the veil does not run through them. */
 const fieldOnVeil = { '& .MuiOutlinedInput-root': { bgcolor: 'background.paper' } } as const;
@@ -77,7 +78,7 @@ export function PayoutOtpScreen({ payoutRequestId, amount }: PayoutOtpScreenProp
   };
 
   return (
-    <VeiledBackground image="./assets/images/withdraw.png">
+    <VeiledBackground image={pictures.withdraw}>
       <TransparentAppBar title="Confirm Withdrawal" leading={<BackButton />} />
       <BelowAppBar>
         <ScrollColumn
@@ -87,7 +88,7 @@ export function PayoutOtpScreen({ payoutRequestId, amount }: PayoutOtpScreenProp
         >
           <Box
             component="img"
-            src="./assets/images/logo.png"
+            src={pictures.logo}
             alt=""
             sx={{ height: 60, mx: 'auto', filter: 'grayscale(1) brightness(1.6) opacity(0.7)' }}
           />

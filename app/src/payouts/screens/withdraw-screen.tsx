@@ -40,6 +40,7 @@ import {
 } from '../services/withdraw-rules';
 import { BackButton } from '../../ui/back-button';
 import { ScrollColumn } from '../../ui/scroll-column';
+import { pictures } from '../../ui/pictures';
 
 /** Fields get the card colour so the picture behind the veil does not run through them. */
 const fieldOnVeil = { '& .MuiOutlinedInput-root': { bgcolor: 'background.paper' } } as const;
@@ -128,16 +129,11 @@ export function WithdrawScreen() {
   };
 
   return (
-    <VeiledBackground image="./assets/images/withdraw.png">
+    <VeiledBackground image={pictures.withdraw}>
       <TransparentAppBar title="Withdraw Winnings" leading={<BackButton />} />
       <BelowAppBar>
         <ScrollColumn onSubmit={(e: FormEvent) => void _initiateWithdrawal(e)}>
-          <Box
-            component="img"
-            src="./assets/images/logo.png"
-            alt=""
-            sx={{ width: 80, height: 80, mx: 'auto' }}
-          />
+          <Box component="img" src={pictures.logo} alt="" sx={{ width: 80, height: 80, mx: 'auto' }} />
           <Typography variant="h6" component="h2" sx={{ textAlign: 'center', fontWeight: 600 }}>
             {_wallets === null
               ? 'Fetching available balance...'

@@ -41,6 +41,7 @@ import {
   validateMomoNumber,
 } from '../services/profile-form';
 import { BackButton } from '../../ui/back-button';
+import { pictures } from '../../ui/pictures';
 
 const PICK_OPTIONS = { maxWidth: 1024, quality: 0.85 };
 
@@ -260,7 +261,7 @@ export function ProfileScreen() {
     );
 
   return (
-    <VeiledBackground image="./assets/images/login.png">
+    <VeiledBackground image={pictures.login}>
       <TransparentAppBar title="Profile" leading={<BackButton />} />
       <Box onPointerDown={hideKeyboard} sx={{ display: 'contents' }}>
         <BelowAppBar>

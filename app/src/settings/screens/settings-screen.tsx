@@ -38,6 +38,7 @@ import { SLIDER_MAX, SLIDER_MIN, SLIDER_STEP, sliderLabel, sliderPosition } from
 import { SettingsProvider } from '../services/settings-provider';
 import { themeDialogRoute } from '../widgets/theme-dialog';
 import { BackButton } from '../../ui/back-button';
+import { pictures } from '../../ui/pictures';
 
 const MODE_NAMES: Record<ThemeMode, string> = { system: 'System', light: 'Light', dark: 'Dark' };
 
@@ -156,7 +157,7 @@ export function SettingsScreen() {
   );
 
   return (
-    <VeiledBackground image="./assets/images/login.png">
+    <VeiledBackground image={pictures.login}>
       <TransparentAppBar title="Settings" leading={<BackButton />} />
       <BelowAppBar>
         {!initialised ? (

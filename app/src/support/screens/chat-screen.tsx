@@ -24,6 +24,7 @@ import { TransparentAppBar } from '../../ui/transparent-app-bar';
 import { VeiledBackground } from '../../ui/veiled-background';
 import { MAX_MESSAGE_LENGTH, type SupportTicket, type TicketMessage } from '../models/support-ticket';
 import { CONNECTION_ERROR, SupportService } from '../support-service';
+import { pictures } from '../../ui/pictures';
 
 /** One drawn line of the conversation. */
 export interface ChatMessage {
@@ -159,7 +160,7 @@ export function ChatScreen({ ticket }: { ticket: SupportTicket }) {
   };
 
   return (
-    <VeiledBackground image="./assets/images/home.png">
+    <VeiledBackground image={pictures.home}>
       <BelowAppBar>
         <Box
           sx={{

@@ -43,6 +43,7 @@ import {
   MAX_SUBJECT_LENGTH,
   type SupportTicket,
 } from '../models/support-ticket';
+import { pictures } from '../../ui/pictures';
 
 /** The entry to support: the player's tickets, the common questions and new tickets. */
 export function SupportHomeScreen() {
@@ -139,7 +140,7 @@ export function SupportHomeScreen() {
   };
 
   return (
-    <VeiledBackground image="./assets/images/home.png">
+    <VeiledBackground image={pictures.home}>
       <BelowAppBar>
         {loading ? (
           <Box sx={{ height: '100%', display: 'grid', placeItems: 'center' }}>
