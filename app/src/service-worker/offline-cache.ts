@@ -17,11 +17,19 @@ export function installOfflineCache(scope: ServiceWorkerGlobalScope, manifest: P
   scope.addEventListener('activate', (event) =>
     keepAlive(
       event,
-      precache.activate().then(() => scope.clients.claim()),
+      Promise.all([
+        precache.activate(),
+        // Page loads go to the network first: the request starts while the worker starts.
+        scope.registration.navigationPreload?.enable(),
+      ]).then(() => scope.clients.claim()),
     ),
   );
   scope.addEventListener('fetch', (event) => {
-    const answer = precache.respond(event.request);
+    const preloaded =
+      event.request.mode === 'navigate'
+        ? (event.preloadResponse as Promise<Response | undefined>)
+        : undefined;
+    const answer = precache.respond(event.request, preloaded);
     if (answer) event.respondWith(answer);
   });
   scope.addEventListener('message', (event) => {

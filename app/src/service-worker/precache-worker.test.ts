@@ -116,6 +116,29 @@ describe('Precache', () => {
     expect(await (await worker.respond(navigate()))!.text()).toBe('<html>one</html>');
   });
 
+  it('takes the page load the browser started meanwhile, and the shell when that one fails', async () => {
+    const caches = new MemoryCaches();
+    const { state, fetcher } = server(buildFiles);
+    const worker = precache(manifest('v1'), caches, fetcher);
+    await worker.install();
+    state.asked = [];
+    const navigate = () =>
+      Object.defineProperty(new Request(`${ORIGIN}/`, { mode: 'same-origin' }), 'mode', {
+        value: 'navigate',
+      });
+
+    const preloaded = Promise.resolve(new Response('<html>two</html>'));
+    expect(await (await worker.respond(navigate(), preloaded))!.text()).toBe('<html>two</html>');
+    expect(state.asked).toEqual([]);
+    const lost = Promise.reject(new TypeError('Failed to fetch'));
+    expect(await (await worker.respond(navigate(), lost))!.text()).toBe('<html>one</html>');
+    // Without a preload (not enabled yet) the worker fetches the page itself.
+    expect(await (await worker.respond(navigate(), Promise.resolve(undefined)))!.text()).toBe(
+      '<html>one</html>',
+    );
+    expect(state.asked).toEqual(['/']);
+  });
+
   it('leaves API requests to the browser and never stores their answers', async () => {
     const caches = new MemoryCaches();
     const { fetcher } = server(buildFiles);

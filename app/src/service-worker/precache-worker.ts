@@ -63,16 +63,20 @@ export class Precache {
     await Promise.all(stale.map((name) => this._caches.delete(name)));
   }
 
-  /** The answer to a request, or null to leave it to the browser as if there were no worker. */
-  respond(request: Request): Promise<Response> | null {
+  /**
+   * The answer to a request, or null to leave it to the browser as if there were no worker.
+   * `preloaded` is a page load's request that the browser started while the worker was starting.
+   */
+  respond(request: Request, preloaded?: Promise<Response | undefined>): Promise<Response> | null {
     const route = routeRequest(request, this._origin, this._paths);
     switch (route.kind) {
       case 'network':
-        return null;
+        // A page of the server (the outbox page) takes the request already under way, unchanged.
+        return preloaded ? preloaded.then((answer) => answer ?? this._fetch(request)) : null;
       case 'cache':
         return this._fromCache(route.key, request);
       case 'shell':
-        return this._pageLoad(request);
+        return this._pageLoad(request, preloaded);
     }
   }
 
@@ -81,9 +85,9 @@ export class Precache {
     return (await cache.match(key, { ignoreVary: true })) ?? this._fetch(request);
   }
 
-  private async _pageLoad(request: Request): Promise<Response> {
+  private async _pageLoad(request: Request, preloaded?: Promise<Response | undefined>): Promise<Response> {
     try {
-      return await this._fetch(request);
+      return (await preloaded) ?? (await this._fetch(request));
     } catch (error) {
       // No connection: the installed app still starts and takes its own no-connection path.
       const cache = await this._caches.open(this.cacheName);
