@@ -7,6 +7,9 @@ const config: CapacitorConfig = {
   plugins: {
     // Native HTTP, so the session cookie header is sent as the transport sets it.
     CapacitorHttp: { enabled: true },
+    // The web view starts below the status bar, so the title bar never sits under it; the bar takes
+    // the theme's background (ui/status-bar.ts), light like the splash until the app is up.
+    StatusBar: { overlaysWebView: false, style: 'LIGHT', backgroundColor: '#ffffff' },
   },
 };
 

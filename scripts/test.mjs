@@ -38,6 +38,7 @@ function counts(output, runner) {
       failed: pick(/^\s*Tests\s+.*?(\d+) failed/m),
     };
   }
+  if (runner === 'node') return { passed: pick(/^ℹ pass (\d+)/m), failed: pick(/^ℹ fail (\d+)/m) };
   return { passed: pick(/^\s*(\d+) passed/m), failed: pick(/^\s*(\d+) failed/m) + pick(/^\s*(\d+) flaky/m) };
 }
 
@@ -60,6 +61,11 @@ await step('Formatting', 'npx', ['prettier', '--check', '.', '--log-level', 'war
 await step('Types', 'npm', ['run', 'typecheck', '--silent']);
 await step('App unit tests', 'npm', ['test', '-w', 'app', '--silent'], { runner: 'vitest' });
 await step('Sandbox tests', 'npm', ['test', '-w', 'sandbox', '--silent'], { runner: 'vitest' });
+// The phone-app projects against app/package.json and capacitor.config.ts (no SDK needed).
+await step('Phone-app projects in step', 'node', ['scripts/native-shells.mjs']);
+await step('Script tests', 'node', ['--test', '--test-reporter=spec', 'scripts/native-shells.test.mjs'], {
+  runner: 'node',
+});
 
 buildApp();
 await step('First-screen budget', 'node', ['scripts/bundle-budget.mjs']);

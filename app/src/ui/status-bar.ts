@@ -3,7 +3,8 @@ import { Capacitor } from '@capacitor/core';
 
 /**
  * Status bar for the effective theme: light icons on a dark theme, dark icons otherwise.
- * The web and the installed web app read the theme colour; the native shells set the icon style.
+ * The web and the installed web app read the theme colour. In the native shells the web view starts
+ * below the status bar (it does not overlay it), so the bar gets the theme's background and icons.
  */
 export function useStatusBarStyle(dark: boolean): void {
   useEffect(() => {
@@ -14,12 +15,14 @@ export function useStatusBarStyle(dark: boolean): void {
       meta.name = 'theme-color';
       document.head.appendChild(meta);
     }
-    meta.content = dark ? '#121212' : '#ffffff';
+    const background = dark ? '#121212' : '#ffffff';
+    meta.content = background;
     if (Capacitor.isNativePlatform()) {
-      void import('@capacitor/status-bar').then(({ StatusBar, Style }) =>
+      void import('@capacitor/status-bar').then(({ StatusBar, Style }) => {
         // Style.Dark means light text, for dark backgrounds.
-        StatusBar.setStyle({ style: dark ? Style.Dark : Style.Light }).catch(() => {}),
-      );
+        StatusBar.setStyle({ style: dark ? Style.Dark : Style.Light }).catch(() => {});
+        StatusBar.setBackgroundColor({ color: background }).catch(() => {});
+      });
     }
   }, [dark]);
 }
