@@ -10,6 +10,7 @@ import { SplashScreen } from './core/screens/splash-screen';
 import { ThemeProvider } from './core/services/theme-provider';
 import { DashboardRefreshProvider } from './dashboard/services/dashboard-refresh-provider';
 import { SettingsProvider } from './settings/services/settings-provider';
+import { getScreenGuard } from './platform/screen-guard';
 import { MessageBarHost } from './ui/message-bar';
 import { Navigator, NavigatorService, pageRoute, type Route } from './ui/navigator';
 import { useStatusBarStyle } from './ui/status-bar';
@@ -64,6 +65,7 @@ export function MyApp({ firstRoute, handleBack = true }: MyAppProps) {
         navigatorKey={NavigatorService.navigatorKey}
         initialRoute={initialRoute}
         handleBack={handleBack}
+        screenGuard={getScreenGuard()}
       />
       <MessageBarHost />
     </MuiThemeProvider>

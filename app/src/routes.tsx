@@ -39,6 +39,9 @@ const TransactionHistoryScreen = loadable(() =>
   import('./history/screens/transaction-history-screen').then((m) => m.TransactionHistoryScreen),
 );
 
+/** Money screens are kept out of screenshots and the app switcher while they are on screen. */
+const moneyScreen = { screenGuard: true };
+
 export const routes = {
   login: (): Route => pageRoute('LoginScreen', () => <LoginScreen.Component />),
   otp: (phoneNumber: string): Route =>
@@ -47,17 +50,22 @@ export const routes = {
   winnersHistory: (): Route => pageRoute('WinnersHistoryScreen', () => <WinnersHistoryScreen.Component />),
   ourStory: (): Route => pageRoute('OurStoryScreen', () => <OurStoryScreen.Component />),
   /** Closes with true after a top-up that succeeded. */
-  topUp: (): Route<boolean> => pageRoute<boolean>('TopUpScreen', () => <TopUpScreen.Component />),
+  topUp: (): Route<boolean> =>
+    pageRoute<boolean>('TopUpScreen', () => <TopUpScreen.Component />, moneyScreen),
   /** Closes with true after "Succeeded", false after another end, nothing by the back arrow. */
   paymentStatus: (transactionId: string, data: JsonObject | null): Route<boolean> =>
-    pageRoute<boolean>('PaymentStatusScreen', () => (
-      <PaymentStatusScreen.Component transactionId={transactionId} data={data} />
-    )),
-  withdraw: (): Route => pageRoute('WithdrawScreen', () => <WithdrawScreen.Component />),
+    pageRoute<boolean>(
+      'PaymentStatusScreen',
+      () => <PaymentStatusScreen.Component transactionId={transactionId} data={data} />,
+      moneyScreen,
+    ),
+  withdraw: (): Route => pageRoute('WithdrawScreen', () => <WithdrawScreen.Component />, moneyScreen),
   payoutOtp: (payoutRequestId: string, amount: number): Route =>
-    pageRoute('PayoutOtpScreen', () => (
-      <PayoutOtpScreen.Component payoutRequestId={payoutRequestId} amount={amount} />
-    )),
+    pageRoute(
+      'PayoutOtpScreen',
+      () => <PayoutOtpScreen.Component payoutRequestId={payoutRequestId} amount={amount} />,
+      moneyScreen,
+    ),
   settings: (): Route => pageRoute('SettingsScreen', () => <SettingsScreen.Component />),
   profile: (): Route => pageRoute('ProfileScreen', () => <ProfileScreen.Component />),
   supportHome: (): Route => pageRoute('SupportHomeScreen', () => <SupportHomeScreen.Component />),

@@ -12,6 +12,9 @@ import { createCapacitorPreferencesStore } from './preferences/capacitor-prefere
 import { setPreferencesStore } from './preferences';
 import { StubPushPlatform } from './push/stub-push-platform';
 import { setPushPlatform, type PushPlatform } from './push';
+import { NativeScreenGuard } from './screen-guard/native-screen-guard';
+import { WebScreenGuard } from './screen-guard/web-screen-guard';
+import { setScreenGuard, type ScreenGuard } from './screen-guard';
 import { NativeSecureStore } from './secure-store/native-secure-store';
 import { WebSecureStore } from './secure-store/web-secure-store';
 import { setSecureStore, type SecureStore } from './secure-store';
@@ -29,4 +32,5 @@ export function initPlatform(): void {
   setClipboard((native ? new NativeClipboard() : new WebClipboard()) satisfies Clipboard);
   setPushPlatform(new StubPushPlatform() satisfies PushPlatform);
   setImagePicker((native ? new NativeImagePicker() : new WebImagePicker()) satisfies ImagePicker);
+  setScreenGuard((native ? new NativeScreenGuard() : new WebScreenGuard()) satisfies ScreenGuard);
 }

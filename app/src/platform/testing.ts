@@ -12,6 +12,8 @@ import { MemoryPreferencesStore } from './preferences/memory-preferences-store';
 import { setPreferencesStore } from './preferences';
 import { FakePushPlatform } from './push/fake-push-platform';
 import { setPushPlatform } from './push';
+import { FakeScreenGuard } from './screen-guard/fake-screen-guard';
+import { setScreenGuard } from './screen-guard';
 import { MemorySecureStore } from './secure-store/memory-secure-store';
 import { setSecureStore } from './secure-store';
 import { FakeUrlLauncher } from './url-launcher/fake-url-launcher';
@@ -24,6 +26,7 @@ export interface TestPlatform {
   urlLauncher: FakeUrlLauncher;
   clipboard: FakeClipboard;
   imagePicker: FakeImagePicker;
+  screenGuard: FakeScreenGuard;
 }
 
 /** Installs fresh fakes; call before each test that builds holders or an ApiService. */
@@ -35,6 +38,7 @@ export function installTestPlatform(): TestPlatform {
     urlLauncher: new FakeUrlLauncher(),
     clipboard: new FakeClipboard(),
     imagePicker: new FakeImagePicker(),
+    screenGuard: new FakeScreenGuard(),
   };
   setSecureStore(platform.secureStore);
   setPreferencesStore(platform.preferences);
@@ -43,5 +47,6 @@ export function installTestPlatform(): TestPlatform {
   setUrlLauncher(platform.urlLauncher);
   setClipboard(platform.clipboard);
   setImagePicker(platform.imagePicker satisfies ImagePicker);
+  setScreenGuard(platform.screenGuard);
   return platform;
 }

@@ -10,12 +10,18 @@ export interface Route<T = unknown> {
   readonly build: () => ReactNode;
   /** Dialogs only: whether tapping outside or pressing back closes it (with no result). */
   readonly dismissible?: boolean;
+  /** Pages only: kept out of screenshots and the app switcher while on screen (money screens). */
+  readonly screenGuard?: boolean;
   /** Phantom field carrying the result type. */
   readonly __result?: T;
 }
 
-export function pageRoute<T = unknown>(name: string, build: () => ReactNode): Route<T> {
-  return { kind: 'page', name, build };
+export function pageRoute<T = unknown>(
+  name: string,
+  build: () => ReactNode,
+  options: { screenGuard?: boolean } = {},
+): Route<T> {
+  return { kind: 'page', name, build, ...(options.screenGuard ? { screenGuard: true } : {}) };
 }
 
 export function dialogRoute<T = unknown>(

@@ -6,6 +6,8 @@ import { NavigatorState, type StackEntry } from './navigator-state';
 import { RouteContext } from './route-context';
 import type { GlobalKey } from './navigator-service';
 import { installBackHandling } from './back-handling';
+import { installScreenGuard } from './screen-guard';
+import type { ScreenGuard } from '../../platform/screen-guard';
 import { PageThemeContext } from './page-theme';
 import { useRouteFocus } from './route-focus';
 import { RouteErrorBoundary } from './route-error-boundary';
@@ -23,10 +25,18 @@ interface NavigatorProps {
   onExit?: () => void;
   /** Browser history and the Android back button; off in unit tests. */
   handleBack?: boolean;
+  /** Turned on while a page marked `screenGuard` is on screen. */
+  screenGuard?: ScreenGuard;
 }
 
 /** Draws the stack: every page stays mounted, only the top page is shown; dialogs float over it. */
-export function Navigator({ navigatorKey, initialRoute, onExit, handleBack = true }: NavigatorProps) {
+export function Navigator({
+  navigatorKey,
+  initialRoute,
+  onExit,
+  handleBack = true,
+  screenGuard,
+}: NavigatorProps) {
   // The stack is created once, with the first route.
   // eslint-disable-next-line react-hooks/exhaustive-deps
   const state = useMemo(() => new NavigatorState(initialRoute), []);
@@ -39,11 +49,13 @@ export function Navigator({ navigatorKey, initialRoute, onExit, handleBack = tru
     navigatorKey.attach(state);
     if (onExit) state.onExitRequested = onExit;
     const uninstall = handleBack ? installBackHandling(state) : () => {};
+    const unguard = screenGuard ? installScreenGuard(state, screenGuard) : () => {};
     return () => {
       uninstall();
+      unguard();
       if (navigatorKey.currentState === state) navigatorKey.attach(null);
     };
-  }, [navigatorKey, state, onExit, handleBack]);
+  }, [navigatorKey, state, onExit, handleBack, screenGuard]);
 
   const subscribe = useCallback((cb: () => void) => state.subscribe(cb), [state]);
   const entries = useSyncExternalStore(subscribe, () => state.entries);
