@@ -6,7 +6,8 @@
 //   node scripts/render-native-art.mjs
 //
 // Android: the adaptive launcher icon (foreground picture on a colour), the legacy square and round
-// icons, and the launch-screen icon (Android 12+ splash screen, and the centred logo before it).
+// icons, the launch-screen icon (Android 12+ splash screen, and the centred logo before it) and the
+// white notification icon of push messages.
 // iOS: the App Store / home-screen icon (no transparency) and the launch image.
 
 import { mkdirSync, writeFileSync } from 'node:fs';
@@ -55,6 +56,34 @@ async function composed(size, logoSize, { background, shape = 'square', opaque =
   return image.png({ compressionLevel: 9 }).toBuffer();
 }
 
+/**
+ * The notification icon: Android draws only its alpha, in white. The logo's light parts (rim, horns,
+ * head) are kept and its dark field dropped, so the bull stays recognisable at 24 dp.
+ */
+async function notificationPng(size, inner) {
+  const big = inner * 4;
+  const { data } = await sharp(await logoPng(big))
+    .ensureAlpha()
+    .raw()
+    .toBuffer({ resolveWithObject: true });
+  const out = Buffer.alloc(big * big * 4, 255);
+  for (let i = 0; i < big * big; i++) {
+    const luminance = 0.299 * data[i * 4] + 0.587 * data[i * 4 + 1] + 0.114 * data[i * 4 + 2];
+    out[i * 4 + 3] = data[i * 4 + 3] > 128 && luminance > 120 ? data[i * 4 + 3] : 0;
+  }
+  const mark = await sharp(out, { raw: { width: big, height: big, channels: 4 } })
+    .resize(inner, inner)
+    .png()
+    .toBuffer();
+  const offset = Math.round((size - inner) / 2);
+  return sharp({
+    create: { width: size, height: size, channels: 4, background: { r: 0, g: 0, b: 0, alpha: 0 } },
+  })
+    .composite([{ input: mark, top: offset, left: offset }])
+    .png({ compressionLevel: 9 })
+    .toBuffer();
+}
+
 function write(path, data) {
   mkdirSync(dirname(path), { recursive: true });
   writeFileSync(path, data);
@@ -78,6 +107,11 @@ async function android() {
     );
     // Splash icon: 288 dp, of which a 192 dp circle is shown; also centred on the older launch screen.
     write(join(androidRes, `drawable-${name}`, 'splash_icon.png'), await composed(px(288), px(160)));
+    // Status-bar icon of push messages: 24 dp with the 2 dp margin the guidelines keep.
+    write(
+      join(androidRes, `drawable-${name}`, 'ic_stat_tarnhold.png'),
+      await notificationPng(px(24), px(20)),
+    );
   }
   write(
     join(androidRes, 'values', 'ic_launcher_background.xml'),
