@@ -12,8 +12,12 @@ export interface PrecacheManifest {
   entries: PrecacheEntry[];
 }
 
-/** Downloads at the same time while installing: the browser's own limit per host. */
-const PARALLEL_DOWNLOADS = 6;
+/**
+ * Downloads at the same time while installing. The page shares the browser's six connections per
+ * host with the worker: two leave the rest to the screen the player is using (its API calls, its
+ * code) while the build downloads in the background.
+ */
+const PARALLEL_DOWNLOADS = 2;
 
 export class Precache {
   readonly cacheName: string;
