@@ -132,19 +132,24 @@ test.describe('installing the app', () => {
 
 test.describe('a deployed build', () => {
   /** A folder the test's own sandbox serves, as a deployment would, so a new build can replace it. */
+  let root: string;
   let served: string;
   let deployed: Sandbox;
+  /** Its database is a file, so the server can go away and come back with its sessions. */
+  let startDeployed: () => Promise<Sandbox>;
 
   test.beforeEach(async () => {
-    const info = test.info();
-    served = fs.mkdtempSync(path.join(os.tmpdir(), 'tarnhold-served-'));
+    root = fs.mkdtempSync(path.join(os.tmpdir(), 'tarnhold-deployed-'));
+    served = path.join(root, 'app');
     fs.cpSync(builtApp, served, { recursive: true });
-    const base = Number(process.env.E2E_PORT_BASE ?? 18_100);
-    deployed = await Sandbox.start(base + 70 + info.parallelIndex, { SANDBOX_APP_DIR: served });
+    const port = Number(process.env.E2E_PORT_BASE ?? 18_100) + 70 + test.info().parallelIndex;
+    const env = { SANDBOX_APP_DIR: served, SANDBOX_DB: path.join(root, 'sandbox.db') };
+    startDeployed = () => Sandbox.start(port, env);
+    deployed = await startDeployed();
   });
   test.afterEach(async () => {
     await deployed.stop();
-    fs.rmSync(served, { recursive: true, force: true });
+    fs.rmSync(root, { recursive: true, force: true });
   });
 
   function deploy(dir: string) {
@@ -240,5 +245,14 @@ test.describe('a deployed build', () => {
     const error = page.getByRole('dialog', { name: 'An Error Occurred' });
     await expect(error).toBeVisible();
     await page.screenshot({ path: info.outputPath(`offline-send-code-${info.project.name}.png`) });
+    await error.getByRole('button', { name: 'Okay' }).click();
+
+    // The stored session outlived the offline start: back online, the app opens on the dashboard.
+    const before = deployed.output.join('');
+    deployed = await startDeployed();
+    await context.setOffline(false);
+    await page.reload();
+    await homePage.expectShown();
+    expect(before + deployed.output.join(''), 'sandbox log lines holding the code').not.toContain(code);
   });
 });
