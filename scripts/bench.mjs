@@ -92,6 +92,7 @@ function initiatorUrls(initiator) {
  */
 async function watchNetwork(browser, page, conditions) {
   const requests = new Map();
+  const socketUrls = new Map();
   const sessions = [];
   const attach = async (session, source) => {
     sessions.push(session);
@@ -124,6 +125,27 @@ async function watchNetwork(browser, page, conditions) {
       if (e.response.fromDiskCache || e.response.fromServiceWorker || e.response.fromPrefetchCache)
         r.network = false;
       r.headerBytes = e.response.encodedDataLength ?? 0;
+    });
+    // A WebSocket's opening handshake is a round trip too; what it carries afterwards is not counted.
+    session.on('Network.webSocketWillSendHandshakeRequest', (e) =>
+      requests.set(`${source}:${e.requestId}`, {
+        source,
+        url: socketUrls.get(e.requestId) ?? 'ws://unknown/',
+        type: 'WebSocket',
+        initiators: new Set(),
+        start: e.timestamp,
+        wallTime: e.wallTime,
+        end: null,
+        bytes: 0,
+        chunks: [],
+        network: true,
+        failed: false,
+      }),
+    );
+    session.on('Network.webSocketCreated', (e) => socketUrls.set(e.requestId, e.url));
+    session.on('Network.webSocketHandshakeResponseReceived', (e) => {
+      const r = get(e);
+      if (r) r.end = e.timestamp;
     });
     session.on('Network.dataReceived', (e) => get(e)?.chunks.push([e.timestamp, e.encodedDataLength]));
     session.on('Network.loadingFinished', (e) => {
@@ -188,10 +210,16 @@ const markPrizePool = `(() => {
  */
 function floorOf(requests, shownAt, pageUrl) {
   const net = [...requests.values()].filter((r) => r.network && !r.failed && r.start <= shownAt);
-  const done = net.filter((r) => r.end !== null && r.end <= shownAt).sort((a, b) => a.start - b.start);
   const isPage = (r) => r.url === pageUrl;
+  // The service worker's own fetches (its precache) take bandwidth but nothing waits for them; the
+  // page it fetches from the network is the start of the chain.
+  const done = net
+    .filter((r) => r.end !== null && r.end <= shownAt && (r.source === 'page' || isPage(r)))
+    .sort((a, b) => a.start - b.start);
   const isApi = (r) =>
-    r.source === 'page' && (r.type === 'Fetch' || r.type === 'XHR') && !/\/assets\/|\/sw\.js$/.test(r.url);
+    r.source === 'page' &&
+    (r.type === 'Fetch' || r.type === 'XHR' || r.type === 'WebSocket') &&
+    !/\/assets\/|\/sw\.js$/.test(r.url);
   const waitsFor = (r, q) => q.end <= r.start && (isPage(q) || isApi(q) || r.initiators.has(q.url));
   const depth = new Map();
   const parent = new Map();
