@@ -1,6 +1,7 @@
 import { defineConfig } from 'vitest/config';
 import type { Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
+import { fileURLToPath } from 'node:url';
 import { precompress } from './vite-plugins/precompress';
 import { serviceWorker } from './vite-plugins/service-worker';
 
@@ -57,13 +58,126 @@ function contentSecurityPolicy(): Plugin {
   };
 }
 
+/**
+ * Parts of the toolkit's theme factory that our themes never reach: the CSS-variables variant
+ * (with its parsers and selectors), taken only by a theme that asks for CSS variables or colour
+ * schemes, and the theme's source printer for a CSS-extraction tool. The build leaves them out
+ * of the first screen; reaching one anyway fails loudly.
+ */
+function themesWithoutCssVariables(): Plugin {
+  const stubs: Record<string, { importer: string; code: string }> = {
+    './createThemeWithVars.js': {
+      importer: '/@mui/material/esm/styles/createTheme.js',
+      code: "export default function createThemeWithVars() { throw new Error('This app has no themes with CSS variables.'); }",
+    },
+    './stringifyTheme.js': {
+      importer: '/@mui/material/esm/styles/createThemeNoVars.js',
+      code: "export function stringifyTheme() { throw new Error('This app does not print its themes.'); }",
+    },
+  };
+  const prefix = '\0tarnhold-theme-stub:';
+  return {
+    name: 'tarnhold-themes-without-css-variables',
+    apply: 'build',
+    enforce: 'pre',
+    resolveId(source, importer) {
+      const stub = stubs[source];
+      return stub && importer?.endsWith(stub.importer) ? prefix + source : null;
+    },
+    load(id) {
+      return id.startsWith(prefix) ? stubs[id.slice(prefix.length)].code : null;
+    },
+  };
+}
+
+/**
+ * Writes `.vite/chunks.json`: for every script of the build, the source modules it holds (with
+ * their size after tree-shaking) and the scripts it imports statically and dynamically. The
+ * first-screen budget reads it (scripts/first-screens.mjs).
+ */
+function chunkMap(): Plugin {
+  let root = '';
+  const relative = (id: string) =>
+    id.startsWith(root)
+      ? id.slice(root.length).replace(/^\/+/, '')
+      : id.replace(/^.*\/node_modules\//, 'node_modules/');
+  return {
+    name: 'tarnhold-chunk-map',
+    apply: 'build',
+    configResolved(config) {
+      root = config.root;
+    },
+    generateBundle(_options, bundle) {
+      const chunks: Record<string, unknown> = {};
+      for (const output of Object.values(bundle)) {
+        if (output.type !== 'chunk') continue;
+        chunks[output.fileName] = {
+          facade: output.facadeModuleId ? relative(output.facadeModuleId) : null,
+          isEntry: output.isEntry,
+          imports: output.imports,
+          dynamicImports: output.dynamicImports,
+          modules: Object.entries(output.modules).map(([id, m]) => ({
+            id: relative(id.replace(/^\0/, '').replace(/\?.*$/, '')),
+            length: m.renderedLength,
+          })),
+        };
+      }
+      this.emitFile({ type: 'asset', fileName: '.vite/chunks.json', source: JSON.stringify(chunks) });
+    },
+  };
+}
+
+type ModuleGraph = { getModuleInfo: (id: string) => { importedIds: readonly string[] } | null };
+
+/**
+ * The toolkit parts that the sign-in screen needs beyond the entry's go into one script instead of
+ * a dozen small ones (each shared with a different set of later screens). Rollup moves the code
+ * they share with the entry along into it, so the start loads two scripts of about equal size,
+ * which pack tighter than one entry and a dozen small pieces (see `npm run budget`).
+ */
+function signInParts(): (id: string, graph: ModuleGraph) => string | null {
+  const appDir = fileURLToPath(new URL('.', import.meta.url));
+  const signIn = `${appDir}src/auth/screens/login-screen.tsx`;
+  let parts: Set<string> | null = null;
+  const reach = ({ getModuleInfo }: ModuleGraph, from: string): Set<string> => {
+    const seen = new Set<string>();
+    const stack = [from];
+    while (stack.length) {
+      const id = stack.pop()!;
+      if (seen.has(id)) continue;
+      seen.add(id);
+      stack.push(...(getModuleInfo(id)?.importedIds ?? []));
+    }
+    return seen;
+  };
+  return (id, graph) => {
+    if (!parts) {
+      const entry = reach(graph, `${appDir}index.html`);
+      parts = new Set([...reach(graph, signIn)].filter((m) => !entry.has(m) && m !== signIn));
+    }
+    return parts.has(id) ? 'sign-in-parts' : null;
+  };
+}
+
 export default defineConfig({
-  plugins: [react(), contentSecurityPolicy(), serviceWorker(), precompress()],
+  plugins: [
+    react(),
+    contentSecurityPolicy(),
+    themesWithoutCssVariables(),
+    chunkMap(),
+    serviceWorker(),
+    precompress(),
+  ],
   base: './',
   build: {
     outDir: 'dist',
     sourcemap: false,
-    // Read by scripts/bundle-budget.mjs to measure what the first screens load.
+    // Terser packs the code a few per cent tighter than the default minifier: the first screen
+    // has a budget (scripts/bundle-budget.mjs).
+    minify: 'terser',
+    terserOptions: { compress: { passes: 2 } },
+    // Module preloading is native in every browser and web view the app runs in.
+    modulePreload: { polyfill: false },
     manifest: true,
     chunkSizeWarningLimit: 400,
     // Pictures stay files of their own (cached for good), never inlined into code or the page.
@@ -75,6 +189,11 @@ export default defineConfig({
           /\.(?:webp|avif|png|jpe?g|svg)$/.test(asset.names[0] ?? '')
             ? 'assets/images/[name]-[hash][extname]'
             : 'assets/[name]-[hash][extname]',
+        manualChunks: signInParts(),
+      },
+      treeshake: {
+        manualPureFunctions: ['registerPlugin'],
+        moduleSideEffects: (id: string) => !/\/node_modules\/(hoist-non-react-statics|react-is)\//.test(id),
       },
     },
   },

@@ -1,52 +1,45 @@
-// Prints the gzipped JavaScript that the first screens (splash, sign-in, code) load from the
-// production build, fails above the budget, and fails when they pull in a later screen's code.
-// Run after `npm run build`: `npm run budget`.
-import { readFileSync } from 'node:fs';
-import { gzipSync } from 'node:zlib';
+// Prints the gzipped JavaScript that the first screens (the splash, then the sign-in screen for a
+// visitor without a session) load from the production build, dynamic imports included; fails
+// above the budget, and fails when they carry code of a later screen.
+// Run after `npm run build`: `npm run budget` (`--modules` also lists the heaviest sources).
 import { join } from 'node:path';
 import { root } from './lib.mjs';
+import { firstScreenScripts } from './first-screens.mjs';
 
-const BUDGET_KB = 170;
+const BUDGET_KB = 130;
 const dist = join(root, 'app', 'dist');
-const manifest = JSON.parse(readFileSync(join(dist, '.vite', 'manifest.json'), 'utf8'));
+const { counted, prefetched, laterCode, chunks } = firstScreenScripts(dist);
 
-const firstScreens = ['index.html', 'src/auth/screens/login-screen.tsx', 'src/auth/screens/otp-screen.tsx'];
-// Sources that belong to later screens and must not ride along.
-const laterCode = /^src\/(dashboard|info|payments|payouts|history|support|profile|settings\/screens)\//;
+const kb = (bytes) => (bytes / 1024).toFixed(1);
+const line = ({ file, gzip }) => `${kb(gzip).padStart(8)} KB  ${file}`;
+console.log('First screens (splash, sign-in):');
+for (const script of counted) console.log(line(script));
+const total = counted.reduce((sum, s) => sum + s.gzip, 0);
 
-const seen = new Set();
-const offenders = [];
-function visit(key) {
-  if (seen.has(key)) return;
-  const chunk = manifest[key];
-  if (!chunk) throw new Error(`Not in the build manifest: ${key}`);
-  seen.add(key);
-  if (chunk.src && laterCode.test(chunk.src)) offenders.push(chunk.src);
-  for (const dep of chunk.imports ?? []) visit(dep);
+if (process.argv.includes('--modules')) {
+  // Where the weight sits: each source's share of its script's gzip size, by its size in the script.
+  const weights = [];
+  for (const { file, gzip } of counted) {
+    const modules = chunks[file].modules;
+    const length = modules.reduce((sum, m) => sum + m.length, 0) || 1;
+    for (const m of modules) weights.push([m.id, (gzip * m.length) / length]);
+  }
+  weights.sort((a, b) => b[1] - a[1]);
+  console.log('\nHeaviest sources (share of the gzip size, estimated):');
+  for (const [id, bytes] of weights.slice(0, 40)) console.log(`${kb(bytes).padStart(8)} KB  ${id}`);
 }
-for (const key of firstScreens) visit(key);
 
-let total = 0;
-const rows = [];
-for (const key of seen) {
-  const file = manifest[key].file;
-  if (!file.endsWith('.js')) continue;
-  const size = gzipSync(readFileSync(join(dist, file))).length;
-  total += size;
-  rows.push([file, size]);
-}
-rows.sort((a, b) => b[1] - a[1]);
-for (const [file, size] of rows) console.log(`${(size / 1024).toFixed(1).padStart(8)} KB  ${file}`);
-const kb = total / 1024;
-console.log(`First screens load ${kb.toFixed(1)} KB of gzipped JavaScript (budget ${BUDGET_KB} KB).`);
+console.log('\nFetched in the background once the sign-in screen is drawn (not counted):');
+for (const script of prefetched) console.log(line(script));
+console.log(`\nFirst screens load ${kb(total)} KB of gzipped JavaScript (budget ${BUDGET_KB} KB).`);
 
 let failed = false;
-if (kb > BUDGET_KB) {
-  console.error(`✖ Over the budget by ${(kb - BUDGET_KB).toFixed(1)} KB.`);
+if (total / 1024 > BUDGET_KB) {
+  console.error(`✖ Over the budget by ${kb(total - BUDGET_KB * 1024)} KB.`);
   failed = true;
 }
-if (offenders.length) {
-  console.error(`✖ The first screens load code of later screens: ${offenders.join(', ')}`);
+if (laterCode.length) {
+  console.error(`✖ The first screens load code of later screens: ${laterCode.join(', ')}`);
   failed = true;
 }
 process.exit(failed ? 1 : 0);

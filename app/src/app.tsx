@@ -1,7 +1,6 @@
 import { useEffect, useMemo } from 'react';
 import CssBaseline from '@mui/material/CssBaseline';
 import useMediaQuery from '@mui/material/useMediaQuery';
-import { ThemeProvider as MuiThemeProvider } from '@mui/material/styles';
 import { ApiService } from './api/api-service';
 import { AuthProvider } from './auth/services/auth-provider';
 import { useListen, type HolderRegistry } from './core/holders';
@@ -11,10 +10,10 @@ import { ThemeProvider } from './core/services/theme-provider';
 import { DashboardRefreshProvider } from './dashboard/services/dashboard-refresh-provider';
 import { SettingsProvider } from './settings/services/settings-provider';
 import { getScreenGuard } from './platform/screen-guard';
-import { MessageBarHost } from './ui/message-bar';
+import { MessageBarHost } from './ui/message-bar-host';
 import { Navigator, NavigatorService, pageRoute, type Route } from './ui/navigator';
 import { useStatusBarStyle } from './ui/status-bar';
-import { useAppTheme } from './ui/theme';
+import { AppThemeProvider, useAppTheme } from './ui/theme';
 
 /** Registers the app-wide holders in start-up order; each is created at its first lookup and kept. */
 export function registerAppHolders(registry: HolderRegistry): HolderRegistry {
@@ -59,7 +58,7 @@ export function MyApp({ firstRoute, handleBack = true }: MyAppProps) {
   );
 
   return (
-    <MuiThemeProvider theme={theme}>
+    <AppThemeProvider theme={theme}>
       <CssBaseline enableColorScheme />
       <Navigator
         navigatorKey={NavigatorService.navigatorKey}
@@ -68,6 +67,6 @@ export function MyApp({ firstRoute, handleBack = true }: MyAppProps) {
         screenGuard={getScreenGuard()}
       />
       <MessageBarHost />
-    </MuiThemeProvider>
+    </AppThemeProvider>
   );
 }

@@ -11,7 +11,7 @@ import { showUpdatePrompt } from './ui/update-prompt';
 
 async function main(): Promise<void> {
   // The platform services (stores, HTTP, push) are chosen before anything is drawn.
-  initPlatform();
+  await initPlatform();
   await getPushPlatform().initialize(buildSettings.firebase);
 
   const registry = registerAppHolders(new HolderRegistry());

@@ -1,3 +1,4 @@
+import { ApiService } from './api/api-service';
 import type { JsonObject } from './models/json';
 import type { SupportTicket } from './support/models/support-ticket';
 import { loadable, pageRoute, type Route } from './ui/navigator';
@@ -7,36 +8,65 @@ import { loadable, pageRoute, type Route } from './ui/navigator';
  * screens and every screen after the first ones is its own chunk, loaded when opened.
  * `loadable` (not React.lazy): a chunk that fails to arrive is fetched again by "Try again"
  * on the screen, and the screens of the usual path can be fetched ahead with `preloadScreen`.
+ * A screen whose calls are loaded on demand (`ApiService.preloadCalls`) fetches them alongside.
  */
+function withCalls<T>(
+  domains: Parameters<typeof ApiService.preloadCalls>,
+  load: () => Promise<T>,
+): () => Promise<T> {
+  return () => {
+    ApiService.preloadCalls(...domains);
+    return load();
+  };
+}
+
 const LoginScreen = loadable(() => import('./auth/screens/login-screen').then((m) => m.LoginScreen));
 const OtpScreen = loadable(() => import('./auth/screens/otp-screen').then((m) => m.OtpScreen));
-const HomeScreen = loadable(() => import('./dashboard/screens/home-screen').then((m) => m.HomeScreen));
-const WinnersHistoryScreen = loadable(() =>
-  import('./dashboard/screens/winners-history-screen').then((m) => m.WinnersHistoryScreen),
+const HomeScreen = loadable(
+  withCalls(['game', 'wallet'], () => import('./dashboard/screens/home-screen').then((m) => m.HomeScreen)),
+);
+const WinnersHistoryScreen = loadable(
+  withCalls(['game'], () =>
+    import('./dashboard/screens/winners-history-screen').then((m) => m.WinnersHistoryScreen),
+  ),
 );
 const OurStoryScreen = loadable(() =>
   import('./info/screens/our-story-screen').then((m) => m.OurStoryScreen),
 );
-const TopUpScreen = loadable(() => import('./payments/screens/top-up-screen').then((m) => m.TopUpScreen));
-const PaymentStatusScreen = loadable(() =>
-  import('./payments/screens/payment-status-screen').then((m) => m.PaymentStatusScreen),
+const TopUpScreen = loadable(
+  withCalls(['payment'], () => import('./payments/screens/top-up-screen').then((m) => m.TopUpScreen)),
 );
-const PayoutOtpScreen = loadable(() =>
-  import('./payouts/screens/payout-otp-screen').then((m) => m.PayoutOtpScreen),
+const PaymentStatusScreen = loadable(
+  withCalls(['payment'], () =>
+    import('./payments/screens/payment-status-screen').then((m) => m.PaymentStatusScreen),
+  ),
 );
-const WithdrawScreen = loadable(() =>
-  import('./payouts/screens/withdraw-screen').then((m) => m.WithdrawScreen),
+const PayoutOtpScreen = loadable(
+  withCalls(['payout'], () => import('./payouts/screens/payout-otp-screen').then((m) => m.PayoutOtpScreen)),
 );
-const SettingsScreen = loadable(() =>
-  import('./settings/screens/settings-screen').then((m) => m.SettingsScreen),
+const WithdrawScreen = loadable(
+  withCalls(['payout', 'wallet'], () =>
+    import('./payouts/screens/withdraw-screen').then((m) => m.WithdrawScreen),
+  ),
 );
-const ProfileScreen = loadable(() => import('./profile/screens/profile-screen').then((m) => m.ProfileScreen));
-const SupportHomeScreen = loadable(() =>
-  import('./support/screens/support-home-screen').then((m) => m.SupportHomeScreen),
+const SettingsScreen = loadable(
+  withCalls(['account'], () => import('./settings/screens/settings-screen').then((m) => m.SettingsScreen)),
 );
-const ChatScreen = loadable(() => import('./support/screens/chat-screen').then((m) => m.ChatScreen));
-const TransactionHistoryScreen = loadable(() =>
-  import('./history/screens/transaction-history-screen').then((m) => m.TransactionHistoryScreen),
+const ProfileScreen = loadable(
+  withCalls(['account'], () => import('./profile/screens/profile-screen').then((m) => m.ProfileScreen)),
+);
+const SupportHomeScreen = loadable(
+  withCalls(['support'], () =>
+    import('./support/screens/support-home-screen').then((m) => m.SupportHomeScreen),
+  ),
+);
+const ChatScreen = loadable(
+  withCalls(['support'], () => import('./support/screens/chat-screen').then((m) => m.ChatScreen)),
+);
+const TransactionHistoryScreen = loadable(
+  withCalls(['payment'], () =>
+    import('./history/screens/transaction-history-screen').then((m) => m.TransactionHistoryScreen),
+  ),
 );
 
 /** Money screens are kept out of screenshots and the app switcher while they are on screen. */

@@ -1,36 +1,11 @@
 /** The profile update, the profile picture and the low-balance reminder settings. */
-import {
-  asObject,
-  decodeJson,
-  encodeDouble,
-  isPresent,
-  readBool,
-  readNumber,
-  readOptionalText,
-} from '../models/json';
-import type { JsonObject } from '../models/json';
+import { asObject, decodeJson, encodeDouble, readOptionalText } from '../models/json';
 import type { PickedImage } from '../platform/image-picker';
+import { UserSettings } from '../models/user-settings';
 import { ApiHttpException } from './api-exceptions';
 import type { ApiTransport } from './transport';
 
-/** The low-balance reminder as the server keeps it. */
-export class UserSettings {
-  readonly isTopUpReminderEnabled: boolean;
-  readonly topUpReminderThreshold: number;
-
-  constructor(isTopUpReminderEnabled = false, topUpReminderThreshold = 10.0) {
-    this.isTopUpReminderEnabled = isTopUpReminderEnabled;
-    this.topUpReminderThreshold = topUpReminderThreshold;
-  }
-
-  /** Absent keys take the defaults; a present value of the wrong type throws. */
-  static fromJson(json: JsonObject): UserSettings {
-    return new UserSettings(
-      isPresent(json, 'isTopUpReminderEnabled') ? readBool(json, 'isTopUpReminderEnabled') : false,
-      isPresent(json, 'topUpReminderThreshold') ? readNumber(json, 'topUpReminderThreshold') : 10.0,
-    );
-  }
-}
+export { UserSettings } from '../models/user-settings';
 
 /** The JSON body of a profile update: only the given keys, always in this order. */
 export function profileBody(

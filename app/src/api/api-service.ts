@@ -4,22 +4,40 @@ import type { JsonObject } from '../models/json';
 import type { LeaderboardEntry } from '../models/leaderboard';
 import type { Transaction } from '../models/transaction';
 import type { UserProfile } from '../models/user';
+import type { UserSettings } from '../models/user-settings';
 import type { Wallet } from '../models/wallet';
 import type { PickedImage } from '../platform/image-picker';
 import type { FaqEntry } from '../support/models/faq-entry';
 import type { SupportTicket } from '../support/models/support-ticket';
+import { ConnectionError } from '../platform/http';
 import { getSecureStore, type SecureStore } from '../platform/secure-store';
-import * as accountCalls from './account-calls';
-import type { UserSettings } from './account-calls';
-import * as gameCalls from './game-calls';
 import { AppHttpClient } from './http-client/app-http-client-mobile';
-import * as paymentCalls from './payment-calls';
-import * as payoutCalls from './payout-calls';
 import * as sessionCalls from './session-calls';
 import * as signInCalls from './sign-in-calls';
-import * as supportCalls from './support-calls';
 import { ApiTransport } from './transport';
-import * as walletCalls from './wallet-calls';
+
+/**
+ * The calls of the later screens' domains (the dashboard's too), loaded on first use and fetched
+ * together with those screens (`preloadCalls`), so that the sign-in screen does not carry them. A file that does not
+ * arrive fails the call like a request without a connection; the next call fetches it again.
+ */
+function later<T>(load: () => Promise<T>): () => Promise<T> {
+  let loading: Promise<T> | null = null;
+  return () =>
+    (loading ??= load().catch(() => {
+      loading = null;
+      throw new ConnectionError('Failed to fetch');
+    }));
+}
+
+const laterCalls = {
+  account: later(() => import('./account-calls')),
+  game: later(() => import('./game-calls')),
+  wallet: later(() => import('./wallet-calls')),
+  payment: later(() => import('./payment-calls')),
+  payout: later(() => import('./payout-calls')),
+  support: later(() => import('./support-calls')),
+};
 
 /**
  * The one object screens and holders talk to the server through. It holds the transport and hands
@@ -32,6 +50,11 @@ export class ApiService {
   constructor(baseUrl: string, storage: SecureStore, httpClient: AppHttpClient) {
     this.baseUrl = baseUrl;
     this._transport = new ApiTransport(baseUrl, storage, httpClient);
+  }
+
+  /** Fetches the calls of a domain in the background, for a screen that is about to use them. */
+  static preloadCalls(...domains: (keyof typeof laterCalls)[]): void {
+    for (const domain of domains) laterCalls[domain]().catch(() => {});
   }
 
   /** An instance from the usual ingredients: the base URL setting, the secure store, a new client. */
@@ -82,17 +105,17 @@ export class ApiService {
   // ---- game ----
 
   getGameStatus(currency: string): Promise<GameStatus> {
-    return gameCalls.getGameStatus(this._transport, currency);
+    return laterCalls.game().then((calls) => calls.getGameStatus(this._transport, currency));
   }
 
   getLeaderboard(currency: string, options: { date?: Date } = {}): Promise<LeaderboardEntry[]> {
-    return gameCalls.getLeaderboard(this._transport, currency, options);
+    return laterCalls.game().then((calls) => calls.getLeaderboard(this._transport, currency, options));
   }
 
   // ---- wallets ----
 
   getMyWallets(): Promise<Wallet[]> {
-    return walletCalls.getMyWallets(this._transport);
+    return laterCalls.wallet().then((calls) => calls.getMyWallets(this._transport));
   }
 
   transferCoffersToHerd(
@@ -101,14 +124,18 @@ export class ApiService {
     amount: number,
     idempotencyKey?: string,
   ): Promise<void> {
-    return walletCalls.transferCoffersToHerd(this._transport, currency, provider, amount, idempotencyKey);
+    return laterCalls
+      .wallet()
+      .then((calls) =>
+        calls.transferCoffersToHerd(this._transport, currency, provider, amount, idempotencyKey),
+      );
   }
 
   // ---- payments ----
 
   /** The player's ledger in the server's order. @throws ApiException on a status other than 200. */
   getMyTransactions(): Promise<Transaction[]> {
-    return paymentCalls.getMyTransactions(this._transport);
+    return laterCalls.payment().then((calls) => calls.getMyTransactions(this._transport));
   }
 
   // ---- profile and settings ----
@@ -119,22 +146,26 @@ export class ApiService {
     email?: string | null,
     preferredMomoNumber?: string | null,
   ): Promise<boolean> {
-    return accountCalls.updateMyProfile(this._transport, fullName, email, preferredMomoNumber);
+    return laterCalls
+      .account()
+      .then((calls) => calls.updateMyProfile(this._transport, fullName, email, preferredMomoNumber));
   }
 
   /** The new picture's address. @throws ApiHttpException (a non-image file: 400, nothing sent). */
   uploadMyProfilePicture(file: PickedImage): Promise<string | null> {
-    return accountCalls.uploadMyProfilePicture(this._transport, file);
+    return laterCalls.account().then((calls) => calls.uploadMyProfilePicture(this._transport, file));
   }
 
   /** The server's reminder settings, or null on any status but 200. */
   getUserSettings(): Promise<UserSettings | null> {
-    return accountCalls.getUserSettings(this._transport);
+    return laterCalls.account().then((calls) => calls.getUserSettings(this._transport));
   }
 
   /** True exactly on 200. */
   updateReminderSettings(enabled: boolean, threshold: number): Promise<boolean> {
-    return accountCalls.updateReminderSettings(this._transport, enabled, threshold);
+    return laterCalls
+      .account()
+      .then((calls) => calls.updateReminderSettings(this._transport, enabled, threshold));
   }
 
   // ---- payments and payouts ----
@@ -145,17 +176,15 @@ export class ApiService {
     preferredMomoNumber?: string | null,
     idempotencyKey?: string,
   ): Promise<JsonObject | null> {
-    return paymentCalls.initiateTopUp(
-      this._transport,
-      amount,
-      paymentMethod,
-      preferredMomoNumber,
-      idempotencyKey,
-    );
+    return laterCalls
+      .payment()
+      .then((calls) =>
+        calls.initiateTopUp(this._transport, amount, paymentMethod, preferredMomoNumber, idempotencyKey),
+      );
   }
 
   getTransactionStatus(transactionId: string): Promise<JsonObject> {
-    return paymentCalls.getTransactionStatus(this._transport, transactionId);
+    return laterCalls.payment().then((calls) => calls.getTransactionStatus(this._transport, transactionId));
   }
 
   initiateWithdrawal(
@@ -165,39 +194,57 @@ export class ApiService {
     preferredMomoNumber?: string | null,
     idempotencyKey?: string,
   ): Promise<string | null> {
-    return payoutCalls.initiateWithdrawal(
-      this._transport,
-      amount,
-      payoutMethod,
-      cryptoAddress,
-      preferredMomoNumber,
-      idempotencyKey,
-    );
+    return laterCalls
+      .payout()
+      .then((calls) =>
+        calls.initiateWithdrawal(
+          this._transport,
+          amount,
+          payoutMethod,
+          cryptoAddress,
+          preferredMomoNumber,
+          idempotencyKey,
+        ),
+      );
   }
 
   executeWithdrawal(payoutRequestId: string, otp: string, idempotencyKey?: string): Promise<boolean> {
-    return payoutCalls.executeWithdrawal(this._transport, payoutRequestId, otp, idempotencyKey);
+    return laterCalls
+      .payout()
+      .then((calls) => calls.executeWithdrawal(this._transport, payoutRequestId, otp, idempotencyKey));
   }
 
-  // ---- support ----
+  // ---- support (these never fail: a file that does not arrive counts as no answer) ----
 
   /** The common questions; an empty list on any failure. */
   getFaqs(): Promise<FaqEntry[]> {
-    return supportCalls.getFaqs(this._transport);
+    return laterCalls.support().then(
+      (calls) => calls.getFaqs(this._transport),
+      () => [],
+    );
   }
 
   /** The player's tickets; an empty list on any failure. */
   getMyTickets(): Promise<SupportTicket[]> {
-    return supportCalls.getMyTickets(this._transport);
+    return laterCalls.support().then(
+      (calls) => calls.getMyTickets(this._transport),
+      () => [],
+    );
   }
 
   /** One ticket with its messages; null on any failure. */
   getTicket(ticketId: number): Promise<SupportTicket | null> {
-    return supportCalls.getTicket(this._transport, ticketId);
+    return laterCalls.support().then(
+      (calls) => calls.getTicket(this._transport, ticketId),
+      () => null,
+    );
   }
 
   /** A new ticket; null when it was not created. */
   createTicket(subject: string, initialMessage: string): Promise<SupportTicket | null> {
-    return supportCalls.createTicket(this._transport, subject, initialMessage);
+    return laterCalls.support().then(
+      (calls) => calls.createTicket(this._transport, subject, initialMessage),
+      () => null,
+    );
   }
 }

@@ -1,6 +1,8 @@
+import { createElement, type ReactNode } from 'react';
 import { createTheme, type Theme } from '@mui/material/styles';
 import { amber, brown } from '@mui/material/colors';
 import useMediaQuery from '@mui/material/useMediaQuery';
+import { ThemeProvider as SystemThemeProvider } from '@mui/system';
 
 export type Brightness = 'light' | 'dark';
 
@@ -103,4 +105,21 @@ export function useAppTheme(dark: boolean): Theme {
   const reduced = useMediaQuery(REDUCED_MOTION_QUERY, { noSsr: true });
   if (reduced) return dark ? reducedDarkTheme : reducedLightTheme;
   return dark ? darkTheme : lightTheme;
+}
+
+/** The theme as the toolkit's own provider hands it down for a theme without CSS variables. */
+const withoutVars = new WeakMap<Theme, Theme>();
+
+/**
+ * Gives `theme` to what is drawn inside, as the toolkit's `ThemeProvider` does for our themes
+ * (they have no CSS variables); that one also carries the CSS-variables provider, which the
+ * first screen would load for nothing.
+ */
+export function AppThemeProvider({ theme, children }: { theme: Theme; children?: ReactNode }) {
+  let provided = withoutVars.get(theme);
+  if (!provided) {
+    provided = 'vars' in theme ? theme : ({ ...theme, vars: null } as unknown as Theme);
+    withoutVars.set(theme, provided);
+  }
+  return createElement(SystemThemeProvider, { theme: provided }, children);
 }

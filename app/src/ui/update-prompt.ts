@@ -1,4 +1,4 @@
-import { messageBars } from './message-bar';
+import { messageBars } from './message-bar-host';
 
 export const UPDATE_READY_TEXT = 'A new version is ready';
 

@@ -1,10 +1,9 @@
 import type { ReactNode } from 'react';
 import Box from '@mui/material/Box';
-import { ThemeProvider as MuiThemeProvider } from '@mui/material/styles';
 import { useListen } from '../core/holders';
 import { ThemeProvider } from '../core/services/theme-provider';
 import { usePageTheme } from './navigator';
-import { useAppTheme } from './theme';
+import { AppThemeProvider, useAppTheme } from './theme';
 
 interface VeiledBackgroundProps {
   /** A picture URL, e.g. `pictures.login` */
@@ -23,7 +22,7 @@ export function VeiledBackground({ image, children }: VeiledBackgroundProps) {
   const theme = useAppTheme(dark);
   usePageTheme(theme);
   return (
-    <MuiThemeProvider theme={theme}>
+    <AppThemeProvider theme={theme}>
       <Box sx={{ position: 'absolute', inset: 0, overflow: 'hidden', color: 'text.primary' }}>
         <Box
           aria-hidden
@@ -50,6 +49,6 @@ export function VeiledBackground({ image, children }: VeiledBackgroundProps) {
         />
         <Box sx={{ position: 'relative', height: '100%' }}>{children}</Box>
       </Box>
-    </MuiThemeProvider>
+    </AppThemeProvider>
   );
 }

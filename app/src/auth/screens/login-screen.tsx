@@ -1,9 +1,6 @@
 import { useEffect, useRef, useState, type FormEvent } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import Divider from '@mui/material/Divider';
-import InputAdornment from '@mui/material/InputAdornment';
-import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import AccountBalanceWalletIcon from '@mui/icons-material/AccountBalanceWallet';
 import PhoneIcon from '@mui/icons-material/Phone';
@@ -15,6 +12,7 @@ import { ThemeProvider } from '../../core/services/theme-provider';
 import { useIsMounted } from '../../core/use-is-mounted';
 import { preloadScreen, routes } from '../../routes';
 import { showErrorDialog } from '../../ui/error-dialog';
+import { OutlinedField } from '../../ui/outlined-field';
 import { useNavigator } from '../../ui/navigator';
 import { SignInFrame, SignInLogo, SubmitOrProgress } from './sign-in-frame';
 
@@ -87,9 +85,9 @@ export function LoginScreen() {
       {AppConfig.enableQubetics && (
         <>
           <Box sx={{ mt: '20px', display: 'flex', alignItems: 'center' }}>
-            <Divider sx={{ flex: 1 }} />
+            <Rule />
             <Typography sx={{ mx: '10px', color: 'text.secondary' }}>OR</Typography>
-            <Divider sx={{ flex: 1 }} />
+            <Rule />
           </Box>
           <Button
             variant="outlined"
@@ -105,7 +103,7 @@ export function LoginScreen() {
       )}
 
       <Box component="form" noValidate onSubmit={onSubmit} sx={{ display: 'flex', flexDirection: 'column' }}>
-        <TextField
+        <OutlinedField
           sx={{ mt: '40px' }}
           label="Phone Number"
           placeholder="+26812345678"
@@ -116,19 +114,29 @@ export function LoginScreen() {
           type="tel"
           autoComplete="tel"
           fullWidth
-          slotProps={{
-            htmlInput: { inputMode: 'tel' },
-            input: {
-              startAdornment: (
-                <InputAdornment position="start">
-                  <PhoneIcon />
-                </InputAdornment>
-              ),
-            },
-          }}
+          htmlInput={{ inputMode: 'tel' }}
+          startIcon={<PhoneIcon />}
         />
         <SubmitOrProgress loading={_isLoading} label="Send Code" progressLabel="Sending code" />
       </Box>
     </SignInFrame>
+  );
+}
+
+/** A thin horizontal rule in the divider colour, drawn as the toolkit's divider draws it. */
+function Rule() {
+  return (
+    <Box
+      component="hr"
+      sx={{
+        m: 0,
+        flexShrink: 0,
+        borderWidth: 0,
+        borderStyle: 'solid',
+        borderColor: 'divider',
+        borderBottomWidth: 'thin',
+        flex: 1,
+      }}
+    />
   );
 }

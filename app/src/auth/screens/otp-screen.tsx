@@ -1,6 +1,5 @@
 import { useRef, useState, type FormEvent } from 'react';
 import Box from '@mui/material/Box';
-import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { ApiHttpException, errorText } from '../../api/api-exceptions';
 import { useHolderRegistry, useListen } from '../../core/holders';
@@ -11,6 +10,7 @@ import { DashboardRefreshProvider } from '../../dashboard/services/dashboard-ref
 import { routes } from '../../routes';
 import { showErrorDialog } from '../../ui/error-dialog';
 import { useNavigator } from '../../ui/navigator';
+import { OutlinedField } from '../../ui/outlined-field';
 import { readable } from '../../ui/readable-colours';
 import { AuthProvider } from '../services/auth-provider';
 import { SignInFrame, SignInLogo, SubmitOrProgress } from './sign-in-frame';
@@ -90,7 +90,7 @@ export function OtpScreen({ phoneNumber }: { phoneNumber: string }) {
       </Typography>
 
       <Box component="form" noValidate onSubmit={onSubmit} sx={{ display: 'flex', flexDirection: 'column' }}>
-        <TextField
+        <OutlinedField
           sx={{ mt: '40px' }}
           label="Verification Code"
           value={otp}
@@ -99,13 +99,11 @@ export function OtpScreen({ phoneNumber }: { phoneNumber: string }) {
           helperText={otpError ?? undefined}
           autoComplete="one-time-code"
           fullWidth
-          slotProps={{
-            htmlInput: {
-              inputMode: 'numeric',
-              maxLength: 6,
-              // The indent balances the spacing after the last digit.
-              style: { textAlign: 'center', fontSize: 24, letterSpacing: 16, textIndent: 16 },
-            },
+          htmlInput={{
+            inputMode: 'numeric',
+            maxLength: 6,
+            // The indent balances the spacing after the last digit.
+            style: { textAlign: 'center', fontSize: 24, letterSpacing: 16, textIndent: 16 },
           }}
         />
         <SubmitOrProgress loading={_isLoading} label="Verify & Continue" progressLabel="Verifying code" />

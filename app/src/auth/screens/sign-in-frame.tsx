@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
-import { TransparentAppBar } from '../../ui/transparent-app-bar';
+import { EmptyAppBar } from '../../ui/empty-app-bar';
 import { VeiledBackground } from '../../ui/veiled-background';
 import { pictures } from '../../ui/pictures';
 
@@ -10,7 +10,7 @@ import { pictures } from '../../ui/pictures';
 export function SignInFrame({ children }: { children: ReactNode }) {
   return (
     <VeiledBackground image={pictures.login}>
-      <TransparentAppBar />
+      <EmptyAppBar />
       <Box component="main" sx={{ height: '100%', overflowY: 'auto', display: 'flex' }}>
         <Box
           sx={{

@@ -10,7 +10,7 @@ import { getSecureStore } from '../../platform/secure-store';
 import { preloadScreen, routes } from '../../routes';
 import { handOverBootSplash } from '../../ui/boot-splash';
 import { useNavigator } from '../../ui/navigator';
-import { TransparentAppBar } from '../../ui/transparent-app-bar';
+import { EmptyAppBar } from '../../ui/empty-app-bar';
 import { VeiledBackground } from '../../ui/veiled-background';
 import { useHolderRegistry } from '../holders';
 import { useIsMounted } from '../use-is-mounted';
@@ -74,7 +74,7 @@ export function SplashScreen() {
 
   return (
     <VeiledBackground image={pictures.login}>
-      <TransparentAppBar />
+      <EmptyAppBar />
       <Box
         component="main"
         sx={{

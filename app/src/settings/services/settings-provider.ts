@@ -1,4 +1,4 @@
-import { UserSettings } from '../../api/account-calls';
+import { UserSettings } from '../../models/user-settings';
 import { ApiService } from '../../api/api-service';
 import { ChangeNotifier } from '../../core/change-notifier';
 import { getPreferencesStore, type PreferencesStore } from '../../platform/preferences';

@@ -1,7 +1,8 @@
 import { Suspense, useEffect, useMemo, useRef, useState, useSyncExternalStore, useCallback } from 'react';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
-import { ThemeProvider as MuiThemeProvider, type Theme } from '@mui/material/styles';
+import type { Theme } from '@mui/material/styles';
+import { AppThemeProvider } from '../theme';
 import { NavigatorState, type StackEntry } from './navigator-state';
 import { RouteContext } from './route-context';
 import type { GlobalKey } from './navigator-service';
@@ -185,7 +186,7 @@ function RouteView({
     );
     return (
       <RouteContext.Provider value={scope}>
-        {dialogTheme ? <MuiThemeProvider theme={dialogTheme}>{dialog}</MuiThemeProvider> : dialog}
+        {dialogTheme ? <AppThemeProvider theme={dialogTheme}>{dialog}</AppThemeProvider> : dialog}
       </RouteContext.Provider>
     );
   }

@@ -1,0 +1,25 @@
+import { NativeClipboard } from './clipboard/native-clipboard';
+import { setClipboard, type Clipboard } from './clipboard';
+import { nativeHttpClientFactory } from './http/fetch-http-client';
+import { setHttpClientFactory } from './http';
+import { NativeImagePicker } from './image-picker/native-image-picker';
+import { setImagePicker, type ImagePicker } from './image-picker';
+import { createCapacitorPreferencesStore } from './preferences/capacitor-preferences-store';
+import { setPreferencesStore } from './preferences';
+import { NativeScreenGuard } from './screen-guard/native-screen-guard';
+import { setScreenGuard, type ScreenGuard } from './screen-guard';
+import { NativeSecureStore } from './secure-store/native-secure-store';
+import { setSecureStore, type SecureStore } from './secure-store';
+import { NativeUrlLauncher } from './url-launcher/native-url-launcher';
+import { setUrlLauncher, type UrlLauncher } from './url-launcher';
+
+/** The native shells' implementations; loaded only there, so the web build does not carry them. */
+export function initNativePlatform(): void {
+  setPreferencesStore(createCapacitorPreferencesStore());
+  setSecureStore(new NativeSecureStore() satisfies SecureStore);
+  setHttpClientFactory(nativeHttpClientFactory);
+  setUrlLauncher(new NativeUrlLauncher() satisfies UrlLauncher);
+  setClipboard(new NativeClipboard() satisfies Clipboard);
+  setImagePicker(new NativeImagePicker() satisfies ImagePicker);
+  setScreenGuard(new NativeScreenGuard() satisfies ScreenGuard);
+}
