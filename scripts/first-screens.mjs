@@ -15,11 +15,14 @@ export const FIRST_SCREEN_MODULES = ['index.html', 'src/auth/screens/login-scree
 
 /**
  * Fetched in the background once the sign-in screen is drawn, for the screens that follow it
- * (the code screen and the dashboard). Not counted in the first screen: nothing waits for them.
+ * (the code screen, the dashboard and the dashboard's calls). Not counted in the first screen:
+ * nothing on it waits for them.
  */
 export const PREFETCHED_MODULES = [
   'src/auth/screens/otp-screen.tsx',
   'src/dashboard/screens/home-screen.tsx',
+  'src/api/game-calls.ts',
+  'src/api/wallet-calls.ts',
 ];
 
 /** Code of later screens, and the libraries only they use: none of it may come with the first screen. */

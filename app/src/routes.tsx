@@ -8,16 +8,14 @@ import { loadable, pageRoute, type Route } from './ui/navigator';
  * screens and every screen after the first ones is its own chunk, loaded when opened.
  * `loadable` (not React.lazy): a chunk that fails to arrive is fetched again by "Try again"
  * on the screen, and the screens of the usual path can be fetched ahead with `preloadScreen`.
- * A screen whose calls are loaded on demand (`ApiService.preloadCalls`) fetches them alongside.
+ * A screen whose calls are loaded on demand (`ApiService.loadCalls`) is ready once they are in too,
+ * so its first request does not wait for more code.
  */
 function withCalls<T>(
-  domains: Parameters<typeof ApiService.preloadCalls>,
+  domains: Parameters<typeof ApiService.loadCalls>,
   load: () => Promise<T>,
 ): () => Promise<T> {
-  return () => {
-    ApiService.preloadCalls(...domains);
-    return load();
-  };
+  return () => Promise.all([load(), ApiService.loadCalls(...domains)]).then(([screen]) => screen);
 }
 
 const LoginScreen = loadable(() => import('./auth/screens/login-screen').then((m) => m.LoginScreen));
@@ -106,6 +104,7 @@ export const routes = {
 };
 
 const preloads = {
+  login: LoginScreen.preload,
   otp: OtpScreen.preload,
   home: HomeScreen.preload,
   paymentStatus: PaymentStatusScreen.preload,

@@ -18,7 +18,7 @@ import { ApiTransport } from './transport';
 
 /**
  * The calls of the later screens' domains (the dashboard's too), loaded on first use and fetched
- * together with those screens (`preloadCalls`), so that the sign-in screen does not carry them. A file that does not
+ * together with those screens (`loadCalls`), so that the sign-in screen does not carry them. A file that does not
  * arrive fails the call like a request without a connection; the next call fetches it again.
  */
 function later<T>(load: () => Promise<T>): () => Promise<T> {
@@ -52,9 +52,9 @@ export class ApiService {
     this._transport = new ApiTransport(baseUrl, storage, httpClient);
   }
 
-  /** Fetches the calls of a domain in the background, for a screen that is about to use them. */
-  static preloadCalls(...domains: (keyof typeof laterCalls)[]): void {
-    for (const domain of domains) laterCalls[domain]().catch(() => {});
+  /** Loads the calls of these domains, for a screen that is about to use them. */
+  static async loadCalls(...domains: (keyof typeof laterCalls)[]): Promise<void> {
+    await Promise.all(domains.map((domain) => laterCalls[domain]()));
   }
 
   /** An instance from the usual ingredients: the base URL setting, the secure store, a new client. */

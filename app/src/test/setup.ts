@@ -2,6 +2,7 @@ import '@testing-library/jest-dom/vitest';
 import 'fake-indexeddb/auto';
 import { configure } from '@testing-library/react';
 import { AppConfig } from '../core/app-config';
+import { clearEarlyDashboardLoad } from '../dashboard/services/early-dashboard-load';
 import { messageBars } from '../ui/message-bar';
 
 // Lazily loaded screens are transformed on first use; give the first find a little longer.
@@ -16,4 +17,5 @@ beforeEach(() => {
 afterEach(() => {
   AppConfig.reset();
   messageBars.clear();
+  clearEarlyDashboardLoad();
 });

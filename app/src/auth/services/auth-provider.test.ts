@@ -40,6 +40,25 @@ describe('AuthProvider', () => {
     expect(holder.isAuthenticated).toBe(signedIn);
   });
 
+  it('shares one request between the check of its creation and a check made meanwhile', async () => {
+    let requests = 0;
+    server.use(
+      http.get(`${BASE}/identity/api/Users/me`, () => {
+        requests++;
+        return HttpResponse.json(profile);
+      }),
+    );
+    const { service } = makeService({ jwt: 'access-1' });
+    const holder = new AuthProvider(service);
+    await holder.tryAutoLogin();
+    expect(requests).toBe(1);
+    expect(holder.isAuthenticated).toBe(true);
+
+    // A check after that one has ended asks the server again.
+    await holder.tryAutoLogin();
+    expect(requests).toBe(2);
+  });
+
   it('a refused code leaves the state and the listeners alone and passes the error on', async () => {
     meAnswers(200);
     server.use(

@@ -5,6 +5,8 @@ import { ApiService } from '../../api/api-service';
 export class AuthProvider extends ChangeNotifier {
   private readonly _apiService: ApiService;
   private _isAuthenticated = false;
+  /** The session check under way; a second caller waits for it instead of sending another. */
+  private _check: Promise<void> | null = null;
 
   constructor(apiService: ApiService = ApiService.create()) {
     super();
@@ -16,8 +18,18 @@ export class AuthProvider extends ChangeNotifier {
     return this._isAuthenticated;
   }
 
-  /** Asks the server whom the stored session belongs to. Never fails. */
-  async tryAutoLogin(): Promise<void> {
+  /**
+   * Asks the server whom the stored session belongs to. Never fails. Calls made while a check
+   * is under way share it (at start-up the holder's own check and the splash's are one request).
+   */
+  tryAutoLogin(): Promise<void> {
+    this._check ??= this._checkSession().finally(() => {
+      this._check = null;
+    });
+    return this._check;
+  }
+
+  private async _checkSession(): Promise<void> {
     const profile = await this._apiService.checkLoginStatus();
     this._isAuthenticated = profile != null;
     this.notifyListeners();

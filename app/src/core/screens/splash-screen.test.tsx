@@ -13,6 +13,17 @@ vi.mock('../../dashboard/screens/home-screen', () => ({ HomeScreen: () => <p>Hom
 const configUrl = `${BASE}/gamelogic/api/Configuration`;
 
 describe('SplashScreen', () => {
+  // The session check starts beside the configuration request, and with a session the splash
+  // starts the dashboard's calls: answered here for the tests that do not look at them.
+  beforeEach(() => {
+    server.use(
+      http.get(`${BASE}/identity/api/Users/me`, () => HttpResponse.error()),
+      http.get(`${BASE}/wallet/api/Wallets/me`, () => HttpResponse.json([])),
+      http.get(`${BASE}/gamelogic/api/Game/status`, () => new HttpResponse('down', { status: 503 })),
+      http.get(`${BASE}/gamelogic/api/Game/leaderboard`, () => HttpResponse.json([])),
+    );
+  });
+
   it('shows the sign-in screen when the server is unreachable', async () => {
     server.use(
       http.get(configUrl, () => HttpResponse.error()),

@@ -5,6 +5,7 @@ import Typography from '@mui/material/Typography';
 import { ApiService } from '../../api/api-service';
 import { AuthProvider } from '../../auth/services/auth-provider';
 import { DashboardRefreshProvider } from '../../dashboard/services/dashboard-refresh-provider';
+import { startEarlyDashboardLoad } from '../../dashboard/services/early-dashboard-load';
 import { debugPrint } from '../../platform/log';
 import { getSecureStore } from '../../platform/secure-store';
 import { preloadScreen, routes } from '../../routes';
@@ -13,6 +14,7 @@ import { useNavigator } from '../../ui/navigator';
 import { EmptyAppBar } from '../../ui/empty-app-bar';
 import { VeiledBackground } from '../../ui/veiled-background';
 import { useHolderRegistry } from '../holders';
+import { WalletContextProvider } from '../providers/wallet-context-provider';
 import { useIsMounted } from '../use-is-mounted';
 import { FirebaseMessagingService } from '../services/firebase-messaging-service';
 import { pictures } from '../../ui/pictures';
@@ -37,25 +39,32 @@ export function SplashScreen() {
     if (started.current) return;
     started.current = true;
 
-    // With a session stored, the dashboard is the likely next screen: its code comes meanwhile.
+    // The likely next screen's code comes meanwhile: the dashboard's with a session stored (its
+    // calls' code too), the sign-in screen's otherwise.
     getSecureStore()
       .read(STORED_SESSION_KEY)
       .then(
-        (token) => {
-          if (token) preloadScreen('home');
-        },
+        (token) => preloadScreen(token ? 'home' : 'login'),
         () => {},
       );
 
     const _initializeApp = async () => {
-      await ApiService.create().getAppConfiguration();
-
-      // Looked up only now: holders created from here on see the loaded configuration.
+      // The configuration and the session check run at the same time. Holders that read the
+      // configuration are looked up only once it is in; the sign-in state does not read it.
+      const configuration = ApiService.create().getAppConfiguration();
       const auth = registry.lookup(AuthProvider);
-      await auth.tryAutoLogin();
+      // Shares the check the holder started at its creation.
+      const sessionCheck = auth.tryAutoLogin();
+      await configuration;
+      await sessionCheck;
       if (!isMounted()) return;
 
       if (auth.isAuthenticated) {
+        // The dashboard's calls start now, beside the push start and the home screen's code.
+        startEarlyDashboardLoad(
+          registry.lookup(ApiService),
+          registry.lookup(WalletContextProvider).currentCurrency,
+        );
         const refreshHolder = registry.lookup(DashboardRefreshProvider);
         try {
           await FirebaseMessagingService._instance.initialize(refreshHolder);

@@ -32,6 +32,7 @@ import { useStatusBarStyle } from '../../ui/status-bar';
 import { TransparentAppBar } from '../../ui/transparent-app-bar';
 import { VeiledBackground } from '../../ui/veiled-background';
 import { DashboardRefreshProvider } from '../services/dashboard-refresh-provider';
+import { takeEarlyDashboardLoad } from '../services/early-dashboard-load';
 import { BelowAppBar } from '../widgets/below-app-bar';
 import { GameStatusCard } from '../widgets/game-status-card';
 import { LeaderboardCard } from '../widgets/leaderboard-card';
@@ -93,10 +94,12 @@ export function HomeScreen() {
   const _fetchData = useCallback((): Promise<void> => {
     const currency = walletContext.currentCurrency;
     const id = ++loadCount.current;
+    // The first load takes the calls the splash started for this currency, if they are fresh.
+    const early = id === 1 ? takeEarlyDashboardLoad(currency) : null;
     const combined = waitAll([
-      _apiService.getMyWallets(),
-      _apiService.getGameStatus(currency),
-      _apiService.getLeaderboard(currency).catch((error: unknown) => {
+      early?.wallets ?? _apiService.getMyWallets(),
+      early?.status ?? _apiService.getGameStatus(currency),
+      (early?.leaderboard ?? _apiService.getLeaderboard(currency)).catch((error: unknown) => {
         debugPrint(`Leaderboard fetch failed: ${errorText(error)}`);
         return [] as LeaderboardEntry[];
       }),

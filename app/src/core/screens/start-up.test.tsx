@@ -1,0 +1,128 @@
+import { screen, waitFor, within } from '@testing-library/react';
+import { http, HttpResponse } from 'msw';
+import { splashRoute } from '../../app';
+import { BASE, renderApp, server } from '../../test/render';
+import { FirebaseMessagingService } from '../services/firebase-messaging-service';
+
+// The start-up chain with the real home screen: which requests wait for which, and how often
+// each is sent.
+
+interface Seen {
+  /** Paths (with the currency where there is one) in the order the requests started. */
+  order: string[];
+  count: (path: string) => number;
+}
+
+function startUpServer({
+  features = {},
+  statusStatus = 200,
+}: { features?: Record<string, unknown>; statusStatus?: number } = {}) {
+  const order: string[] = [];
+  let releaseConfig!: () => void;
+  const configHeld = new Promise<void>((resolve) => (releaseConfig = resolve));
+  // Every request the app sends, whichever handler answers it.
+  server.events.on('request:start', ({ request }) => {
+    const url = new URL(request.url);
+    const currency = url.searchParams.get('currency');
+    order.push(currency ? `${url.pathname} ${currency}` : url.pathname);
+  });
+  server.use(
+    http.get(`${BASE}/gamelogic/api/Configuration`, async () => {
+      await configHeld;
+      return HttpResponse.json({ dailyCowCost: 10, features });
+    }),
+    http.get(`${BASE}/wallet/api/Wallets/me`, () =>
+      HttpResponse.json([
+        { id: 'h-1', type: 'Herd', balance: 30, currency: 'SZL' },
+        { id: 'h-2', type: 'Herd', balance: 70, currency: 'ZAR' },
+      ]),
+    ),
+    http.get(`${BASE}/gamelogic/api/Game/status`, ({ request }) => {
+      if (statusStatus !== 200) return new HttpResponse('down', { status: statusStatus });
+      const zar = new URL(request.url).searchParams.get('currency') === 'ZAR';
+      return HttpResponse.json({
+        currentPrizePool: zar ? 2500 : 1000,
+        nextDrawingTimeUtc: new Date(Date.now() + 3_600_000).toISOString(),
+      });
+    }),
+    http.get(`${BASE}/gamelogic/api/Game/leaderboard`, () => HttpResponse.json([])),
+  );
+  const seen: Seen = { order, count: (path) => order.filter((p) => p.startsWith(path)).length };
+  return { seen, releaseConfig };
+}
+
+/** Holds the push start (as a notification prompt would) until `finish` is called. */
+function holdPushStart() {
+  let finish!: () => void;
+  vi.spyOn(FirebaseMessagingService._instance, 'initialize').mockImplementation(
+    () => new Promise<void>((resolve) => (finish = resolve)),
+  );
+  return { finish: () => finish() };
+}
+
+const herdAmount = () =>
+  within(screen.getByRole('region', { name: 'My Herd' })).getByTestId('wallet-amount').textContent;
+
+describe('start-up with a stored session', () => {
+  it('checks the session once, beside the configuration, and the home screen takes the calls started early', async () => {
+    const { seen, releaseConfig } = startUpServer();
+    const push = holdPushStart();
+    const { navigator } = await renderApp(splashRoute(), { session: 'signedIn', awaitSession: false });
+
+    // The session check does not wait for the configuration.
+    await waitFor(() => expect(seen.order).toContain('/identity/api/Users/me'));
+    expect(seen.order).toContain('/gamelogic/api/Configuration');
+    releaseConfig();
+
+    // The dashboard's calls start while the splash still waits for the push start.
+    await waitFor(() => expect(seen.count('/wallet/api/Wallets/me')).toBe(1));
+    await waitFor(() => expect(seen.count('/gamelogic/api/Game/leaderboard')).toBe(1));
+    expect(seen.order).toContain('/gamelogic/api/Game/status SZL');
+    expect(navigator.routeNames).toEqual(['SplashScreen']);
+
+    push.finish();
+    expect((await screen.findByTestId('prize-pool')).textContent).toBe('E 1\u00a0000,00');
+    expect(herdAmount()).toBe('E\u00a030.00');
+    // One request of each: no second session check, no second round of dashboard calls.
+    expect([...seen.order].sort()).toEqual([
+      '/gamelogic/api/Configuration',
+      '/gamelogic/api/Game/leaderboard SZL',
+      '/gamelogic/api/Game/status SZL',
+      '/identity/api/Users/me',
+      '/wallet/api/Wallets/me',
+    ]);
+  });
+
+  it('a context switch after start-up loads the other context once', async () => {
+    const { seen, releaseConfig } = startUpServer({ features: { enableMoMo: true, enableMpesa: true } });
+    releaseConfig();
+    const { user } = await renderApp(splashRoute(), { session: 'signedIn', awaitSession: false });
+    expect((await screen.findByTestId('prize-pool')).textContent).toBe('E 1\u00a0000,00');
+
+    await user.click(screen.getByRole('button', { name: 'M-Pesa' }));
+    await waitFor(() => expect(screen.getByTestId('prize-pool').textContent).toBe('R 2\u00a0500,00'));
+    expect(herdAmount()).toBe('R\u00a070.00');
+    expect(seen.order.filter((p) => p.startsWith('/gamelogic/api/Game/'))).toEqual([
+      '/gamelogic/api/Game/status SZL',
+      '/gamelogic/api/Game/leaderboard SZL',
+      '/gamelogic/api/Game/status ZAR',
+      '/gamelogic/api/Game/leaderboard ZAR',
+    ]);
+    expect(seen.count('/wallet/api/Wallets/me')).toBe(2);
+    expect(seen.count('/identity/api/Users/me')).toBe(1);
+  });
+
+  it('an early call that failed is the home screen failure, and trying again asks afresh', async () => {
+    const { seen, releaseConfig } = startUpServer({ statusStatus: 503 });
+    releaseConfig();
+    const { user } = await renderApp(splashRoute(), { session: 'signedIn', awaitSession: false });
+
+    expect(await screen.findByRole('alert')).toHaveTextContent(
+      'Error: Exception: Failed to load game status. Status code: 503',
+    );
+    expect(seen.count('/gamelogic/api/Game/status')).toBe(1);
+    await user.click(screen.getByRole('button', { name: 'Try again' }));
+    await waitFor(() => expect(seen.count('/gamelogic/api/Game/status')).toBe(2));
+    expect(seen.count('/wallet/api/Wallets/me')).toBe(2);
+  });
+});
