@@ -29,7 +29,7 @@ if (process.argv.includes('--modules')) {
   for (const [id, bytes] of weights.slice(0, 40)) console.log(`${kb(bytes).padStart(8)} KB  ${id}`);
 }
 
-console.log('\nFetched in the background once the sign-in screen is drawn (not counted):');
+console.log('\nFetched in the background, nothing on the first screens waits for them (not counted):');
 for (const script of prefetched) console.log(line(script));
 console.log(`\nFirst screens load ${kb(total)} KB of gzipped JavaScript (budget ${BUDGET_KB} KB).`);
 

@@ -14,15 +14,17 @@ import { join } from 'node:path';
 export const FIRST_SCREEN_MODULES = ['index.html', 'src/auth/screens/login-screen.tsx'];
 
 /**
- * Fetched in the background once the sign-in screen is drawn, for the screens that follow it
- * (the code screen, the dashboard and the dashboard's calls). Not counted in the first screen:
- * nothing on it waits for them.
+ * Fetched in the background, not counted in the first screen because nothing on it waits for
+ * them: the screens after the sign-in screen (the code screen, the dashboard and the dashboard's
+ * calls), fetched once it is drawn, and the start of the offline cache's worker, which waits for
+ * the page's load event.
  */
 export const PREFETCHED_MODULES = [
   'src/auth/screens/otp-screen.tsx',
   'src/dashboard/screens/home-screen.tsx',
   'src/api/game-calls.ts',
   'src/api/wallet-calls.ts',
+  'src/background-start.ts',
 ];
 
 /** Code of later screens, and the libraries only they use: none of it may come with the first screen. */

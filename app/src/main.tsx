@@ -5,9 +5,6 @@ import { HolderRegistry, HolderScope, setAppHolders } from './core/holders';
 import { buildSettings } from './core/settings';
 import { initPlatform } from './platform/setup';
 import { getPushPlatform } from './platform/push';
-import { registerAppServiceWorker } from './platform/service-worker';
-import { offerNewBuilds } from './platform/service-worker/updates';
-import { showUpdatePrompt } from './ui/update-prompt';
 
 async function main(): Promise<void> {
   // The platform services (stores, HTTP, push) are chosen before anything is drawn.
@@ -24,8 +21,11 @@ async function main(): Promise<void> {
       </HolderScope>
     </StrictMode>,
   );
-  registerAppServiceWorker();
-  offerNewBuilds(showUpdatePrompt);
+  // Both wait for the page's load event anyway; their code comes beside the first screen.
+  void import('./background-start').then(
+    (m) => m.startInBackground(),
+    () => {},
+  );
 }
 
 void main();
