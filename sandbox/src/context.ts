@@ -1,6 +1,7 @@
 import type { OffsetClock } from './clock.js';
 import type { GameConfiguration, SandboxSettings } from './config.js';
 import type { Db } from './db/database.js';
+import type { PushRelay } from './push/relay.js';
 
 /** Everything the route modules share: one per server. */
 export interface SandboxContext {
@@ -13,6 +14,8 @@ export interface SandboxContext {
   tokenSecret: Buffer;
   /** Request and start-up lines; never given headers, bodies or secrets. */
   log: (line: string) => void;
+  /** The push relay; messages go nowhere without it. */
+  push?: PushRelay;
   /** Run by POST /sandbox/reset after the tables are emptied, for in-memory state. */
   resetHooks: Array<() => void>;
 }

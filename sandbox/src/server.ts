@@ -33,6 +33,7 @@ import { identityRoutes } from './identity/routes.js';
 import { supportRoutes } from './support/routes.js';
 import { loadTokenSecret, verifyAccessToken } from './identity/tokens.js';
 import { paymentRoutes } from './payments/routes.js';
+import { pushRoutes } from './push/routes.js';
 import { qrRoutes } from './payments/qr-route.js';
 import { payoutRoutes } from './payouts/routes.js';
 import { uploadRoutes } from './uploads/routes.js';
@@ -217,6 +218,7 @@ export function buildSandbox(options: SandboxOptions = {}): FastifyInstance {
   payoutRoutes(app, ctx);
   qrRoutes(app);
   supportRoutes(app, ctx);
+  pushRoutes(app, ctx);
   controlRoutes(app, ctx, { faults, requests });
 
   // The built app: its files, and index.html for every other page path (the app routes itself).

@@ -25,6 +25,7 @@ import { MyApp, registerAppHolders } from '../app';
 import { AuthProvider } from '../auth/services/auth-provider';
 import { AppConfig } from '../core/app-config';
 import { HolderRegistry, HolderScope, setAppHolders } from '../core/holders';
+import { FirebaseMessagingService } from '../core/services/firebase-messaging-service';
 import { installTestPlatform, type TestPlatform } from '../platform/testing';
 import { NavigatorService, type NavigatorState, type Route } from '../ui/navigator';
 import { BASE, server } from './msw';
@@ -83,6 +84,7 @@ beforeEach(() => {
 afterEach(() => {
   current?.disposeAll();
   current = null;
+  FirebaseMessagingService._resetForTests();
 });
 
 export async function renderApp(firstRoute: Route, options: RenderAppOptions = {}): Promise<RenderedApp> {

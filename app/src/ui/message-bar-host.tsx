@@ -5,6 +5,8 @@ export type MessageBarTone = 'success' | 'error' | 'info';
 
 export interface MessageBar {
   text: string;
+  /** Drawn in bold above `text` (which may then be empty). */
+  title?: string;
   tone?: MessageBarTone;
   /** Milliseconds; 4 s unless said otherwise. */
   duration?: number;

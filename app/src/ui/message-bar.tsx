@@ -1,3 +1,4 @@
+import Box from '@mui/material/Box';
 import Snackbar from '@mui/material/Snackbar';
 import SnackbarContent from '@mui/material/SnackbarContent';
 import Button from '@mui/material/Button';
@@ -37,7 +38,22 @@ function MessageBarSnackbar({ bar }: { bar: MessageBar }) {
       <SnackbarContent
         role="status"
         // Bars often carry the server's words: isolated from the page around them.
-        message={<bdi>{bar.text}</bdi>}
+        message={
+          bar.title !== undefined ? (
+            <>
+              <Box component="bdi" sx={{ display: 'block', fontWeight: 'bold' }}>
+                {bar.title}
+              </Box>
+              {bar.text && (
+                <Box component="bdi" sx={{ display: 'block' }}>
+                  {bar.text}
+                </Box>
+              )}
+            </>
+          ) : (
+            <bdi>{bar.text}</bdi>
+          )
+        }
         action={
           action || bar.sticky ? (
             <>

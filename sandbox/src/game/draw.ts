@@ -2,6 +2,7 @@ import { configuredCurrencies, type DrawTime } from '../config.js';
 import type { SandboxContext } from '../context.js';
 import { fromCents, toCents } from '../db/money.js';
 import { HttpError } from '../http/errors.js';
+import { afterDraw, type HerdChange } from '../push/notices.js';
 import { postEntry, walletOf, type WalletRow } from '../wallet/ledger.js';
 import { SeededRandom } from './random.js';
 
@@ -154,7 +155,8 @@ export function runDraw(
   day: string,
   options: DrawOptions = {},
 ): DrawSummary {
-  return ctx.db.transaction((): DrawSummary => {
+  let changes: HerdChange[] = [];
+  const summary = ctx.db.transaction((): DrawSummary => {
     const done = ctx.db.prepare('SELECT id FROM draws WHERE day = ? AND currency = ?').get(day, currency) as
       | { id: number }
       | undefined;
@@ -164,6 +166,11 @@ export function runDraw(
     const reference = `draw:${day}:${currency}`;
     const cost = costCents(ctx);
     const herds = eligibleHerds(ctx, currency, cost);
+    changes = herds.map((h) => ({
+      userId: h.user_id,
+      beforeCents: h.balance_cents,
+      afterCents: h.balance_cents - cost,
+    }));
     for (const herd of herds) {
       postEntry(ctx, {
         wallet: herd,
@@ -215,6 +222,9 @@ export function runDraw(
     });
     return summaryOf(ctx, drawId, false);
   })();
+  // Told once the draw is written; a draw that had run already changes nothing.
+  afterDraw(ctx, currency, changes);
+  return summary;
 }
 
 export interface LeaderboardEntry {

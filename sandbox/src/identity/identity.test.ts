@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import { cookie, json, lastCode, post, signIn, testSandbox } from '../test-support.js';
 import type { ManualClock } from '../clock.js';
+import { sha256Hex } from './tokens.js';
 
 let app: FastifyInstance;
 let clock: ManualClock;
@@ -345,7 +346,7 @@ describe('sessions', () => {
     expect((await post(app, '/identity/api/Auth/logout', undefined, cookie('garbage'))).statusCode).toBe(200);
   });
 
-  it('stores the push token without logging it', async () => {
+  it('stores the push token, hashed, without logging it', async () => {
     start();
     const { token, userId } = await signIn(app);
     const res = await post(
@@ -355,9 +356,10 @@ describe('sessions', () => {
       cookie(token),
     );
     expect(res.statusCode).toBe(200);
-    expect(app.sandbox.db.prepare('SELECT fcm_token FROM users WHERE id = ?').get(userId)).toEqual({
-      fcm_token: 'push-token-123',
-    });
+    // Only its digest is kept, tied to the player.
+    expect(app.sandbox.db.prepare('SELECT token_hash, user_id FROM push_tokens').all()).toEqual([
+      { token_hash: sha256Hex('push-token-123'), user_id: userId },
+    ]);
     expect((await post(app, '/identity/api/Users/me/fcm-token', { fcmToken: 'x' })).statusCode).toBe(401);
     expect(lines.join('\n')).not.toContain('push-token-123');
   });

@@ -3,6 +3,7 @@ import type { SandboxContext } from '../context.js';
 import { objectBody, requiredText } from '../http/body.js';
 import { accessTokenFromCookie } from '../http/cookies.js';
 import { HttpError } from '../http/errors.js';
+import { registerPlayerToken } from '../push/relay.js';
 import { requirePrincipal } from './auth.js';
 import {
   checkFailureLimits,
@@ -123,7 +124,7 @@ export function identityRoutes(app: FastifyInstance, ctx: SandboxContext): void 
   app.post('/identity/api/Users/me/fcm-token', async (request) => {
     const principal = requirePrincipal(ctx, request);
     const fcmToken = requiredText(objectBody(request.body), 'fcmToken', 4096);
-    ctx.db.prepare('UPDATE users SET fcm_token = ? WHERE id = ?').run(fcmToken, principal.userId);
+    registerPlayerToken(ctx, principal.userId, fcmToken);
     return { message: 'Device registered.' };
   });
 

@@ -1,6 +1,7 @@
 import crypto from 'node:crypto';
 import type { PaymentContext } from '../config.js';
 import type { SandboxContext } from '../context.js';
+import { sendDataRefresh } from '../push/notices.js';
 import { nowIso } from '../context.js';
 import type { Db } from '../db/database.js';
 import { fromCents } from '../db/money.js';
@@ -112,7 +113,7 @@ export function settlePayment(
   reason: string | null,
 ): boolean {
   ensurePaymentTables(ctx.db);
-  return ctx.db.transaction((): boolean => {
+  const settled = ctx.db.transaction((): boolean => {
     const changed = ctx.db
       .prepare(
         "UPDATE payments SET status = ?, reason = ?, settled_at = ? WHERE id = ? AND status = 'Pending'",
@@ -132,6 +133,8 @@ export function settlePayment(
     }
     return true;
   })();
+  if (settled) sendDataRefresh(ctx, [findPayment(ctx, id)!.user_id]);
+  return settled;
 }
 
 /** Settles through the control API: a second settle of the same payment is refused with 409. */

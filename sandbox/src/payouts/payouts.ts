@@ -1,6 +1,7 @@
 import crypto from 'node:crypto';
 import type { PaymentContext } from '../config.js';
 import type { SandboxContext } from '../context.js';
+import { sendDataRefresh } from '../push/notices.js';
 import type { Db } from '../db/database.js';
 import { fromCents } from '../db/money.js';
 import { HttpError } from '../http/errors.js';
@@ -128,7 +129,7 @@ export type ExecuteOutcome = { ok: true; row: PayoutRow } | { ok: false; status:
  */
 export function executePayout(ctx: SandboxContext, userId: string, id: string, code: string): ExecuteOutcome {
   ensurePayoutTables(ctx.db);
-  return ctx.db.transaction((): ExecuteOutcome => {
+  const outcome = ctx.db.transaction((): ExecuteOutcome => {
     const row = ctx.db.prepare('SELECT * FROM payouts WHERE id = ?').get(id) as PayoutRow | undefined;
     if (!row || row.user_id !== userId)
       return { ok: false, status: 404, message: 'No withdrawal has that id.' };
@@ -173,4 +174,6 @@ export function executePayout(ctx: SandboxContext, userId: string, id: string, c
       .run(ctx.clock.now(), id);
     return { ok: true, row: { ...row, status: 'Executed' } };
   })();
+  if (outcome.ok) sendDataRefresh(ctx, [userId]);
+  return outcome;
 }

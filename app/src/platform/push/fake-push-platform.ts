@@ -1,9 +1,12 @@
 import type { FirebaseOptions } from '../../core/settings';
 import type { PushListener, PushMessage, PushPlatform, Unsubscribe } from './index';
 
-/** Test fake: permission and token are set by the test, which also delivers messages. */
+/**
+ * Test fake: permission and token are set by the test, which also delivers messages. Permission
+ * is refused unless a test grants it, so screens that sign in send no token of their own.
+ */
 export class FakePushPlatform implements PushPlatform {
-  granted = true;
+  granted = false;
   token: string | null = 'fake-push-token';
   initializedWith: Array<FirebaseOptions | null> = [];
   permissionRequests = 0;
