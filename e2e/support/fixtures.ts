@@ -64,6 +64,14 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
   consoleLines: async ({ page, sandbox }, use) => {
     const lines: string[] = [];
     page.on('console', (message) => lines.push(message.text()));
+    // A device token the relay hands out is a secret like the codes.
+    page.on('response', (response) => {
+      if (!response.url().endsWith('/push/registrations') || !response.ok()) return;
+      response.json().then(
+        (body: { token?: string }) => body.token && sandbox.seenCodes.add(body.token),
+        () => {},
+      );
+    });
     await use(lines);
     await sandbox.outbox();
     const leaked = findSecrets(lines, [...sandbox.seenCodes]);

@@ -36,3 +36,29 @@ export async function clickNotification(context: BrowserContext): Promise<void> 
     scope.dispatchEvent(new scope.NotificationEvent('notificationclick', { notification }));
   });
 }
+
+/**
+ * Lets a test put the page out of sight: headless pages are always "visible", so the page's
+ * visibility is stood in for before any of its scripts run. Call before the first navigation.
+ */
+export async function allowHidingPage(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    let hidden = false;
+    Object.defineProperty(document, 'visibilityState', {
+      configurable: true,
+      get: () => (hidden ? 'hidden' : 'visible'),
+    });
+    Object.defineProperty(document, 'hidden', { configurable: true, get: () => hidden });
+    (window as unknown as { __setPageHidden: (value: boolean) => void }).__setPageHidden = (value) => {
+      hidden = value;
+      document.dispatchEvent(new Event('visibilitychange'));
+    };
+  });
+}
+
+export async function setPageHidden(page: Page, hidden: boolean): Promise<void> {
+  await page.evaluate(
+    (value) => (window as unknown as { __setPageHidden: (value: boolean) => void }).__setPageHidden(value),
+    hidden,
+  );
+}

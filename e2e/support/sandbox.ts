@@ -54,7 +54,7 @@ export interface LedgerEntryInput {
 /** A sandbox process of one test worker, on its own port with an in-memory database. */
 export class Sandbox {
   readonly output: string[] = [];
-  /** Every one-time code read from the outbox, to check that no log shows one. */
+  /** Every one-time code read from the outbox (and push token handed out), to check that no log shows one. */
   readonly seenCodes = new Set<string>();
   private constructor(
     readonly url: string,
@@ -148,6 +148,26 @@ export class Sandbox {
   /** Moves the sandbox's time `offsetSeconds` away from this machine's (0 puts it back; a reset does too). */
   clock(offsetSeconds: number) {
     return this.control<{ now: string; offsetSeconds: number }>('POST', 'clock', { offsetSeconds });
+  }
+  /** Sends a push message to every device of the player. */
+  push(
+    phoneNumber: string,
+    message: { notification?: { title?: string; body?: string }; data?: Record<string, string> },
+  ) {
+    return this.control<{ messageId: string; streams: number }>('POST', 'push', { phoneNumber, ...message });
+  }
+  /** Waits until the player's app has registered its device and holds its relay stream open. */
+  async pushReady(phoneNumber: string): Promise<void> {
+    const deadline = Date.now() + 10_000;
+    for (;;) {
+      const state = await this.control<{ devices: number; streams: number }>(
+        'GET',
+        `push?phoneNumber=${encodeURIComponent(phoneNumber)}`,
+      );
+      if (state.devices > 0 && state.streams > 0) return;
+      if (Date.now() > deadline) throw new Error(`No push stream open for ${phoneNumber}`);
+      await new Promise((r) => setTimeout(r, 100));
+    }
   }
   requests() {
     return this.control<RecordedRequest[]>('GET', 'requests');

@@ -7,7 +7,7 @@ import { WebImagePicker } from './image-picker/web-image-picker';
 import { setImagePicker, type ImagePicker } from './image-picker';
 import { createWebPreferencesStore } from './preferences/web-preferences-store';
 import { setPreferencesStore } from './preferences';
-import { StubPushPlatform } from './push/stub-push-platform';
+import { choosePushPlatform } from './push/choose';
 import { setPushPlatform, type PushPlatform } from './push';
 import { WebScreenGuard } from './screen-guard/web-screen-guard';
 import { setScreenGuard, type ScreenGuard } from './screen-guard';
@@ -18,7 +18,7 @@ import { setUrlLauncher, type UrlLauncher } from './url-launcher';
 
 /** Chooses web or native implementations once, at start-up, before anything uses them. */
 export async function initPlatform(): Promise<void> {
-  setPushPlatform(new StubPushPlatform() satisfies PushPlatform);
+  setPushPlatform(choosePushPlatform(Capacitor.isNativePlatform()) satisfies PushPlatform);
   if (Capacitor.isNativePlatform()) {
     // The native implementations come from the app's own files: no network wait.
     (await import('./native-setup')).initNativePlatform();
