@@ -29,6 +29,10 @@ export const buildSettings = {
     const value = Number((env.VITE_HTTP_TIMEOUT_MS as string | undefined) ?? '');
     return Number.isFinite(value) && value > 0 ? value : 30_000;
   },
+  /** The public key of the web push certificate; Firebase's default key when empty. */
+  get firebaseVapidKey(): string | undefined {
+    return (env.VITE_FIREBASE_VAPID_KEY as string | undefined) || undefined;
+  },
   get firebase(): FirebaseOptions | null {
     const options = {
       apiKey: (env.VITE_FIREBASE_API_KEY as string | undefined) ?? '',

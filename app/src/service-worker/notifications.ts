@@ -1,6 +1,13 @@
 /// <reference lib="webworker" />
 import { keepAlive } from './keep-alive';
-import { NOTIFICATION_OPENED, type NotificationOpenedMessage } from './messages';
+import {
+  NOTIFICATION_MESSAGE_KEY,
+  NOTIFICATION_OPENED,
+  PUSH_RECEIVED,
+  type NotificationOpenedMessage,
+  type PushReceivedMessage,
+  type WirePushMessage,
+} from './messages';
 
 /**
  * A click on a notification closes it, brings an app window forward (or opens one) and hands the
@@ -10,6 +17,53 @@ export function installNotificationHandlers(scope: ServiceWorkerGlobalScope): vo
   scope.addEventListener('notificationclick', (event) => {
     event.notification.close();
     keepAlive(event, openApp(scope, event.notification.data));
+  });
+  // Messages of the browser's push service (Firebase web builds; the relay needs none).
+  scope.addEventListener('push', (event) => {
+    const message = event.data ? pushMessageOf(event.data) : null;
+    if (message) keepAlive(event, receive(scope, message));
+  });
+}
+
+function texts(value: unknown): Record<string, string> {
+  const result: Record<string, string> = {};
+  if (typeof value === 'object' && value !== null)
+    for (const [key, item] of Object.entries(value)) if (typeof item === 'string') result[key] = item;
+  return result;
+}
+
+/** The push service's payload (`notification`, `data`, `fcmMessageId`) as the app's message. */
+function pushMessageOf(data: PushMessageData): WirePushMessage | null {
+  let payload: Record<string, unknown>;
+  try {
+    payload = data.json() as Record<string, unknown>;
+  } catch {
+    return null;
+  }
+  if (typeof payload !== 'object' || payload === null) return null;
+  const note = payload.notification as Record<string, unknown> | undefined;
+  const text = (value: unknown) => (typeof value === 'string' ? value : null);
+  return {
+    messageId: text(payload.fcmMessageId) ?? text(payload.messageId) ?? `${Date.now()}`,
+    notification:
+      note && typeof note === 'object' ? { title: text(note.title), body: text(note.body) } : null,
+    data: texts(payload.data),
+  };
+}
+
+/**
+ * Every app window hears of the message (a visible one handles it in the foreground, a hidden one
+ * in the background); with no window in sight, its notification part is shown here.
+ */
+async function receive(scope: ServiceWorkerGlobalScope, message: WirePushMessage): Promise<void> {
+  const windows = await scope.clients.matchAll({ type: 'window', includeUncontrolled: true });
+  const posted: PushReceivedMessage = { kind: PUSH_RECEIVED, message };
+  for (const client of windows) client.postMessage(posted);
+  if (windows.some((client) => client.visibilityState === 'visible') || !message.notification) return;
+  await scope.registration.showNotification(message.notification.title || 'New Notification', {
+    body: message.notification.body ?? '',
+    tag: message.messageId,
+    data: { [NOTIFICATION_MESSAGE_KEY]: message },
   });
 }
 

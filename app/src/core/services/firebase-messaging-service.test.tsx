@@ -213,8 +213,11 @@ describe('FirebaseMessagingService', () => {
       expect(lines().includes('[FirebaseMessagingService] Navigating to transaction history...')).toBe(
         stack.length === 2,
       );
+      // The screen's code (and its chart) is transformed on first use: slow on a busy machine.
       if (stack.length === 2)
-        expect(await screen.findByRole('heading', { name: 'Transaction History' })).toBeInTheDocument();
+        expect(
+          await screen.findByRole('heading', { name: 'Transaction History' }, { timeout: 20_000 }),
+        ).toBeInTheDocument();
     });
   });
 

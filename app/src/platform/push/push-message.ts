@@ -1,3 +1,4 @@
+import { NOTIFICATION_MESSAGE_KEY } from '../../service-worker/messages';
 import type { PushMessage } from './index';
 
 function text(value: unknown): string | null {
@@ -22,8 +23,7 @@ export function pushMessageFrom(value: unknown): PushMessage | null {
   return { messageId, notification, data };
 }
 
-/** The key under which a shown notification keeps its message. */
-export const NOTIFICATION_MESSAGE_KEY = 'pushMessage';
+export { NOTIFICATION_MESSAGE_KEY };
 
 /** The message a clicked notification was shown for, or null. */
 export function messageOfNotification(data: unknown): PushMessage | null {

@@ -1,38 +1,23 @@
 import { buildSettings } from '../../core/settings';
 import { getSecureStore } from '../secure-store';
-import { appServiceWorker, onNotificationOpened } from '../service-worker';
-import type { PushListener, PushMessage, PushPlatform, Unsubscribe } from './index';
-import { pageIsHidden } from './page-visibility';
-import { messageOfNotification, NOTIFICATION_MESSAGE_KEY } from './push-message';
+import type { PushPlatform } from './index';
 import { RelayConnection } from './relay-connection';
+import { WebPushDelivery } from './web-delivery';
 
 /** Where the device token lives: it lets anyone holding it read this device's messages. */
 const TOKEN_KEY = 'push_relay_token';
-/** Messages that came before the app attached its handlers wait for them, up to this many. */
-const MAX_WAITING = 20;
-/** Message ids already handled: a reconnect or a second path must not deliver one twice. */
-const REMEMBERED_IDS = 200;
 
 /**
  * Push messages from the sandbox's relay, for web builds without a push service: a device token
- * registered with the relay, one stream while the page is open, and, while the page is hidden,
- * messages with a notification part shown as system notifications through the service worker.
+ * registered with the relay and one stream while the page is open. The page itself shows the
+ * system notification of a message that arrives while it is hidden.
  */
-export class RelayPushPlatform implements PushPlatform {
-  private readonly _refresh = new Set<(token: string) => void>();
-  private readonly _foreground = new Set<PushListener>();
-  private readonly _opened = new Set<PushListener>();
-  private _background: ((message: PushMessage) => Promise<void>) | null = null;
+export class RelayPushPlatform extends WebPushDelivery implements PushPlatform {
   private _token: Promise<string> | null = null;
   private _connection: RelayConnection | null = null;
-  private readonly _seen: string[] = [];
-  private readonly _waiting: PushMessage[] = [];
 
   constructor(private readonly _baseUrl: string = buildSettings.apiBaseUrl) {
-    onNotificationOpened((data) => {
-      const message = messageOfNotification(data);
-      if (message) for (const listener of [...this._opened]) listener(message);
-    });
+    super(true);
   }
 
   /** The stream, once the token was first asked for. */
@@ -41,12 +26,6 @@ export class RelayPushPlatform implements PushPlatform {
   }
 
   async initialize(): Promise<void> {}
-
-  async requestPermission(): Promise<boolean> {
-    if (typeof Notification === 'undefined') return false;
-    if (Notification.permission === 'granted') return true;
-    return (await Notification.requestPermission()) === 'granted';
-  }
 
   async getToken(): Promise<string | null> {
     const token = await this._deviceToken();
@@ -60,26 +39,6 @@ export class RelayPushPlatform implements PushPlatform {
       this._connection.start();
     }
     return token;
-  }
-
-  onTokenRefresh(listener: (token: string) => void): Unsubscribe {
-    this._refresh.add(listener);
-    return () => this._refresh.delete(listener);
-  }
-
-  onForegroundMessage(listener: PushListener): Unsubscribe {
-    this._foreground.add(listener);
-    for (const message of this._waiting.splice(0)) this._deliver(message);
-    return () => this._foreground.delete(listener);
-  }
-
-  onMessageOpened(listener: PushListener): Unsubscribe {
-    this._opened.add(listener);
-    return () => this._opened.delete(listener);
-  }
-
-  setBackgroundHandler(handler: (message: PushMessage) => Promise<void>): void {
-    this._background = handler;
   }
 
   private _deviceToken(): Promise<string> {
@@ -110,37 +69,5 @@ export class RelayPushPlatform implements PushPlatform {
     this._token = null;
     const token = await this._deviceToken();
     for (const listener of [...this._refresh]) listener(token);
-  }
-
-  private _receive(message: PushMessage): void {
-    if (this._seen.includes(message.messageId)) return;
-    this._seen.push(message.messageId);
-    if (this._seen.length > REMEMBERED_IDS) this._seen.shift();
-    if (this._foreground.size === 0) {
-      if (this._waiting.length < MAX_WAITING) this._waiting.push(message);
-      return;
-    }
-    this._deliver(message);
-  }
-
-  private _deliver(message: PushMessage): void {
-    if (!pageIsHidden()) {
-      for (const listener of [...this._foreground]) listener(message);
-      return;
-    }
-    void this._background?.(message);
-    if (message.notification) void this._showNotification(message);
-  }
-
-  private async _showNotification(message: PushMessage): Promise<void> {
-    const registration = await appServiceWorker();
-    if (!registration) return;
-    const { title, body } = message.notification!;
-    await registration.showNotification(title || 'New Notification', {
-      body: body ?? '',
-      // One notification per message, however many tabs of the device receive it.
-      tag: message.messageId,
-      data: { [NOTIFICATION_MESSAGE_KEY]: message },
-    });
   }
 }

@@ -1,11 +1,12 @@
 import { Capacitor } from '@capacitor/core';
-import { isNotificationOpened } from '../../service-worker/messages';
+import { isNotificationOpened, isPushReceived, type WirePushMessage } from '../../service-worker/messages';
 import { debugPrint } from '../log';
 
 /** Receives the `data` of an app notification the player clicked. */
 export type NotificationOpenedListener = (data: unknown) => void;
 
 const openedListeners = new Set<NotificationOpenedListener>();
+const pushListeners = new Set<(message: WirePushMessage) => void>();
 let registration: Promise<ServiceWorkerRegistration | null> | null = null;
 
 /** Service workers serve web builds in a secure context; native shells and jsdom have none. */
@@ -29,8 +30,10 @@ export function appServiceWorker(): Promise<ServiceWorkerRegistration | null> {
   const container = navigator.serviceWorker;
   // Only service workers of this origin post to this container.
   container.addEventListener('message', (event: MessageEvent) => {
-    if (!isNotificationOpened(event.data)) return;
-    for (const listener of [...openedListeners]) listener(event.data.data);
+    if (isNotificationOpened(event.data))
+      for (const listener of [...openedListeners]) listener(event.data.data);
+    else if (isPushReceived(event.data))
+      for (const listener of [...pushListeners]) listener(event.data.message);
   });
   container.startMessages();
   registration = container.register('/sw.js', { scope: '/', updateViaCache: 'none' }).then(
@@ -47,6 +50,12 @@ export function appServiceWorker(): Promise<ServiceWorkerRegistration | null> {
 export function onNotificationOpened(listener: NotificationOpenedListener): () => void {
   openedListeners.add(listener);
   return () => openedListeners.delete(listener);
+}
+
+/** Runs `listener` for each message of the browser's push service that the worker passes on. */
+export function onPushReceived(listener: (message: WirePushMessage) => void): () => void {
+  pushListeners.add(listener);
+  return () => pushListeners.delete(listener);
 }
 
 /** Registers the worker once the page has loaded, so it does not compete with the first screen. */
