@@ -169,6 +169,10 @@ export default defineConfig({
     precompress(),
   ],
   base: './',
+  resolve: {
+    // The native push plugin's web half imports Firebase from outside this package: the same copy.
+    dedupe: ['firebase'],
+  },
   build: {
     outDir: 'dist',
     sourcemap: false,

@@ -1,19 +1,24 @@
 import { buildSettings } from '../../core/settings';
 import { serviceWorkersAvailable } from '../service-worker';
-import { FirebaseWebPushPlatform } from './firebase-web-push-platform';
 import type { PushPlatform } from './index';
-import { NativePushPlatform } from './native-push-platform';
-import { RelayPushPlatform } from './relay-push-platform';
+import { LazyPushPlatform } from './lazy-push-platform';
 
 /**
  * The push platform of this build: the native plugin on phones, Firebase web messaging where the
  * build carries all five Firebase settings and the page can have a service worker, otherwise the
- * sandbox's relay.
+ * sandbox's relay. Each loads its code on first use.
  */
 export function choosePushPlatform(native: boolean): PushPlatform {
-  if (native) return new NativePushPlatform();
+  if (native)
+    return new LazyPushPlatform(() =>
+      import('./native-push-platform').then((m) => new m.NativePushPlatform()),
+    );
   const firebase = buildSettings.firebase;
   if (firebase && Object.values(firebase).every(Boolean) && serviceWorkersAvailable())
-    return new FirebaseWebPushPlatform(firebase, buildSettings.firebaseVapidKey);
-  return new RelayPushPlatform();
+    return new LazyPushPlatform(() =>
+      import('./firebase-web-push-platform').then(
+        (m) => new m.FirebaseWebPushPlatform(firebase, buildSettings.firebaseVapidKey),
+      ),
+    );
+  return new LazyPushPlatform(() => import('./relay-push-platform').then((m) => new m.RelayPushPlatform()));
 }

@@ -1,0 +1,58 @@
+import type { FirebaseOptions } from '../../core/settings';
+import type { PushListener, PushMessage, PushPlatform, Unsubscribe } from './index';
+
+/**
+ * Stands in for a push platform whose code loads when it is first used (after sign-in), so the
+ * first screen does not carry it. Start-up's `initialize` only records the options.
+ */
+export class LazyPushPlatform implements PushPlatform {
+  private _platform: Promise<PushPlatform> | null = null;
+  private _options: FirebaseOptions | null = null;
+
+  constructor(private readonly _load: () => Promise<PushPlatform>) {}
+
+  private get _loaded(): Promise<PushPlatform> {
+    this._platform ??= this._load().then(async (platform) => {
+      await platform.initialize(this._options);
+      return platform;
+    });
+    return this._platform;
+  }
+
+  async initialize(options: FirebaseOptions | null): Promise<void> {
+    if (!this._platform) {
+      this._options = options;
+      return;
+    }
+    await (await this._loaded).initialize(options);
+  }
+
+  async requestPermission(): Promise<boolean> {
+    return (await this._loaded).requestPermission();
+  }
+
+  async getToken(): Promise<string | null> {
+    return (await this._loaded).getToken();
+  }
+
+  onTokenRefresh(listener: (token: string) => void): Unsubscribe {
+    return this._later((platform) => platform.onTokenRefresh(listener));
+  }
+
+  onForegroundMessage(listener: PushListener): Unsubscribe {
+    return this._later((platform) => platform.onForegroundMessage(listener));
+  }
+
+  onMessageOpened(listener: PushListener): Unsubscribe {
+    return this._later((platform) => platform.onMessageOpened(listener));
+  }
+
+  setBackgroundHandler(handler: (message: PushMessage) => Promise<void>): void {
+    void this._loaded.then((platform) => platform.setBackgroundHandler(handler));
+  }
+
+  private _later(subscribe: (platform: PushPlatform) => Unsubscribe): Unsubscribe {
+    const undo = this._loaded.then(subscribe);
+    return () => void undo.then((u) => u());
+  }
+}
