@@ -8,7 +8,7 @@ import {
 } from '../support/notifications';
 import { messageBar } from '../support/pages';
 
-test.use({ permissions: ['notifications'] });
+test.use({ permissions: ['notifications'], serviceWorkers: 'allow' });
 
 const WALLETS = '/wallet/api/Wallets/me';
 
