@@ -16,7 +16,6 @@ import { VeiledBackground } from '../../ui/veiled-background';
 import { useHolderRegistry } from '../holders';
 import { WalletContextProvider } from '../providers/wallet-context-provider';
 import { useIsMounted } from '../use-is-mounted';
-import { FirebaseMessagingService } from '../services/firebase-messaging-service';
 import { pictures } from '../../ui/pictures';
 
 /** The encrypted store's access-token key: present while a session is stored. */
@@ -67,6 +66,8 @@ export function SplashScreen() {
         );
         const refreshHolder = registry.lookup(DashboardRefreshProvider);
         try {
+          // Its code comes only for a stored session, not with the first screen.
+          const { FirebaseMessagingService } = await import('../services/firebase-messaging-service');
           await FirebaseMessagingService._instance.initialize(refreshHolder);
         } catch (error) {
           // The session is valid; the app works without push messages.
