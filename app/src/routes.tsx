@@ -61,6 +61,9 @@ const SupportHomeScreen = loadable(
 const ChatScreen = loadable(
   withCalls(['support'], () => import('./support/screens/chat-screen').then((m) => m.ChatScreen)),
 );
+const QrScannerScreen = loadable(() =>
+  import('./core/screens/qr-scanner-screen').then((m) => m.QrScannerScreen),
+);
 const TransactionHistoryScreen = loadable(
   withCalls(['payment'], () =>
     import('./history/screens/transaction-history-screen').then((m) => m.TransactionHistoryScreen),
@@ -99,6 +102,8 @@ export const routes = {
   supportHome: (): Route => pageRoute('SupportHomeScreen', () => <SupportHomeScreen.Component />),
   chat: (ticket: SupportTicket): Route =>
     pageRoute('ChatScreen', () => <ChatScreen.Component ticket={ticket} />),
+  /** Closes with the text of the code it read, nothing by the back arrow. */
+  qrScanner: (): Route<string> => pageRoute<string>('QrScannerScreen', () => <QrScannerScreen.Component />),
   transactionHistory: (): Route =>
     pageRoute('TransactionHistoryScreen', () => <TransactionHistoryScreen.Component />),
 };

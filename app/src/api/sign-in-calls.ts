@@ -4,7 +4,8 @@ import { ApiHttpException } from './api-exceptions';
 import { log, redactBody } from './call-log';
 import { JWT_TOKEN, REFRESH_TOKEN, type ApiTransport } from './transport';
 
-const WALLET_LOGIN_MESSAGE = 'Login to Tarnhold';
+/** The text a wallet signs to sign in. */
+export const WALLET_LOGIN_MESSAGE = 'Login to Tarnhold';
 
 /** Asks the server to send a one-time code. @throws ApiHttpException unless 200. */
 export async function registerPhoneNumber(t: ApiTransport, phoneNumber: string): Promise<boolean> {

@@ -1,3 +1,5 @@
+import { NativeBarcodeScanner } from './barcode/native-barcode-scanner';
+import { setBarcodeScanner, type BarcodeScanner } from './barcode';
 import { NativeClipboard } from './clipboard/native-clipboard';
 import { setClipboard, type Clipboard } from './clipboard';
 import { nativeHttpClientFactory } from './http/fetch-http-client';
@@ -22,4 +24,5 @@ export function initNativePlatform(): void {
   setClipboard(new NativeClipboard() satisfies Clipboard);
   setImagePicker(new NativeImagePicker() satisfies ImagePicker);
   setScreenGuard(new NativeScreenGuard() satisfies ScreenGuard);
+  setBarcodeScanner(new NativeBarcodeScanner() satisfies BarcodeScanner);
 }

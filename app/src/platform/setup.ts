@@ -1,4 +1,5 @@
 import { Capacitor } from '@capacitor/core';
+import { setBarcodeScanner, type BarcodeScanner } from './barcode';
 import { WebClipboard } from './clipboard/web-clipboard';
 import { setClipboard, type Clipboard } from './clipboard';
 import { webHttpClientFactory } from './http/web-http-client';
@@ -15,10 +16,17 @@ import { WebSecureStore } from './secure-store/web-secure-store';
 import { setSecureStore, type SecureStore } from './secure-store';
 import { WebUrlLauncher } from './url-launcher/web-url-launcher';
 import { setUrlLauncher, type UrlLauncher } from './url-launcher';
+import { setWalletSigner, type WalletSigner } from './wallet-signer';
 
 /** Chooses web or native implementations once, at start-up, before anything uses them. */
 export async function initPlatform(): Promise<void> {
   setPushPlatform(choosePushPlatform(Capacitor.isNativePlatform()) satisfies PushPlatform);
+  // An injected EIP-1193 provider, on native too: a native shell's web view has one only where a
+  // wallet app put one there. The signing code loads on first use.
+  setWalletSigner({
+    signMessage: async (address, message) =>
+      (await import('./wallet-signer/injected-signing')).signWithProvider(address, message),
+  } satisfies WalletSigner);
   if (Capacitor.isNativePlatform()) {
     // The native implementations come from the app's own files: no network wait.
     (await import('./native-setup')).initNativePlatform();
@@ -31,4 +39,9 @@ export async function initPlatform(): Promise<void> {
   setClipboard(new WebClipboard() satisfies Clipboard);
   setImagePicker(new WebImagePicker() satisfies ImagePicker);
   setScreenGuard(new WebScreenGuard() satisfies ScreenGuard);
+  // The camera through getUserMedia, read by a decoder in the page; both load on first use.
+  setBarcodeScanner({
+    drawsBehindPage: false,
+    start: async (view, onCodes) => (await import('./barcode/web-camera')).startWebCamera(view, onCodes),
+  } satisfies BarcodeScanner);
 }

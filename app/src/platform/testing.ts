@@ -2,6 +2,8 @@
  * Test platform: in-memory stores, fakes for the device features, and the plain fetch transport
  * (it sends the Cookie header as given, so MSW handlers see exactly what the server would).
  */
+import { FakeBarcodeScanner } from './barcode/fake-barcode-scanner';
+import { setBarcodeScanner } from './barcode';
 import { FakeClipboard } from './clipboard/fake-clipboard';
 import { setClipboard } from './clipboard';
 import { setHttpClientFactory } from './http';
@@ -18,6 +20,8 @@ import { MemorySecureStore } from './secure-store/memory-secure-store';
 import { setSecureStore } from './secure-store';
 import { FakeUrlLauncher } from './url-launcher/fake-url-launcher';
 import { setUrlLauncher } from './url-launcher';
+import { FakeWalletSigner } from './wallet-signer/fake-wallet-signer';
+import { setWalletSigner } from './wallet-signer';
 
 export interface TestPlatform {
   secureStore: MemorySecureStore;
@@ -27,6 +31,8 @@ export interface TestPlatform {
   clipboard: FakeClipboard;
   imagePicker: FakeImagePicker;
   screenGuard: FakeScreenGuard;
+  barcodeScanner: FakeBarcodeScanner;
+  walletSigner: FakeWalletSigner;
 }
 
 /** Installs fresh fakes; call before each test that builds holders or an ApiService. */
@@ -39,6 +45,8 @@ export function installTestPlatform(): TestPlatform {
     clipboard: new FakeClipboard(),
     imagePicker: new FakeImagePicker(),
     screenGuard: new FakeScreenGuard(),
+    barcodeScanner: new FakeBarcodeScanner(),
+    walletSigner: new FakeWalletSigner(),
   };
   setSecureStore(platform.secureStore);
   setPreferencesStore(platform.preferences);
@@ -48,5 +56,7 @@ export function installTestPlatform(): TestPlatform {
   setClipboard(platform.clipboard);
   setImagePicker(platform.imagePicker satisfies ImagePicker);
   setScreenGuard(platform.screenGuard);
+  setBarcodeScanner(platform.barcodeScanner);
+  setWalletSigner(platform.walletSigner);
   return platform;
 }

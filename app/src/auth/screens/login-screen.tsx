@@ -5,15 +5,15 @@ import Typography from '@mui/material/Typography';
 import AccountBalanceWalletIcon from '@mui/icons-material/AccountBalanceWallet';
 import PhoneIcon from '@mui/icons-material/Phone';
 import { ApiService } from '../../api/api-service';
-import { ApiHttpException } from '../../api/api-exceptions';
+import { ApiHttpException, errorText } from '../../api/api-exceptions';
 import { AppConfig } from '../../core/app-config';
-import { useListen } from '../../core/holders';
+import { useHolderRegistry, useListen } from '../../core/holders';
 import { ThemeProvider } from '../../core/services/theme-provider';
 import { useIsMounted } from '../../core/use-is-mounted';
 import { preloadScreen, routes } from '../../routes';
 import { showErrorDialog } from '../../ui/error-dialog';
 import { OutlinedField } from '../../ui/outlined-field';
-import { useNavigator } from '../../ui/navigator';
+import { dialogRoute, loadable, useNavigator } from '../../ui/navigator';
 import { SignInFrame, SignInLogo, SubmitOrProgress } from './sign-in-frame';
 
 /** Phone-number sign-in: registers the number, which sends a one-time code, then opens the code screen. */
@@ -27,6 +27,7 @@ export function LoginScreen() {
   const [_isLoading, setIsLoading] = useState(false);
   // Guards against a second submit (Enter) before the button has turned into the indicator.
   const loadingRef = useRef(false);
+  const registry = useHolderRegistry();
 
   // The code screen and the dashboard come next: their code is fetched while the player types.
   useEffect(() => {
@@ -64,8 +65,33 @@ export function LoginScreen() {
     }
   };
 
-  // The wallet flow arrives with the wallet sign-in.
-  const _handleWalletLogin = () => {};
+  // The wallet flow: the address dialog, then the signature and sign-in (their code loads then).
+  const _performWalletLogin = async (walletAddress: string) => {
+    loadingRef.current = true;
+    setIsLoading(true);
+    try {
+      const { signInWithWallet } = await import('./login-screen-wallet-flow');
+      if (await signInWithWallet(registry, walletAddress, isMounted)) {
+        void navigator.pushAndRemoveUntil(routes.home());
+      }
+    } catch (e) {
+      if (isMounted()) _showErrorDialog(`Error: ${errorText(e)}`);
+    } finally {
+      loadingRef.current = false;
+      if (isMounted()) setIsLoading(false);
+    }
+  };
+
+  const _handleWalletLogin = async () => {
+    // Held while the dialog is open: a second tap while its code is on its way opens no second one.
+    if (loadingRef.current) return;
+    loadingRef.current = true;
+    const walletAddress = await navigator.push(
+      dialogRoute<string>('ConnectWalletDialog', () => <ConnectWalletDialog.Component />),
+    );
+    loadingRef.current = false;
+    if (walletAddress && isMounted()) await _performWalletLogin(walletAddress);
+  };
 
   const onSubmit = (event: FormEvent) => {
     event.preventDefault();
@@ -93,7 +119,7 @@ export function LoginScreen() {
             variant="outlined"
             fullWidth
             startIcon={<AccountBalanceWalletIcon />}
-            onClick={_handleWalletLogin}
+            onClick={() => void _handleWalletLogin()}
             disabled={_isLoading}
             sx={{ mt: '20px', height: 50, borderRadius: '5px' }}
           >
@@ -140,3 +166,6 @@ function Rule() {
     />
   );
 }
+
+// Loaded when "Connect Wallet" is pressed: most players never open it.
+const ConnectWalletDialog = loadable(() => import('../widgets/connect-wallet-dialog').then((m) => m.default));

@@ -25,22 +25,27 @@ export function installBackHandling(state: NavigatorState): () => void {
     state.onExitRequested = () => void import('@capacitor/app').then(({ App }) => App.exitApp());
   } else if (typeof window !== 'undefined') {
     let guarded = false;
-    let ignoreNextPop = false;
+    // Our own history.back() is on its way; the browser goes back only after this task.
+    let backPending = false;
 
     const sync = () => {
+      // A guard pushed now would be the entry that pending back leaves, so the stack would
+      // think it is guarded while the history is not: wait for the back to land first.
+      if (backPending) return;
       const wantGuard = state.canPop();
       if (wantGuard && !guarded) {
         window.history.pushState({ tarnholdGuard: true }, '');
         guarded = true;
       } else if (!wantGuard && guarded) {
         guarded = false;
-        ignoreNextPop = true;
+        backPending = true;
         window.history.back();
       }
     };
     const onPopState = () => {
-      if (ignoreNextPop) {
-        ignoreNextPop = false;
+      if (backPending) {
+        backPending = false;
+        sync();
         return;
       }
       // The browser already left the guard entry.

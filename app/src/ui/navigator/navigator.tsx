@@ -1,7 +1,16 @@
-import { Suspense, useEffect, useMemo, useRef, useState, useSyncExternalStore, useCallback } from 'react';
+import {
+  Suspense,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  useSyncExternalStore,
+  useCallback,
+  type ReactNode,
+} from 'react';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
-import type { Theme } from '@mui/material/styles';
+import { useTheme, type Theme } from '@mui/material/styles';
 import { AppThemeProvider } from '../theme';
 import { NavigatorState, type StackEntry } from './navigator-state';
 import { RouteContext } from './route-context';
@@ -186,7 +195,8 @@ function RouteView({
     );
     return (
       <RouteContext.Provider value={scope}>
-        {dialogTheme ? <AppThemeProvider theme={dialogTheme}>{dialog}</AppThemeProvider> : dialog}
+        {/* Always wrapped, so that a change of theme never mounts the dialog afresh. */}
+        <DialogTheme theme={dialogTheme}>{dialog}</DialogTheme>
       </RouteContext.Provider>
     );
   }
@@ -217,6 +227,12 @@ function RouteView({
       </Box>
     </RouteContext.Provider>
   );
+}
+
+/** The theme of the page under a dialog, or the app's own where that page has none. */
+function DialogTheme({ theme, children }: { theme: Theme | undefined; children: ReactNode }) {
+  const outer = useTheme();
+  return <AppThemeProvider theme={theme ?? outer}>{children}</AppThemeProvider>;
 }
 
 /** A dialog whose code is still on its way: the page dims and a progress indicator turns. */

@@ -1,0 +1,24 @@
+import { WALLET_LOGIN_MESSAGE } from '../../api/sign-in-calls';
+import type { HolderRegistry } from '../../core/holders';
+import { FirebaseMessagingService } from '../../core/services/firebase-messaging-service';
+import { DashboardRefreshProvider } from '../../dashboard/services/dashboard-refresh-provider';
+import { getWalletSigner } from '../../platform/wallet-signer';
+import { AuthProvider } from '../services/auth-provider';
+
+/**
+ * The wallet's signature, the sign-in and the start of push messages. True when the home screen
+ * should open now; false when the sign-in screen went away meanwhile. Failures pass on.
+ * Loaded when a player connects a wallet, so the sign-in screen does not carry it.
+ */
+export async function signInWithWallet(
+  registry: HolderRegistry,
+  walletAddress: string,
+  isMounted: () => boolean,
+): Promise<boolean> {
+  const signature = await getWalletSigner().signMessage(walletAddress, WALLET_LOGIN_MESSAGE);
+  const ok = await registry.lookup(AuthProvider).loginWithWallet(walletAddress, signature);
+  if (!isMounted() || !ok) return false;
+  const refreshHolder = registry.lookup(DashboardRefreshProvider);
+  await FirebaseMessagingService._instance.initialize(refreshHolder);
+  return isMounted();
+}

@@ -1,0 +1,35 @@
+import { installBackHandling } from './back-handling';
+import { NavigatorState, pageRoute } from './navigator-state';
+
+const route = (name: string) => pageRoute(name, () => null);
+
+/** Resolves after the browser has delivered the history's next popstate. */
+const nextPop = () =>
+  new Promise<void>((resolve) => window.addEventListener('popstate', () => resolve(), { once: true }));
+
+describe('browser back handling', () => {
+  it('keeps one guard entry when a route closes and another opens at once', async () => {
+    const state = new NavigatorState(route('First'));
+    const exits = vi.fn();
+    state.onExitRequested = exits;
+    const uninstall = installBackHandling(state);
+    try {
+      void state.push(route('Dialog'));
+      const start = window.history.length;
+      // Closed, and the next one opened in the same task (a dialog replaced by an error dialog).
+      state.pop();
+      void state.push(route('Error'));
+      await nextPop();
+      expect(window.history.state).toEqual({ tarnholdGuard: true });
+
+      // Back closes the second one and stays in the app.
+      window.history.back();
+      await nextPop();
+      expect(state.routeNames).toEqual(['First']);
+      expect(exits).not.toHaveBeenCalled();
+      expect(window.history.length).toBeGreaterThanOrEqual(start);
+    } finally {
+      uninstall();
+    }
+  });
+});

@@ -1,0 +1,104 @@
+import type { Page } from '@playwright/test';
+import { expectNoAxeViolations } from '../support/axe';
+import { test, expect } from '../support/fixtures';
+import { injectTestWallet, testWallet } from '../support/test-wallet';
+
+/** The wallet whose address the fake camera shows. */
+const wallet = testWallet(7);
+
+/** The three looks a player can get: chosen light, chosen dark, and the system mode on a dark device. */
+const themes = [
+  { name: 'light', stored: 'light', colorScheme: 'light' },
+  { name: 'dark', stored: 'dark', colorScheme: 'light' },
+  { name: 'system-dark', stored: null, colorScheme: 'dark' },
+] as const;
+
+async function openSignIn(page: Page, sandbox: { config(p: Record<string, unknown>): Promise<unknown> }) {
+  // The wallet way in is offered only with the crypto context.
+  await sandbox.config({ features: { enableQubetics: true } });
+  await page.goto('/');
+  const button = page.getByRole('button', { name: 'Connect Wallet' });
+  await expect(button).toBeEnabled();
+  return button;
+}
+
+async function openDialog(page: Page, connectWallet: ReturnType<Page['getByRole']>) {
+  await connectWallet.click();
+  const dialog = page.getByRole('dialog', { name: 'Connect Wallet' });
+  await expect(dialog.getByText('Enter your TICS Wallet Address to login.')).toBeVisible();
+  return { dialog, field: dialog.getByRole('textbox', { name: 'Wallet Address' }) };
+}
+
+const scannerTitle = (page: Page) => page.getByRole('heading', { name: 'Scan QR Code', level: 1 });
+
+test.describe('wallet sign-in refusals', () => {
+  test('a signature by another key is refused by the server with its own words', async ({
+    page,
+    sandbox,
+    loginPage,
+    consoleLines,
+  }) => {
+    void consoleLines;
+    await injectTestWallet(page, wallet, testWallet(9));
+    const connectWallet = await openSignIn(page, sandbox);
+    const { dialog, field } = await openDialog(page, connectWallet);
+    await field.fill(`  ${wallet.hex}  `);
+    await dialog.getByRole('button', { name: 'Connect' }).click();
+
+    const error = page.getByRole('dialog', { name: 'An Error Occurred' });
+    await expect(
+      error.getByText(/^Error: HTTP 401: .*The signature does not match the wallet address\./),
+    ).toBeVisible();
+    await error.getByRole('button', { name: 'Okay' }).click();
+    await loginPage.expectShown();
+    await expect(connectWallet).toBeEnabled();
+  });
+
+  test('without a wallet app the player is told so plainly', async ({ page, sandbox, consoleLines }) => {
+    void consoleLines;
+    const connectWallet = await openSignIn(page, sandbox);
+    const { dialog, field } = await openDialog(page, connectWallet);
+    // Connect with an empty field does nothing.
+    await dialog.getByRole('button', { name: 'Connect' }).click();
+    await expect(dialog).toBeVisible();
+    await field.fill(wallet.bech32);
+    await field.press('Enter');
+
+    const error = page.getByRole('dialog', { name: 'An Error Occurred' });
+    await expect(error).toContainText('Error: No wallet app was found on this device.');
+    await error.getByRole('button', { name: 'Okay' }).click();
+    // A second opening starts empty.
+    const again = await openDialog(page, connectWallet);
+    await expect(again.field).toHaveValue('');
+  });
+});
+
+for (const theme of themes) {
+  test(`the wallet dialog and the scanner without a camera pass axe in the ${theme.name} theme`, async ({
+    page,
+    sandbox,
+    consoleLines,
+  }, info) => {
+    void consoleLines;
+    await page.emulateMedia({ colorScheme: theme.colorScheme, reducedMotion: 'reduce' });
+    if (theme.stored) {
+      await page.addInitScript(
+        (mode) => localStorage.setItem('CapacitorStorage.themeMode', mode),
+        theme.stored,
+      );
+    }
+    const connectWallet = await openSignIn(page, sandbox);
+    const { dialog, field } = await openDialog(page, connectWallet);
+    await field.fill(wallet.bech32);
+    await expectNoAxeViolations(page, 'the wallet dialog');
+
+    await dialog.getByRole('button', { name: 'Scan QR Code' }).click();
+    // This browser has no camera.
+    await expect(page.getByRole('alert')).toHaveText(/No camera was found on this device\./);
+    await expect(scannerTitle(page)).toBeFocused();
+    await expectNoAxeViolations(page, 'the scanner without a camera');
+    await page.screenshot({ path: info.outputPath(`scanner-no-camera-${theme.name}.png`) });
+    await page.getByRole('button', { name: 'Back' }).click();
+    await expect(field).toHaveValue(wallet.bech32);
+  });
+}
