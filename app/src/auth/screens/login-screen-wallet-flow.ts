@@ -1,8 +1,13 @@
+import type { RefObject } from 'react';
+import { errorText } from '../../api/api-exceptions';
 import { WALLET_LOGIN_MESSAGE } from '../../api/sign-in-calls';
 import type { HolderRegistry } from '../../core/holders';
 import { FirebaseMessagingService } from '../../core/services/firebase-messaging-service';
 import { DashboardRefreshProvider } from '../../dashboard/services/dashboard-refresh-provider';
 import { getWalletSigner } from '../../platform/wallet-signer';
+import { routes } from '../../routes';
+import { showErrorDialog } from '../../ui/error-dialog';
+import type { NavigatorState } from '../../ui/navigator';
 import { AuthProvider } from '../services/auth-provider';
 
 /**
@@ -21,4 +26,29 @@ export async function signInWithWallet(
   const refreshHolder = registry.lookup(DashboardRefreshProvider);
   await FirebaseMessagingService._instance.initialize(refreshHolder);
   return isMounted();
+}
+
+/** The sign-in screen's `_performWalletLogin`: it shares the screen's loading flag and error dialog. */
+export async function _performWalletLogin(
+  walletAddress: string,
+  screen: {
+    registry: HolderRegistry;
+    navigator: NavigatorState;
+    isMounted: () => boolean;
+    loadingRef: RefObject<boolean>;
+    setIsLoading: (loading: boolean) => void;
+  },
+): Promise<void> {
+  screen.loadingRef.current = true;
+  screen.setIsLoading(true);
+  try {
+    if (await signInWithWallet(screen.registry, walletAddress, screen.isMounted)) {
+      void screen.navigator.pushAndRemoveUntil(routes.home());
+    }
+  } catch (e) {
+    if (screen.isMounted()) void showErrorDialog(screen.navigator, `Error: ${errorText(e)}`);
+  } finally {
+    screen.loadingRef.current = false;
+    if (screen.isMounted()) screen.setIsLoading(false);
+  }
 }

@@ -5,7 +5,7 @@ import Typography from '@mui/material/Typography';
 import AccountBalanceWalletIcon from '@mui/icons-material/AccountBalanceWallet';
 import PhoneIcon from '@mui/icons-material/Phone';
 import { ApiService } from '../../api/api-service';
-import { ApiHttpException, errorText } from '../../api/api-exceptions';
+import { ApiHttpException } from '../../api/api-exceptions';
 import { AppConfig } from '../../core/app-config';
 import { useHolderRegistry, useListen } from '../../core/holders';
 import { ThemeProvider } from '../../core/services/theme-provider';
@@ -65,23 +65,7 @@ export function LoginScreen() {
     }
   };
 
-  // The wallet flow: the address dialog, then the signature and sign-in (their code loads then).
-  const _performWalletLogin = async (walletAddress: string) => {
-    loadingRef.current = true;
-    setIsLoading(true);
-    try {
-      const { signInWithWallet } = await import('./login-screen-wallet-flow');
-      if (await signInWithWallet(registry, walletAddress, isMounted)) {
-        void navigator.pushAndRemoveUntil(routes.home());
-      }
-    } catch (e) {
-      if (isMounted()) _showErrorDialog(`Error: ${errorText(e)}`);
-    } finally {
-      loadingRef.current = false;
-      if (isMounted()) setIsLoading(false);
-    }
-  };
-
+  // The wallet flow: the address dialog, then the signature and sign-in, all loaded on demand.
   const _handleWalletLogin = async () => {
     // Held while the dialog is open: a second tap while its code is on its way opens no second one.
     if (loadingRef.current) return;
@@ -90,7 +74,15 @@ export function LoginScreen() {
       dialogRoute<string>('ConnectWalletDialog', () => <ConnectWalletDialog.Component />),
     );
     loadingRef.current = false;
-    if (walletAddress && isMounted()) await _performWalletLogin(walletAddress);
+    if (walletAddress && isMounted() && walletFlow) {
+      await walletFlow._performWalletLogin(walletAddress, {
+        registry,
+        navigator,
+        isMounted,
+        loadingRef,
+        setIsLoading,
+      });
+    }
   };
 
   const onSubmit = (event: FormEvent) => {
@@ -167,5 +159,8 @@ function Rule() {
   );
 }
 
-// Loaded when "Connect Wallet" is pressed: most players never open it.
-const ConnectWalletDialog = loadable(() => import('../widgets/connect-wallet-dialog').then((m) => m.default));
+// Loaded when "Connect Wallet" is pressed (most players never do), with the sign-in that follows it.
+let walletFlow: typeof import('../widgets/connect-wallet-dialog') | null = null;
+const ConnectWalletDialog = loadable(() =>
+  import('../widgets/connect-wallet-dialog').then((m) => ((walletFlow = m), m.default)),
+);

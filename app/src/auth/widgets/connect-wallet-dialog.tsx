@@ -14,6 +14,8 @@ import { routes } from '../../routes';
 import { useNavigator, usePopSelf } from '../../ui/navigator';
 import { useCoveredByPage } from '../../ui/navigator/covered-by-page';
 
+export { _performWalletLogin } from '../screens/login-screen-wallet-flow';
+
 /**
  * Asks for a wallet address, typed or scanned; closes with it (trimmed) on "Connect", with
  * nothing on "Cancel" or a tap outside. Every opening starts with an empty field.
