@@ -1,5 +1,4 @@
 import type { ImagePicker, ImageSource, PickedImage, PickImageOptions } from './index';
-import { jpegName, scaledSize } from './scaling';
 
 /** A hidden file input; `capture` asks phones for the rear camera. Resolves null when cancelled. */
 function chooseFile(source: ImageSource): Promise<File | null> {
@@ -20,46 +19,10 @@ function chooseFile(source: ImageSource): Promise<File | null> {
   });
 }
 
-function encode(canvas: HTMLCanvasElement, quality: number): Promise<Blob | null> {
-  return new Promise((resolve) => canvas.toBlob(resolve, 'image/jpeg', quality));
-}
-
-/**
- * Drawn again at most `maxWidth` wide and encoded as JPEG, which also drops what the camera wrote
- * into the file (place, device). A file the browser cannot draw is handed on as it is: the upload
- * judges its type.
- */
-async function reencode(file: File, { maxWidth, quality }: PickImageOptions): Promise<PickedImage> {
-  const original: PickedImage = { name: file.name, path: file.name, data: file };
-  let bitmap: ImageBitmap;
-  try {
-    bitmap = await createImageBitmap(file, { imageOrientation: 'from-image' });
-  } catch {
-    return original;
-  }
-  try {
-    const { width, height } = scaledSize(bitmap.width, bitmap.height, maxWidth);
-    const canvas = document.createElement('canvas');
-    canvas.width = width;
-    canvas.height = height;
-    const context = canvas.getContext('2d');
-    if (!context) return original;
-    // JPEG has no transparency: see-through parts become white, not black.
-    context.fillStyle = '#ffffff';
-    context.fillRect(0, 0, width, height);
-    context.drawImage(bitmap, 0, 0, width, height);
-    const blob = await encode(canvas, quality);
-    if (!blob) return original;
-    const name = jpegName(file.name);
-    return { name, path: name, data: blob };
-  } finally {
-    bitmap.close();
-  }
-}
-
 export class WebImagePicker implements ImagePicker {
   async pickImage(source: ImageSource, options: PickImageOptions): Promise<PickedImage | null> {
+    // The file chooser opens within the tap; the drawing code comes once a file was chosen.
     const file = await chooseFile(source);
-    return file ? reencode(file, options) : null;
+    return file ? (await import('./web-image-reencode')).reencode(file, options) : null;
   }
 }
