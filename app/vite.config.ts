@@ -134,11 +134,23 @@ type ModuleGraph = { getModuleInfo: (id: string) => { importedIds: readonly stri
  * a dozen small ones (each shared with a different set of later screens). Rollup moves the code
  * they share with the entry along into it, so the start loads two scripts of about equal size,
  * which pack tighter than one entry and a dozen small pieces (see `npm run budget`).
+ *
+ * Likewise what a start with a stored session loads next (the dashboard, its calls, the push
+ * start) is one script: over HTTP/1.1 two dozen small ones queue behind each other, a round trip
+ * each, on a slow line.
  */
-function signInParts(): (id: string, graph: ModuleGraph) => string | null {
+function startParts(): (id: string, graph: ModuleGraph) => string | null {
   const appDir = fileURLToPath(new URL('.', import.meta.url));
-  const signIn = `${appDir}src/auth/screens/login-screen.tsx`;
-  let parts: Set<string> | null = null;
+  const src = (file: string) => `${appDir}src/${file}`;
+  const signIn = src('auth/screens/login-screen.tsx');
+  const home = [
+    'dashboard/screens/home-screen.tsx',
+    'api/game-calls.ts',
+    'api/wallet-calls.ts',
+    'core/services/firebase-messaging-service.ts',
+    'platform/push/web-push-choice.ts',
+  ].map(src);
+  let parts: Map<string, string> | null = null;
   const reach = ({ getModuleInfo }: ModuleGraph, from: string): Set<string> => {
     const seen = new Set<string>();
     const stack = [from];
@@ -152,10 +164,16 @@ function signInParts(): (id: string, graph: ModuleGraph) => string | null {
   };
   return (id, graph) => {
     if (!parts) {
+      parts = new Map();
       const entry = reach(graph, `${appDir}index.html`);
-      parts = new Set([...reach(graph, signIn)].filter((m) => !entry.has(m) && m !== signIn));
+      for (const m of reach(graph, signIn)) if (!entry.has(m) && m !== signIn) parts.set(m, 'sign-in-parts');
+      // The entry's own modules stay where Rollup puts them, not pulled along into later parts.
+      for (const m of entry)
+        if (!parts.has(m) && !/index\.html$|\/main\.tsx$/.test(m)) parts.set(m, 'sign-in-parts');
+      for (const from of home)
+        for (const m of reach(graph, from)) if (!entry.has(m) && !parts.has(m)) parts.set(m, 'home-parts');
     }
-    return parts.has(id) ? 'sign-in-parts' : null;
+    return parts.get(id) ?? null;
   };
 }
 
@@ -193,7 +211,7 @@ export default defineConfig({
           /\.(?:webp|avif|png|jpe?g|svg)$/.test(asset.names[0] ?? '')
             ? 'assets/images/[name]-[hash][extname]'
             : 'assets/[name]-[hash][extname]',
-        manualChunks: signInParts(),
+        manualChunks: startParts(),
       },
       treeshake: {
         manualPureFunctions: ['registerPlugin'],

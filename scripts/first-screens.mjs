@@ -37,9 +37,15 @@ export function readChunkMap(dist) {
   return JSON.parse(readFileSync(join(dist, '.vite', 'chunks.json'), 'utf8'));
 }
 
-/** The script that a module is the face of (the entry, or the chunk of a dynamic import). */
+/**
+ * The script that a module is the face of (the entry, or the chunk of a dynamic import), or else
+ * the one that holds it (a dynamic import that shares a script with others).
+ */
 function chunkOf(chunks, moduleId) {
-  const file = Object.keys(chunks).find((f) => chunks[f].facade === moduleId);
+  const files = Object.keys(chunks);
+  const file =
+    files.find((f) => chunks[f].facade === moduleId) ??
+    files.find((f) => chunks[f].modules.some((m) => m.id === moduleId));
   if (!file) throw new Error(`No script of the build is made from ${moduleId}`);
   return file;
 }

@@ -3,8 +3,13 @@ import { createRoot } from 'react-dom/client';
 import { MyApp, registerAppHolders } from './app';
 import { HolderRegistry, HolderScope, setAppHolders } from './core/holders';
 import { buildSettings } from './core/settings';
+import { beginStartUp } from './core/start-up';
 import { initPlatform } from './platform/setup';
 import { getPushPlatform } from './platform/push';
+import { firstScreenReady } from './ui/first-screen';
+
+/** The background start waits for the first screen at most this long. */
+const BACKGROUND_START_LATEST_MS = 10_000;
 
 async function main(): Promise<void> {
   // The platform services (stores, HTTP, push) are chosen before anything is drawn.
@@ -13,6 +18,8 @@ async function main(): Promise<void> {
 
   const registry = registerAppHolders(new HolderRegistry());
   setAppHolders(registry);
+  // The configuration and the session check leave now; the splash takes them when it is drawn.
+  await beginStartUp(registry);
 
   createRoot(document.getElementById('root')!).render(
     <StrictMode>
@@ -21,11 +28,14 @@ async function main(): Promise<void> {
       </HolderScope>
     </StrictMode>,
   );
-  // Both wait for the page's load event anyway; their code comes beside the first screen.
-  void import('./background-start').then(
-    (m) => m.startInBackground(),
-    () => {},
-  );
+  // The offline cache's worker fetches the whole app: it starts once the first screen has what it
+  // shows, so that on a first visit it does not share the line with the start.
+  void firstScreenReady(BACKGROUND_START_LATEST_MS)
+    .then(() => import('./background-start'))
+    .then(
+      (m) => m.startInBackground(),
+      () => {},
+    );
 }
 
 void main();

@@ -116,7 +116,10 @@ const preloads = {
   payoutOtp: PayoutOtpScreen.preload,
 };
 
-/** Fetches a screen's code in the background, so that opening it later does not wait. */
-export function preloadScreen(name: keyof typeof preloads): void {
-  preloads[name]();
+/**
+ * Fetches a screen's code in the background, so that opening it later does not wait. Settles
+ * (never rejects) once the code is in or could not be fetched.
+ */
+export function preloadScreen(name: keyof typeof preloads): Promise<void> {
+  return preloads[name]();
 }

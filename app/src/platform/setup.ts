@@ -1,4 +1,4 @@
-import { Capacitor } from '@capacitor/core';
+import { isNativePlatform } from './native-platform';
 import { setBarcodeScanner, type BarcodeScanner } from './barcode';
 import { WebClipboard } from './clipboard/web-clipboard';
 import { setClipboard, type Clipboard } from './clipboard';
@@ -20,14 +20,14 @@ import { setWalletSigner, type WalletSigner } from './wallet-signer';
 
 /** Chooses web or native implementations once, at start-up, before anything uses them. */
 export async function initPlatform(): Promise<void> {
-  setPushPlatform(choosePushPlatform(Capacitor.isNativePlatform()) satisfies PushPlatform);
+  setPushPlatform(choosePushPlatform(isNativePlatform()) satisfies PushPlatform);
   // An injected EIP-1193 provider, on native too: a native shell's web view has one only where a
   // wallet app put one there. The signing code loads on first use.
   setWalletSigner({
     signMessage: async (address, message) =>
       (await import('./wallet-signer/injected-signing')).signWithProvider(address, message),
   } satisfies WalletSigner);
-  if (Capacitor.isNativePlatform()) {
+  if (isNativePlatform()) {
     // The native implementations come from the app's own files: no network wait.
     (await import('./native-setup')).initNativePlatform();
     return;

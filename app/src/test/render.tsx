@@ -11,6 +11,8 @@
  *   `testTokens` and answers "/me" with `profile` (default `testProfile`); 'none' installs nothing.
  * - `awaitSession` (default true): the app's `AuthProvider` is created and its session check has
  *   finished before the first screen is drawn, as it is after the splash. Splash tests pass false.
+ * - `beginStartUp`: the start-up's requests are started before the first screen is drawn, as the
+ *   app's start does (implies `awaitSession: false`).
  * - `config`: a configuration document applied with `AppConfig.load` before any holder exists.
  * - `preferences`: texts already in the preferences store, e.g. `{ themeMode: 'dark' }`.
  *
@@ -24,6 +26,7 @@ import { http, HttpResponse } from 'msw';
 import { MyApp, registerAppHolders } from '../app';
 import { AuthProvider } from '../auth/services/auth-provider';
 import { AppConfig } from '../core/app-config';
+import { beginStartUp, clearStartUp } from '../core/start-up';
 import { HolderRegistry, HolderScope, setAppHolders } from '../core/holders';
 import { FirebaseMessagingService } from '../core/services/firebase-messaging-service';
 import { installTestPlatform, type TestPlatform } from '../platform/testing';
@@ -48,6 +51,7 @@ export interface RenderAppOptions {
   session?: 'signedOut' | 'signedIn' | 'none';
   profile?: Record<string, unknown>;
   awaitSession?: boolean;
+  beginStartUp?: boolean;
   config?: Record<string, unknown>;
   preferences?: Record<string, string>;
 }
@@ -82,6 +86,7 @@ beforeEach(() => {
   (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = false;
 });
 afterEach(() => {
+  clearStartUp();
   current?.disposeAll();
   current = null;
   FirebaseMessagingService._resetForTests();
@@ -102,7 +107,8 @@ export async function renderApp(firstRoute: Route, options: RenderAppOptions = {
   const registry = registerAppHolders(new HolderRegistry());
   setAppHolders(registry);
   current = registry;
-  if (awaitSession) await registry.lookup(AuthProvider).tryAutoLogin();
+  if (options.beginStartUp) await beginStartUp(registry);
+  else if (awaitSession) await registry.lookup(AuthProvider).tryAutoLogin();
 
   const user = userEvent.setup();
   const result = render(

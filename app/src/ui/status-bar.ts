@@ -1,5 +1,5 @@
 import { useEffect } from 'react';
-import { Capacitor } from '@capacitor/core';
+import { isNativePlatform } from '../platform/native-platform';
 
 /**
  * Status bar for the effective theme: light icons on a dark theme, dark icons otherwise.
@@ -17,7 +17,7 @@ export function useStatusBarStyle(dark: boolean): void {
     }
     const background = dark ? '#121212' : '#ffffff';
     meta.content = background;
-    if (Capacitor.isNativePlatform()) {
+    if (isNativePlatform()) {
       void import('@capacitor/status-bar').then(({ StatusBar, Style }) => {
         // Style.Dark means light text, for dark backgrounds.
         StatusBar.setStyle({ style: dark ? Style.Dark : Style.Light }).catch(() => {});

@@ -12,6 +12,7 @@ import { ThemeProvider } from '../../core/services/theme-provider';
 import { useIsMounted } from '../../core/use-is-mounted';
 import { preloadScreen, routes } from '../../routes';
 import { showErrorDialog } from '../../ui/error-dialog';
+import { markFirstScreenReady } from '../../ui/first-screen';
 import { OutlinedField } from '../../ui/outlined-field';
 import { dialogRoute, loadable, useNavigator } from '../../ui/navigator';
 import { SignInFrame, SignInLogo, SubmitOrProgress } from './sign-in-frame';
@@ -31,8 +32,9 @@ export function LoginScreen() {
 
   // The code screen and the dashboard come next: their code is fetched while the player types.
   useEffect(() => {
-    preloadScreen('otp');
-    preloadScreen('home');
+    markFirstScreenReady();
+    void preloadScreen('otp');
+    void preloadScreen('home');
   }, []);
 
   const _showErrorDialog = (message: string) => void showErrorDialog(navigator, message);

@@ -2,24 +2,18 @@ import { useEffect, useLayoutEffect, useRef } from 'react';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
-import { ApiService } from '../../api/api-service';
 import { AuthProvider } from '../../auth/services/auth-provider';
 import { DashboardRefreshProvider } from '../../dashboard/services/dashboard-refresh-provider';
-import { startEarlyDashboardLoad } from '../../dashboard/services/early-dashboard-load';
 import { debugPrint } from '../../platform/log';
-import { getSecureStore } from '../../platform/secure-store';
 import { preloadScreen, routes } from '../../routes';
 import { handOverBootSplash } from '../../ui/boot-splash';
 import { useNavigator } from '../../ui/navigator';
 import { EmptyAppBar } from '../../ui/empty-app-bar';
 import { VeiledBackground } from '../../ui/veiled-background';
 import { useHolderRegistry } from '../holders';
-import { WalletContextProvider } from '../providers/wallet-context-provider';
+import { takeStartUpChecks } from '../start-up';
 import { useIsMounted } from '../use-is-mounted';
 import { pictures } from '../../ui/pictures';
-
-/** The encrypted store's access-token key: present while a session is stored. */
-const STORED_SESSION_KEY = 'jwt_token';
 
 /** First screen: loads the server configuration, checks the stored session, then hands over. */
 export function SplashScreen() {
@@ -38,32 +32,17 @@ export function SplashScreen() {
     if (started.current) return;
     started.current = true;
 
-    // The likely next screen's code comes meanwhile: the dashboard's with a session stored (its
-    // calls' code too), the sign-in screen's otherwise.
-    getSecureStore()
-      .read(STORED_SESSION_KEY)
-      .then(
-        (token) => preloadScreen(token ? 'home' : 'login'),
-        () => {},
-      );
-
     const _initializeApp = async () => {
-      // The configuration and the session check run at the same time. Holders that read the
-      // configuration are looked up only once it is in; the sign-in state does not read it.
-      const configuration = ApiService.create().getAppConfiguration();
+      // Started by the app's start before anything was drawn (or now, for a splash shown again).
+      const { configuration, session } = takeStartUpChecks(registry);
       const auth = registry.lookup(AuthProvider);
-      // Shares the check the holder started at its creation.
-      const sessionCheck = auth.tryAutoLogin();
       await configuration;
-      await sessionCheck;
+      await session;
       if (!isMounted()) return;
 
       if (auth.isAuthenticated) {
-        // The dashboard's calls start now, beside the push start and the home screen's code.
-        startEarlyDashboardLoad(
-          registry.lookup(ApiService),
-          registry.lookup(WalletContextProvider).currentCurrency,
-        );
+        // The dashboard's calls are under way already, beside the push start and the home
+        // screen's code.
         const refreshHolder = registry.lookup(DashboardRefreshProvider);
         try {
           // Its code comes only for a stored session, not with the first screen.
@@ -73,9 +52,13 @@ export function SplashScreen() {
           // The session is valid; the app works without push messages.
           debugPrint(`Push-message start failed: ${String(error)}`);
         }
+        // The next screen opens once its code is in: drawn at once, with no spinner in between.
+        await preloadScreen('home');
         if (!isMounted()) return;
         void navigator.pushReplacement(routes.home());
       } else {
+        await preloadScreen('login');
+        if (!isMounted()) return;
         void navigator.pushReplacement(routes.login());
       }
     };

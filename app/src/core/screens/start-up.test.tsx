@@ -93,6 +93,29 @@ describe('start-up with a stored session', () => {
     ]);
   });
 
+  it('started before anything is drawn, the session check is on its way first and the splash sends nothing again', async () => {
+    const { seen, releaseConfig } = startUpServer();
+    const push = holdPushStart();
+    const { navigator } = await renderApp(splashRoute(), { session: 'signedIn', beginStartUp: true });
+    releaseConfig();
+    await waitFor(() => expect(seen.count('/gamelogic/api/Game/leaderboard')).toBe(1));
+    // The first two requests are out before the splash's own start, whatever their order.
+    expect([...seen.order.slice(0, 2)].sort()).toEqual([
+      '/gamelogic/api/Configuration',
+      '/identity/api/Users/me',
+    ]);
+    push.finish();
+    expect((await screen.findByTestId('prize-pool')).textContent).toBe('E 1\u00a0000,00');
+    expect(navigator.routeNames).toEqual(['HomeScreen']);
+    expect([...seen.order].sort()).toEqual([
+      '/gamelogic/api/Configuration',
+      '/gamelogic/api/Game/leaderboard SZL',
+      '/gamelogic/api/Game/status SZL',
+      '/identity/api/Users/me',
+      '/wallet/api/Wallets/me',
+    ]);
+  });
+
   it('a context switch after start-up loads the other context once', async () => {
     const { seen, releaseConfig } = startUpServer({ features: { enableMoMo: true, enableMpesa: true } });
     releaseConfig();

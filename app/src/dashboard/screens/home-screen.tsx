@@ -40,6 +40,7 @@ import { PullToRefresh } from '../widgets/pull-to-refresh';
 import { transferToHerdRoute } from '../widgets/transfer-to-herd-dialog';
 import { useBodyWidth } from '../widgets/use-body-width';
 import { WalletCard } from '../widgets/wallet-card';
+import { markFirstScreenReady } from '../../ui/first-screen';
 import { pictures } from '../../ui/pictures';
 
 type DashboardData = [Wallet[], GameStatus, LeaderboardEntry[]];
@@ -105,6 +106,8 @@ export function HomeScreen() {
       }),
     ]);
     setLoad({ kind: 'loading' });
+    // Shown or failed, the dashboard is what the player now works with.
+    void combined.then(markFirstScreenReady, markFirstScreenReady);
     return combined.then(
       (data) => {
         // Only the newest load is shown.

@@ -61,7 +61,7 @@ export function TopUpScreen() {
   const symbol = AppConfig.getSymbol(walletContext.currentCurrency);
 
   // The next screen's code is fetched while the player fills the form.
-  useEffect(() => preloadScreen('paymentStatus'), []);
+  useEffect(() => void preloadScreen('paymentStatus'), []);
 
   useEffect(() => {
     void loadPreferredMomoNumber(

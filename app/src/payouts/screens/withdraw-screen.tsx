@@ -74,7 +74,7 @@ export function WithdrawScreen() {
   const available = _wallets === null ? 0 : (_findWalletForContext(_wallets, context)?.balance ?? 0);
 
   // The next screen's code is fetched while the player fills the form.
-  useEffect(() => preloadScreen('payoutOtp'), []);
+  useEffect(() => void preloadScreen('payoutOtp'), []);
 
   useEffect(() => {
     _apiService.getMyWallets().then(

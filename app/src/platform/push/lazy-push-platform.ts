@@ -11,8 +11,19 @@ export class LazyPushPlatform implements PushPlatform {
 
   constructor(private readonly _load: () => Promise<PushPlatform>) {}
 
+  private _code: Promise<PushPlatform> | null = null;
+
+  /** Fetches the platform's code ahead of its first use, without starting it. */
+  preload(): void {
+    this._code ??= this._load();
+    this._code.catch(() => {
+      this._code = null;
+    });
+  }
+
   private get _loaded(): Promise<PushPlatform> {
-    this._platform ??= this._load().then(async (platform) => {
+    this._code ??= this._load();
+    this._platform ??= this._code.then(async (platform) => {
       await platform.initialize(this._options);
       return platform;
     });

@@ -1,4 +1,4 @@
-import { Capacitor } from '@capacitor/core';
+import { isNativePlatform } from '../native-platform';
 import { isNotificationOpened, isPushReceived, type WirePushMessage } from '../../service-worker/messages';
 import { debugPrint } from '../log';
 
@@ -12,7 +12,7 @@ let registration: Promise<ServiceWorkerRegistration | null> | null = null;
 /** Service workers serve web builds in a secure context; native shells and jsdom have none. */
 export function serviceWorkersAvailable(): boolean {
   if (typeof window === 'undefined' || typeof navigator === 'undefined') return false;
-  if (Capacitor.isNativePlatform()) return false;
+  if (isNativePlatform()) return false;
   if (!window.isSecureContext || !('serviceWorker' in navigator)) return false;
   return !/jsdom/i.test(navigator.userAgent);
 }

@@ -6,7 +6,7 @@ const app = vi.hoisted(() => ({
   backHandler: null as null | (() => void),
   exitApp: vi.fn(async () => {}),
 }));
-vi.mock('@capacitor/core', () => ({ Capacitor: { isNativePlatform: () => true } }));
+vi.mock('../../platform/native-platform', () => ({ isNativePlatform: () => true }));
 vi.mock('@capacitor/app', () => ({
   App: {
     addListener: vi.fn(async (event: string, handler: () => void) => {

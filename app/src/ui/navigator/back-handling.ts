@@ -1,4 +1,4 @@
-import { Capacitor } from '@capacitor/core';
+import { isNativePlatform } from '../../platform/native-platform';
 import type { NavigatorState } from './navigator-state';
 
 /**
@@ -9,7 +9,7 @@ import type { NavigatorState } from './navigator-state';
 export function installBackHandling(state: NavigatorState): () => void {
   const cleanups: Array<() => void> = [];
 
-  if (Capacitor.isNativePlatform()) {
+  if (isNativePlatform()) {
     let removed = false;
     void import('@capacitor/app').then(({ App }) => {
       if (removed) return;

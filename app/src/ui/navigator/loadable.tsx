@@ -18,8 +18,11 @@ export class ScreenLoadError extends Error {
 export interface Loadable<P extends object> {
   /** Suspends while the code loads; throws `ScreenLoadError` when it could not be loaded. */
   readonly Component: (props: P) => ReactNode;
-  /** Fetches the code in the background. A failure here is forgotten: opening tries again. */
-  readonly preload: () => void;
+  /**
+   * Fetches the code in the background; settles (never rejects) once it is in or failed. A
+   * failure here is forgotten: opening tries again.
+   */
+  readonly preload: () => Promise<void>;
 }
 
 interface Attempt<P> {
@@ -36,7 +39,10 @@ interface Attempt<P> {
  */
 export function loadable<P extends object>(load: () => Promise<ComponentType<P>>): Loadable<P> {
   let attempt: Attempt<P> | null = null;
-  let loaded = false;
+  let loaded: ComponentType<P> | null = null;
+  // Once any render went through the lazy wrapper, every render does: a switch of element type
+  // would mount the screen afresh.
+  let renderedLazily = false;
 
   const start = (): Attempt<P> => {
     if (attempt) return attempt;
@@ -44,7 +50,7 @@ export function loadable<P extends object>(load: () => Promise<ComponentType<P>>
       rendered: false,
       promise: load().then(
         (component) => {
-          loaded = true;
+          loaded = component;
           return component;
         },
         (reason: unknown) => {
@@ -70,16 +76,25 @@ export function loadable<P extends object>(load: () => Promise<ComponentType<P>>
 
   // The same lazy component on every render (a new one only after a failure), so a
   // loaded screen is never mounted twice.
-  const Component = (props: P): ReactNode => createElement(Lazy, props);
+  // Code fetched ahead is drawn at once: even an already loaded lazy component suspends on its
+  // first render, and the fallback holds the screen back for React's reveal delay.
+  const Component = (props: P): ReactNode => {
+    if (loaded && !renderedLazily) return createElement(loaded, props);
+    renderedLazily = true;
+    return createElement(Lazy, props);
+  };
 
-  const preload = () => {
-    if (loaded) return;
+  const preload = (): Promise<void> => {
+    if (loaded) return Promise.resolve();
     const current = start();
-    current.promise.catch(() => {
-      if (current.rendered || attempt !== current) return;
-      attempt = null;
-      Lazy = makeLazy();
-    });
+    return current.promise.then(
+      () => {},
+      () => {
+        if (current.rendered || attempt !== current) return;
+        attempt = null;
+        Lazy = makeLazy();
+      },
+    );
   };
 
   return { Component, preload };

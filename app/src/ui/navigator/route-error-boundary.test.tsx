@@ -1,5 +1,5 @@
-import { useState } from 'react';
-import { render, screen, waitFor } from '@testing-library/react';
+import { useEffect, useState } from 'react';
+import { act, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { Navigator } from './navigator';
 import { GlobalKey } from './navigator-service';
@@ -112,6 +112,38 @@ describe('a route whose code does not arrive', () => {
     void navigator.push(pageRoute('Later', () => <Screen.Component />));
     expect(await screen.findByText('Ready')).toBeInTheDocument();
     expect(load).toHaveBeenCalledTimes(1);
+  });
+
+  it('code fetched ahead is drawn in the same pass, with no progress indicator first', async () => {
+    const Screen = loadable(flakyLoader('At once', 0));
+    await Screen.preload();
+    const { navigator } = renderStack();
+    // Synchronous: a screen that suspends would show its fallback here.
+    act(() => void navigator.push(pageRoute('Later', () => <Screen.Component />)));
+    expect(screen.getByText('At once')).toBeInTheDocument();
+    expect(screen.queryByRole('progressbar')).not.toBeInTheDocument();
+  });
+
+  it('a screen first drawn while its code was on its way is not mounted again once it is in', async () => {
+    let arrive: () => void = () => {};
+    let mounts = 0;
+    function Counted() {
+      useEffect(() => void mounts++, []);
+      return <p>Counted</p>;
+    }
+    const Screen = loadable(
+      () => new Promise<() => React.ReactNode>((resolve) => (arrive = () => resolve(Counted))),
+    );
+    const { navigator } = renderStack();
+    void navigator.push(pageRoute('Later', () => <Screen.Component />));
+    expect(await screen.findByRole('progressbar')).toBeInTheDocument();
+    arrive();
+    expect(await screen.findByText('Counted')).toBeInTheDocument();
+    // Drawing it again (another page opened over it and closed) keeps the same instance.
+    act(() => void navigator.push(pageRoute('Over', () => <p>Over</p>)));
+    act(() => void navigator.pop());
+    expect(screen.getByText('Counted')).toBeInTheDocument();
+    expect(mounts).toBe(1);
   });
 });
 
