@@ -4,6 +4,7 @@ import react from '@vitejs/plugin-react';
 import { fileURLToPath } from 'node:url';
 import { precompress } from './vite-plugins/precompress';
 import { serviceWorker } from './vite-plugins/service-worker';
+import { startPreload } from './vite-plugins/start-preload';
 
 /** The origin of a build setting that holds a URL; none when the setting is empty. */
 function originOf(name: string, value: string | undefined): string | null {
@@ -130,19 +131,20 @@ function chunkMap(): Plugin {
 type ModuleGraph = { getModuleInfo: (id: string) => { importedIds: readonly string[] } | null };
 
 /**
- * The toolkit parts that the sign-in screen needs beyond the entry's go into one script instead of
- * a dozen small ones (each shared with a different set of later screens). Rollup moves the code
- * they share with the entry along into it, so the start loads two scripts of about equal size,
- * which pack tighter than one entry and a dozen small pieces (see `npm run budget`).
+ * The start is three scripts: what its first requests need (`start`: the holders, the API client,
+ * the stores), the toolkit with the splash and the sign-in screen (`sign-in-parts`, fetched beside
+ * it and run once those requests are out), and what a start with a stored session loads next (the
+ * dashboard, its calls, the push start: `home-screen`). One script each instead of a dozen small
+ * ones (each shared with a different set of later screens): they pack tighter, and over HTTP/1.1
+ * small scripts queue behind each other, a round trip each, on a slow line.
  *
- * Likewise what a start with a stored session loads next (the dashboard, its calls, the push
- * start) is one script: over HTTP/1.1 two dozen small ones queue behind each other, a round trip
- * each, on a slow line.
+ * Every module the start reaches is named here: Rollup would otherwise move the dependencies that
+ * a later part shares with the start into that part, and the start would load it.
  */
 function startParts(): (id: string, graph: ModuleGraph) => string | null {
   const appDir = fileURLToPath(new URL('.', import.meta.url));
   const src = (file: string) => `${appDir}src/${file}`;
-  const signIn = src('auth/screens/login-screen.tsx');
+  const signIn = [src('app-root.tsx'), src('auth/screens/login-screen.tsx')];
   const home = [
     'dashboard/screens/home-screen.tsx',
     'api/game-calls.ts',
@@ -164,14 +166,18 @@ function startParts(): (id: string, graph: ModuleGraph) => string | null {
   };
   return (id, graph) => {
     if (!parts) {
-      parts = new Map();
-      const entry = reach(graph, `${appDir}index.html`);
-      for (const m of reach(graph, signIn)) if (!entry.has(m) && m !== signIn) parts.set(m, 'sign-in-parts');
-      // The entry's own modules stay where Rollup puts them, not pulled along into later parts.
-      for (const m of entry)
-        if (!parts.has(m) && !/index\.html$|\/main\.tsx$/.test(m)) parts.set(m, 'sign-in-parts');
-      for (const from of home)
-        for (const m of reach(graph, from)) if (!entry.has(m) && !parts.has(m)) parts.set(m, 'home-parts');
+      const found = new Map<string, string>();
+      const assign = (from: string[], name: string) => {
+        for (const start of from) for (const m of reach(graph, start)) if (!found.has(m)) found.set(m, name);
+      };
+      const entry = `${appDir}index.html`;
+      assign([entry], 'start');
+      // The page and its module stay the entry itself.
+      found.delete(entry);
+      found.delete(src('main.tsx'));
+      assign(signIn, 'sign-in-parts');
+      assign(home, 'home-screen');
+      parts = found;
     }
     return parts.get(id) ?? null;
   };
@@ -183,6 +189,7 @@ export default defineConfig({
     contentSecurityPolicy(),
     themesWithoutCssVariables(),
     chunkMap(),
+    startPreload(['src/app-root.tsx']),
     serviceWorker(),
     precompress(),
   ],

@@ -8,10 +8,11 @@ import { join } from 'node:path';
 
 /**
  * The modules whose scripts the first screens load: the entry (with everything it imports
- * statically) and each dynamic import made before the sign-in screen stands (the sign-in screen).
+ * statically) and each dynamic import made before the sign-in screen stands (the toolkit with the
+ * drawing of the app, then the sign-in screen).
  * The browser test `first-screen.spec.ts` checks this against what a browser really fetches.
  */
-export const FIRST_SCREEN_MODULES = ['index.html', 'src/auth/screens/login-screen.tsx'];
+export const FIRST_SCREEN_MODULES = ['index.html', 'src/app-root.tsx', 'src/auth/screens/login-screen.tsx'];
 
 /**
  * Fetched in the background, not counted in the first screen because nothing on it waits for

@@ -1,30 +1,14 @@
 import { useEffect, useMemo } from 'react';
 import CssBaseline from '@mui/material/CssBaseline';
 import useMediaQuery from '@mui/material/useMediaQuery';
-import { ApiService } from './api/api-service';
-import { AuthProvider } from './auth/services/auth-provider';
-import { useListen, type HolderRegistry } from './core/holders';
-import { WalletContextProvider } from './core/providers/wallet-context-provider';
+import { useListen } from './core/holders';
 import { SplashScreen } from './core/screens/splash-screen';
 import { ThemeProvider } from './core/services/theme-provider';
-import { DashboardRefreshProvider } from './dashboard/services/dashboard-refresh-provider';
-import { SettingsProvider } from './settings/services/settings-provider';
 import { getScreenGuard } from './platform/screen-guard';
 import { MessageBarHost } from './ui/message-bar-host';
 import { Navigator, NavigatorService, pageRoute, type Route } from './ui/navigator';
 import { useStatusBarStyle } from './ui/status-bar';
 import { AppThemeProvider, useAppTheme } from './ui/theme';
-
-/** Registers the app-wide holders in start-up order; each is created at its first lookup and kept. */
-export function registerAppHolders(registry: HolderRegistry): HolderRegistry {
-  return registry
-    .register(ApiService, () => ApiService.create())
-    .register(AuthProvider, () => new AuthProvider())
-    .register(ThemeProvider, () => new ThemeProvider())
-    .register(SettingsProvider, () => new SettingsProvider())
-    .register(DashboardRefreshProvider, () => new DashboardRefreshProvider())
-    .register(WalletContextProvider, () => new WalletContextProvider());
-}
 
 /** The first screen of a run. */
 export function splashRoute(): Route {

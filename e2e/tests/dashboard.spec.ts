@@ -408,7 +408,8 @@ test.describe('dashboard', () => {
 
     await page.goto('/');
     await loginPage.expectShown();
-    expect(fetched('login-screen')).toBe(true);
+    // The sign-in screen comes with the toolkit of the first screens.
+    expect(fetched('sign-in-parts')).toBe(true);
     // The code screen and the dashboard come next: they arrive while the player types.
     await expect.poll(() => fetched('otp-screen') && fetched('home-screen')).toBe(true);
 

@@ -4,7 +4,6 @@ import { startEarlyDashboardLoad } from '../dashboard/services/early-dashboard-l
 import { getPushPlatform } from '../platform/push';
 import { LazyPushPlatform } from '../platform/push/lazy-push-platform';
 import { getSecureStore } from '../platform/secure-store';
-import { preloadScreen } from '../routes';
 import type { HolderRegistry } from './holders';
 import { WalletContextProvider } from './providers/wallet-context-provider';
 
@@ -28,9 +27,13 @@ function begin(registry: HolderRegistry): StartUpChecks & { tokenRead: Promise<u
     .read(STORED_SESSION_KEY)
     .then(
       (token) => {
-        void preloadScreen(token ? 'home' : 'login');
+        if (!token) {
+          void import('../auth/screens/login-screen').catch(() => {});
+          return;
+        }
+        void import('../dashboard/screens/home-screen').catch(() => {});
+        void ApiService.loadCalls('game', 'wallet').catch(() => {});
         // The push start follows a valid session before the home screen opens.
-        if (!token) return;
         void import('./services/firebase-messaging-service').catch(() => {});
         const push = getPushPlatform();
         if (push instanceof LazyPushPlatform) push.preload();

@@ -23,7 +23,8 @@
 import { render, type RenderResult } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { http, HttpResponse } from 'msw';
-import { MyApp, registerAppHolders } from '../app';
+import { MyApp } from '../app';
+import { registerAppHolders } from '../core/app-holders';
 import { AuthProvider } from '../auth/services/auth-provider';
 import { AppConfig } from '../core/app-config';
 import { beginStartUp, clearStartUp } from '../core/start-up';

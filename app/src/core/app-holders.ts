@@ -1,0 +1,18 @@
+import { ApiService } from '../api/api-service';
+import { AuthProvider } from '../auth/services/auth-provider';
+import { DashboardRefreshProvider } from '../dashboard/services/dashboard-refresh-provider';
+import { SettingsProvider } from '../settings/services/settings-provider';
+import type { HolderRegistry } from './holders';
+import { WalletContextProvider } from './providers/wallet-context-provider';
+import { ThemeProvider } from './services/theme-provider';
+
+/** Registers the app-wide holders in start-up order; each is created at its first lookup and kept. */
+export function registerAppHolders(registry: HolderRegistry): HolderRegistry {
+  return registry
+    .register(ApiService, () => ApiService.create())
+    .register(AuthProvider, () => new AuthProvider())
+    .register(ThemeProvider, () => new ThemeProvider())
+    .register(SettingsProvider, () => new SettingsProvider())
+    .register(DashboardRefreshProvider, () => new DashboardRefreshProvider())
+    .register(WalletContextProvider, () => new WalletContextProvider());
+}
