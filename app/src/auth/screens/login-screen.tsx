@@ -30,11 +30,21 @@ export function LoginScreen() {
   const loadingRef = useRef(false);
   const registry = useHolderRegistry();
 
-  // The code screen and the dashboard come next: their code is fetched while the player types.
+  // The code screen and the dashboard come next: their code is fetched while the player types,
+  // once this screen is on screen (not beside its own first paint).
   useEffect(() => {
-    markFirstScreenReady();
-    void preloadScreen('otp');
-    void preloadScreen('home');
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(() => {
+        markFirstScreenReady();
+        void preloadScreen('otp');
+        void preloadScreen('home');
+      }, 0);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
   }, []);
 
   const _showErrorDialog = (message: string) => void showErrorDialog(navigator, message);

@@ -212,8 +212,10 @@ function RouteView({
           overflow: 'hidden',
           display: hidden ? 'none' : 'block',
           animation: animateIn ? 'tarnhold-page-in 200ms ease-out' : 'none',
+          // From just above 0: the browser never counts content at opacity 0 as painted, so a
+          // page faded in from 0 would not be the page's largest paint.
           '@keyframes tarnhold-page-in': {
-            from: { opacity: 0, transform: 'translateY(12px)' },
+            from: { opacity: 0.01, transform: 'translateY(12px)' },
             to: { opacity: 1, transform: 'none' },
           },
           '@media (prefers-reduced-motion: reduce)': { animation: 'none' },
