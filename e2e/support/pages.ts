@@ -71,11 +71,13 @@ export class HomePage {
   contextChip(label: string) {
     return this.screen.getByRole('group', { name: 'Payment context' }).getByRole('button', { name: label });
   }
-  /** Waits until a load has finished and the cards are drawn. */
+  /** Waits until a load has finished and the cards are drawn, in place (the page's fade-in over). */
   async expectLoaded() {
     await this.expectShown();
     await expect(this.leaderboard).toBeVisible();
     await expect(this.herdCard).toBeVisible();
+    // The page itself slides in; what it holds may spin for good (progress rings).
+    await this.screen.evaluate((page) => Promise.all(page.getAnimations().map((a) => a.finished)));
   }
   /** The error the dashboard body shows in place of its cards. */
   get loadError() {

@@ -60,6 +60,15 @@ function holdPushStart() {
   return { finish: () => finish() };
 }
 
+/** Every request of a start with a stored session, once each (sorted). */
+const ONE_START = [
+  '/gamelogic/api/Configuration',
+  '/gamelogic/api/Game/leaderboard SZL',
+  '/gamelogic/api/Game/status SZL',
+  '/identity/api/Users/me',
+  '/wallet/api/Wallets/me',
+];
+
 const herdAmount = () =>
   within(screen.getByRole('region', { name: 'My Herd' })).getByTestId('wallet-amount').textContent;
 
@@ -84,13 +93,7 @@ describe('start-up with a stored session', () => {
     expect((await screen.findByTestId('prize-pool')).textContent).toBe('E 1\u00a0000,00');
     expect(herdAmount()).toBe('E\u00a030.00');
     // One request of each: no second session check, no second round of dashboard calls.
-    expect([...seen.order].sort()).toEqual([
-      '/gamelogic/api/Configuration',
-      '/gamelogic/api/Game/leaderboard SZL',
-      '/gamelogic/api/Game/status SZL',
-      '/identity/api/Users/me',
-      '/wallet/api/Wallets/me',
-    ]);
+    expect([...seen.order].sort()).toEqual(ONE_START);
   });
 
   it('started before anything is drawn, the session check is on its way first and the splash sends nothing again', async () => {
@@ -107,13 +110,7 @@ describe('start-up with a stored session', () => {
     push.finish();
     expect((await screen.findByTestId('prize-pool')).textContent).toBe('E 1\u00a0000,00');
     expect(navigator.routeNames).toEqual(['HomeScreen']);
-    expect([...seen.order].sort()).toEqual([
-      '/gamelogic/api/Configuration',
-      '/gamelogic/api/Game/leaderboard SZL',
-      '/gamelogic/api/Game/status SZL',
-      '/identity/api/Users/me',
-      '/wallet/api/Wallets/me',
-    ]);
+    expect([...seen.order].sort()).toEqual(ONE_START);
   });
 
   it('a context switch after start-up loads the other context once', async () => {
