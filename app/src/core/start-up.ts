@@ -1,4 +1,5 @@
 import { ApiService } from '../api/api-service';
+import { JWT_TOKEN } from '../api/transport';
 import { AuthProvider } from '../auth/services/auth-provider';
 import { startEarlyDashboardLoad } from '../dashboard/services/early-dashboard-load';
 import { getPushPlatform } from '../platform/push';
@@ -6,9 +7,6 @@ import { LazyPushPlatform } from '../platform/push/lazy-push-platform';
 import { getSecureStore } from '../platform/secure-store';
 import type { HolderRegistry } from './holders';
 import { WalletContextProvider } from './providers/wallet-context-provider';
-
-/** The encrypted store's access-token key: present while a session is stored. */
-const STORED_SESSION_KEY = 'jwt_token';
 
 /** The first requests of a run, which the splash waits for. Neither ever rejects. */
 export interface StartUpChecks {
@@ -18,13 +16,16 @@ export interface StartUpChecks {
   session: Promise<void>;
 }
 
-let started: (StartUpChecks & { tokenRead: Promise<unknown> }) | null = null;
+/** The checks, and the stored session's read that drawing waits for. */
+type Started = StartUpChecks & { tokenRead: Promise<unknown> };
 
-function begin(registry: HolderRegistry): StartUpChecks & { tokenRead: Promise<unknown> } {
+let started: Started | null = null;
+
+function begin(registry: HolderRegistry): Started {
   // The likely next screen's code comes meanwhile: the dashboard's with a session stored (its
   // calls' code too), the sign-in screen's otherwise.
   const tokenRead = getSecureStore()
-    .read(STORED_SESSION_KEY)
+    .read(JWT_TOKEN)
     .then(
       (token) => {
         if (!token) {
