@@ -1,6 +1,13 @@
 import AxeBuilder from '@axe-core/playwright';
 import { expect, type Page } from '@playwright/test';
 
+/** The three looks a player can get: chosen light, chosen dark, and the system mode on a dark device. */
+export const themes = [
+  { name: 'light', stored: 'light', colorScheme: 'light' },
+  { name: 'dark', stored: 'dark', colorScheme: 'light' },
+  { name: 'system-dark', stored: null, colorScheme: 'dark' },
+] as const;
+
 /**
  * The darkest and the brightest pixel of each veiled picture. Text on a veil is checked where
  * the picture makes it hardest: a white veil over the darkest pixel, a black one over the brightest.

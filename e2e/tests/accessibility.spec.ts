@@ -1,16 +1,9 @@
 import type { Page } from '@playwright/test';
 import { SettingsPage } from '../support/account-pages';
-import { expectNoAxeViolations } from '../support/axe';
+import { expectNoAxeViolations, themes } from '../support/axe';
 import { holdConfiguration } from '../support/hold';
 import { test, expect, newPhone } from '../support/fixtures';
 import { dayIn, WinnersHistoryPage, type HomePage } from '../support/pages';
-
-/** The three looks a player can get: chosen light, chosen dark, and the system mode on a dark device. */
-const themes = [
-  { name: 'light', stored: 'light', colorScheme: 'light' },
-  { name: 'dark', stored: 'dark', colorScheme: 'light' },
-  { name: 'system-dark', stored: null, colorScheme: 'dark' },
-] as const;
 
 /** Opens a screen from the dashboard's title bar or a card, checks it, and goes back. */
 async function checkPlaceholder(page: Page, homePage: HomePage, open: () => Promise<void>, title: string) {

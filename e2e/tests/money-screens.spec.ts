@@ -1,13 +1,6 @@
-import { expectNoAxeViolations } from '../support/axe';
+import { expectNoAxeViolations, themes } from '../support/axe';
 import { test, expect } from '../support/fixtures';
 import { PaymentStatusPage, PayoutOtpPage, TopUpPage, WithdrawPage } from '../support/money-pages';
-
-/** The three looks a player can get: chosen light, chosen dark, and the system mode on a dark device. */
-const themes = [
-  { name: 'light', stored: 'light', colorScheme: 'light' },
-  { name: 'dark', stored: 'dark', colorScheme: 'light' },
-  { name: 'system-dark', stored: null, colorScheme: 'dark' },
-] as const;
 
 // Every state of the money screens in each look: checked by axe, and photographed for a person to
 // look at (test-results/screens/).

@@ -1,13 +1,6 @@
-import { expectNoAxeViolations } from '../support/axe';
+import { expectNoAxeViolations, themes } from '../support/axe';
 import { test, expect } from '../support/fixtures';
 import { SupportPages } from '../support/support-pages';
-
-/** Chosen light, chosen dark, and the system mode on a dark device. */
-const themes = [
-  { name: 'light', stored: 'light', colorScheme: 'light' },
-  { name: 'dark', stored: 'dark', colorScheme: 'light' },
-  { name: 'system-dark', stored: null, colorScheme: 'dark' },
-] as const;
 
 // Each support screen passes axe in every look, with a screenshot for a person to look at
 // (test-results/screens/).

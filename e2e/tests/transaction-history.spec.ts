@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { test, expect } from '../support/fixtures';
-import { expectNoAxeViolations } from '../support/axe';
+import { expectNoAxeViolations, themes } from '../support/axe';
 import { dayIn, TransactionHistoryPage } from '../support/pages';
 import type { LedgerEntryInput } from '../support/sandbox';
 
@@ -236,13 +236,6 @@ test("a demo player's seeded months read as the sandbox's ledger sums them", asy
     await expect(history.chartValues('amounts')).toHaveText(daily.length ? daily : ['No entries']);
   }
 });
-
-/** The three looks a player can get: chosen light, chosen dark, and the system mode on a dark device. */
-const themes = [
-  { name: 'light', stored: 'light', colorScheme: 'light' },
-  { name: 'dark', stored: 'dark', colorScheme: 'light' },
-  { name: 'system-dark', stored: null, colorScheme: 'dark' },
-] as const;
 
 // Axe on the screen, the chart's tooltip, the metric selector and the error state in every look,
 // with screenshots for a person to look at (test-results/screens/).

@@ -1,6 +1,6 @@
-import type { Page } from '@playwright/test';
 import { expectNoAxeViolations } from '../support/axe';
 import { test, expect } from '../support/fixtures';
+import { openDialog, openSignIn, scannerTitle } from '../support/wallet-pages';
 import { writeQrVideo } from '../support/qr-video';
 import { injectTestWallet, testWallet } from '../support/test-wallet';
 
@@ -8,24 +8,6 @@ import { injectTestWallet, testWallet } from '../support/test-wallet';
 const wallet = testWallet(7);
 const cameraVideo = writeQrVideo(wallet.bech32, 'wallet-address');
 const LOGIN_MESSAGE_HEX = `0x${Buffer.from('Login to Tarnhold').toString('hex')}`;
-
-async function openSignIn(page: Page, sandbox: { config(p: Record<string, unknown>): Promise<unknown> }) {
-  // The wallet way in is offered only with the crypto context.
-  await sandbox.config({ features: { enableQubetics: true } });
-  await page.goto('/');
-  const button = page.getByRole('button', { name: 'Connect Wallet' });
-  await expect(button).toBeEnabled();
-  return button;
-}
-
-async function openDialog(page: Page, connectWallet: ReturnType<Page['getByRole']>) {
-  await connectWallet.click();
-  const dialog = page.getByRole('dialog', { name: 'Connect Wallet' });
-  await expect(dialog.getByText('Enter your TICS Wallet Address to login.')).toBeVisible();
-  return { dialog, field: dialog.getByRole('textbox', { name: 'Wallet Address' }) };
-}
-
-const scannerTitle = (page: Page) => page.getByRole('heading', { name: 'Scan QR Code', level: 1 });
 
 // Chromium's fake camera plays the video; the permission is given per test.
 test.use({

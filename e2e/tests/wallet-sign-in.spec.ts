@@ -1,35 +1,10 @@
-import type { Page } from '@playwright/test';
-import { expectNoAxeViolations } from '../support/axe';
+import { expectNoAxeViolations, themes } from '../support/axe';
 import { test, expect } from '../support/fixtures';
+import { openDialog, openSignIn, scannerTitle } from '../support/wallet-pages';
 import { injectTestWallet, testWallet } from '../support/test-wallet';
 
 /** The wallet whose address the fake camera shows. */
 const wallet = testWallet(7);
-
-/** The three looks a player can get: chosen light, chosen dark, and the system mode on a dark device. */
-const themes = [
-  { name: 'light', stored: 'light', colorScheme: 'light' },
-  { name: 'dark', stored: 'dark', colorScheme: 'light' },
-  { name: 'system-dark', stored: null, colorScheme: 'dark' },
-] as const;
-
-async function openSignIn(page: Page, sandbox: { config(p: Record<string, unknown>): Promise<unknown> }) {
-  // The wallet way in is offered only with the crypto context.
-  await sandbox.config({ features: { enableQubetics: true } });
-  await page.goto('/');
-  const button = page.getByRole('button', { name: 'Connect Wallet' });
-  await expect(button).toBeEnabled();
-  return button;
-}
-
-async function openDialog(page: Page, connectWallet: ReturnType<Page['getByRole']>) {
-  await connectWallet.click();
-  const dialog = page.getByRole('dialog', { name: 'Connect Wallet' });
-  await expect(dialog.getByText('Enter your TICS Wallet Address to login.')).toBeVisible();
-  return { dialog, field: dialog.getByRole('textbox', { name: 'Wallet Address' }) };
-}
-
-const scannerTitle = (page: Page) => page.getByRole('heading', { name: 'Scan QR Code', level: 1 });
 
 test.describe('wallet sign-in refusals', () => {
   test('a signature by another key is refused by the server with its own words', async ({
