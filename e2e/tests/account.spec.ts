@@ -77,9 +77,7 @@ test('refuses a PDF without sending anything', async ({ page, sandbox, signIn, h
   await signIn();
   const profile = await (await openSettings(page, homePage)).openProfile();
   await profile.pick('Camera', { name: 'photo.png', mimeType: 'image/png', buffer: PDF });
-  await expect(
-    messageBar(page, 'Upload failed: HTTP 400: Only image uploads are supported. Detected: application/pdf'),
-  ).toBeVisible();
+  await expect(messageBar(page, 'Upload failed: Only image uploads are supported.')).toBeVisible();
   await expect(profile.saveButton).toBeEnabled();
   expect((await sandbox.requests()).filter((r) => r.path === PICTURE_CALL)).toEqual([]);
 });

@@ -48,7 +48,9 @@ test.describe('the session under faults', () => {
     await sandbox.fault({ path: REFRESH, status: 503 });
 
     await homePage.pull();
-    await expect(homePage.loadError).toContainText('Error: TypeError: Failed to fetch');
+    await expect(homePage.loadError).toContainText(
+      'Error: The server ran into a problem. Please try again later.',
+    );
     await expect(homePage.loadError).toContainText('Pull down to try again.');
     await page.screenshot({ path: test.info().outputPath('refresh-503.png') });
     await homePage.expectShown();
@@ -76,7 +78,7 @@ test.describe('the session under faults', () => {
     await page.clock.fastForward(29_000);
     await expect(homePage.loadError).toBeHidden();
     await page.clock.fastForward(2_000);
-    await expect(homePage.loadError).toContainText('Failed to fetch: no answer within 30 s');
+    await expect(homePage.loadError).toContainText('The server took too long to answer. Please try again.');
 
     await homePage.pull();
     await homePage.expectLoaded();

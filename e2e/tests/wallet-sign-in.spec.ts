@@ -22,7 +22,7 @@ test.describe('wallet sign-in refusals', () => {
 
     const error = page.getByRole('dialog', { name: 'An Error Occurred' });
     await expect(
-      error.getByText(/^Error: HTTP 401: .*The signature does not match the wallet address\./),
+      error.getByText('Error: The signature does not match the wallet address.', { exact: true }),
     ).toBeVisible();
     await error.getByRole('button', { name: 'Okay' }).click();
     await loginPage.expectShown();

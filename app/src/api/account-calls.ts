@@ -80,7 +80,8 @@ export async function uploadMyProfilePicture(t: ApiTransport, file: PickedImage)
   const bytes = new Uint8Array(await file.data.arrayBuffer());
   const mediaType = await mediaTypeOf(file, bytes);
   if (!mediaType.toLowerCase().startsWith('image/')) {
-    throw new ApiHttpException(400, `Only image uploads are supported. Detected: ${mediaType}`);
+    const text = `Only image uploads are supported. Detected: ${mediaType}`;
+    throw new ApiHttpException(400, text, 'Only image uploads are supported.');
   }
   // Straight to the client: not logged, and no refresh on 401.
   const response = await t._httpClient.send({

@@ -1,6 +1,6 @@
 import { http, HttpResponse } from 'msw';
 import { BASE, recordRequests, server } from '../test/msw';
-import { ApiException, errorText } from './api-exceptions';
+import { ApiException } from './api-exceptions';
 import { captureLog, json, makeService } from './api-test-kit';
 
 describe('getGameStatus', () => {
@@ -76,7 +76,7 @@ describe('getGameStatus', () => {
     expect(error).toBeInstanceOf(Error);
     if (text) {
       expect(error).toBeInstanceOf(ApiException);
-      expect(errorText(error)).toBe(text);
+      expect(String(error)).toBe(text);
     }
     const own = log.messages.filter((m) => !m.includes('API CALL LOG'));
     if (line) expect(own).toContain(`[ApiService] ${line}`);

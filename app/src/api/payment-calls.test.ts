@@ -1,6 +1,5 @@
 import { http, HttpResponse } from 'msw';
 import { BASE, recordRequests, server } from '../test/msw';
-import { errorText } from './api-exceptions';
 import { captureLog, makeService } from './api-test-kit';
 
 const TOPUP = `${BASE}/paymentgateway/api/Payments/initiate-topup`;
@@ -156,7 +155,7 @@ describe('getTransactionStatus', () => {
     const error = await service.getTransactionStatus('tx-1').catch((e: unknown) => e);
     expect(error).toBeInstanceOf(Error);
     if (textForm) {
-      expect(errorText(error)).toBe(textForm);
+      expect(String(error)).toBe(textForm);
       expect(log.all()).toContain(`Failed to get transaction status with status: ${status}`);
     }
     expect(log.all()).toContain(`getTransactionStatus failed with exception: ${String(error)}`);
@@ -209,7 +208,7 @@ describe('initiateWithdrawal', () => {
     server.use(http.post(INITIATE, () => reply(body, status)));
     const outcome = await service.initiateWithdrawal(5, 'MOMO').then(
       (id) => ({ id }),
-      (error: unknown) => ({ error: errorText(error) }),
+      (error: unknown) => ({ error: String(error) }),
     );
     expect(outcome).toEqual(failure ? { error: failure } : { id: result });
   });
@@ -300,7 +299,7 @@ describe('getMyTransactions', () => {
     server.use(http.get(TRANSACTIONS, () => reply(body, status)));
     const error = await service.getMyTransactions().catch((e: unknown) => e);
     expect(error).toBeInstanceOf(Error);
-    if (textForm) expect(errorText(error)).toBe(textForm);
+    if (textForm) expect(String(error)).toBe(textForm);
     expect(log.all()).toContain('getMyTransactions failed with exception:');
   });
 });

@@ -169,13 +169,16 @@ export class ApiTransport {
       response = await this._httpClient.post(url, body, headers);
     } catch (error) {
       log(`Session refresh failed with exception: ${String(error)}`);
-      throw error instanceof TypeError ? error : new ConnectionError(`Failed to fetch: ${String(error)}`);
+      throw error instanceof ConnectionError
+        ? error
+        : new ConnectionError(`Failed to fetch: ${String(error)}`);
     }
     if (response.status !== 200) {
       log(`Session refresh failed (status: ${response.status})`);
       if (REFUSED.has(response.status)) return false;
       throw new ConnectionError(
         `Failed to fetch: the session could not be renewed (status ${response.status})`,
+        'server',
       );
     }
     try {

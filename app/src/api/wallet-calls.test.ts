@@ -1,6 +1,6 @@
 import { http, HttpResponse } from 'msw';
 import { BASE, recordRequests, server } from '../test/msw';
-import { ApiException, ApiHttpException, UnauthorizedException, errorText } from './api-exceptions';
+import { ApiException, ApiHttpException, UnauthorizedException } from './api-exceptions';
 import { captureLog, json, makeService } from './api-test-kit';
 
 describe('getMyWallets', () => {
@@ -45,7 +45,7 @@ describe('getMyWallets', () => {
     );
     const error = await service.getMyWallets().catch((e: unknown) => e);
     expect(error).toBeInstanceOf(kind);
-    if (text) expect(errorText(error)).toBe(text);
+    if (text) expect(String(error)).toBe(text);
     expect(log.messages.at(-1)).toBe(`[ApiService] getMyWallets failed with exception: ${String(error)}`);
   });
 });
@@ -57,7 +57,7 @@ describe('transferCoffersToHerd', () => {
     const { service } = makeService();
     const error = await service.transferCoffersToHerd('SZL', 'MOMO', amount).catch((e: unknown) => e);
     expect(error).toBeInstanceOf(ApiHttpException);
-    expect(errorText(error)).toBe('HTTP 400: Transfer amount must be positive.');
+    expect(String(error)).toBe('HTTP 400: Transfer amount must be positive.');
   });
 
   it.each([

@@ -64,7 +64,7 @@ export async function transferCoffersToHerd(
 ): Promise<void> {
   // NaN and infinities are not amounts either; JSON would turn them into null.
   if (!(amount > 0) || !Number.isFinite(amount)) {
-    throw new ApiHttpException(400, 'Transfer amount must be positive.');
+    throw new ApiHttpException(400, 'Transfer amount must be positive.', 'Transfer amount must be positive.');
   }
   const headers = { ...(await t._getHeaders()), [IDEMPOTENCY_HEADER]: idempotencyKey };
   const body = `{"amount":${encodeDouble(amount)},"currency":${JSON.stringify(currency)},"provider":${JSON.stringify(provider)}}`;

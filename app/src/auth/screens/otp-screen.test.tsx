@@ -91,7 +91,7 @@ describe('OtpScreen', () => {
 
     const dialog = await screen.findByRole('dialog');
     expect(
-      within(dialog).getByText('An error occurred: Error: permission prompt failed'),
+      within(dialog).getByText('An error occurred: Something went wrong. Please try again.'),
     ).toBeInTheDocument();
     expect(navigator.routeNames).toEqual(['OtpScreen', 'ErrorDialog']);
     expect(registry.lookup(AuthProvider).isAuthenticated).toBe(true);

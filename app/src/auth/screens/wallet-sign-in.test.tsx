@@ -124,10 +124,10 @@ describe('wallet sign-in', () => {
     [
       'the server refuses the signature',
       () =>
-        walletLogin(
-          () => new HttpResponse('The signature does not match the wallet address.', { status: 401 }),
+        walletLogin(() =>
+          HttpResponse.json({ message: 'The signature does not match the wallet address.' }, { status: 401 }),
         ),
-      'Error: HTTP 401: The signature does not match the wallet address.',
+      'Error: The signature does not match the wallet address.',
     ],
     [
       'there is no wallet app',

@@ -138,7 +138,7 @@ describe('start-up with a stored session', () => {
     const { user } = await renderApp(splashRoute(), { session: 'signedIn', awaitSession: false });
 
     expect(await screen.findByRole('alert')).toHaveTextContent(
-      'Error: Exception: Failed to load game status. Status code: 503',
+      'Error: Failed to load game status. Status code: 503',
     );
     expect(seen.count('/gamelogic/api/Game/status')).toBe(1);
     await user.click(screen.getByRole('button', { name: 'Try again' }));

@@ -160,7 +160,7 @@ describe('HomeScreen loading', () => {
     await renderApp(routes.home(), { session: 'signedIn' });
     const alert = await screen.findByRole('alert');
     expect(alert.textContent).toBe(
-      'Error: Exception: Failed to load game status. Status code: 503\n\nPull down to try again.',
+      'Error: Failed to load game status. Status code: 503\n\nPull down to try again.',
     );
 
     const calls = dashboardServer();
@@ -202,7 +202,9 @@ describe('HomeScreen loading', () => {
     const { navigator, secureStore } = await renderApp(routes.home(), { session: 'signedIn' });
     // Ahead of the session handlers; the refresh comes only after the wallets' 401.
     server.use(http.post(`${BASE}/identity/api/auth/refresh`, () => new HttpResponse('', { status: 503 })));
-    expect(await screen.findByRole('alert')).toHaveTextContent('Error: TypeError: Failed to fetch');
+    expect(await screen.findByRole('alert')).toHaveTextContent(
+      'Error: The server ran into a problem. Please try again later.',
+    );
     expect(navigator.routeNames).toEqual(['HomeScreen']);
     expect(await secureStore.read('jwt_token')).toBe(testTokens.jwt_token);
     expect(await secureStore.read('refresh_token')).toBe(testTokens.refresh_token);

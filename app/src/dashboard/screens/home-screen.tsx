@@ -101,7 +101,7 @@ export function HomeScreen() {
       early?.wallets ?? _apiService.getMyWallets(),
       early?.status ?? _apiService.getGameStatus(currency),
       (early?.leaderboard ?? _apiService.getLeaderboard(currency)).catch((error: unknown) => {
-        debugPrint(`Leaderboard fetch failed: ${errorText(error)}`);
+        debugPrint(`Leaderboard fetch failed: ${String(error)}`);
         return [] as LeaderboardEntry[];
       }),
     ]);
@@ -119,7 +119,7 @@ export function HomeScreen() {
         if (error instanceof UnauthorizedException) {
           await auth.logout();
         } else {
-          debugPrint(`A different error occurred: ${errorText(error)}`);
+          debugPrint(`A different error occurred: ${String(error)}`);
         }
       },
     );

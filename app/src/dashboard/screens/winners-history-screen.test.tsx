@@ -90,7 +90,9 @@ describe('WinnersHistoryScreen', () => {
     let fail = true;
     const requests = winnersServer(() => (fail ? new HttpResponse('boom', { status: 500 }) : []));
     const { user, asked } = await openHistory(requests);
-    expect(await screen.findByRole('alert')).toHaveTextContent('Error: HTTP 500: boom');
+    expect(await screen.findByRole('alert')).toHaveTextContent(
+      'Error: The server ran into a problem. Please try again later.',
+    );
 
     fail = false;
     await user.click(screen.getByRole('button', { name: 'Try again' }));

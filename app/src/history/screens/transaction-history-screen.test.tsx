@@ -199,7 +199,7 @@ describe('TransactionHistoryScreen', () => {
       fail ? new HttpResponse('boom', { status: 500 }) : HttpResponse.json(ledger()),
     );
     const { user } = await openHistory();
-    expect(screen.getByRole('alert')).toHaveTextContent('Error: Exception: Failed to load transactions.');
+    expect(screen.getByRole('alert')).toHaveTextContent('Error: Failed to load transactions.');
     const asked = seen.count;
     fail = false;
     await user.click(screen.getByRole('button', { name: 'Try again' }));

@@ -60,7 +60,12 @@ describe('PayoutOtpScreen', () => {
       'The code may be incorrect or the transaction failed. Please try again.',
       () => HttpResponse.json({ message: 'wrong' }, { status: 400 }),
     ],
-    ['no connection', 'An Error Occurred', 'TypeError: Failed to fetch', () => HttpResponse.error()],
+    [
+      'no connection',
+      'An Error Occurred',
+      "You're offline. Check your connection and try again.",
+      () => HttpResponse.error(),
+    ],
   ])(
     'after %s shows "%s" whose only way on is the home screen, without a reload',
     async (_c, title, message, answer) => {

@@ -124,7 +124,7 @@ describe('WithdrawScreen', () => {
     await user.type(screen.getByLabelText('Amount to Withdraw (TICS)'), '5');
     await user.type(screen.getByLabelText('TICS Wallet Address'), '   ');
     await press(user);
-    expect(await screen.findByText('Error: Exception: Enter the address.')).toBeInTheDocument();
+    expect(await screen.findByText('Error: Enter the address.')).toBeInTheDocument();
     const body = JSON.parse((await requests()).find((r) => r.url === INITIATE)!.body);
     expect(body).toEqual({ amount: 5, payoutMethod: 'QUBETICS', cryptoAddress: '' });
   });
@@ -142,7 +142,7 @@ describe('WithdrawScreen', () => {
     await user.type(screen.getByLabelText('Amount to Withdraw (E)'), '5');
     await press(user);
     expect(
-      await screen.findByText('Error: Exception: Failed to initiate withdrawal. Status code: 400'),
+      await screen.findByText('Error: Failed to initiate withdrawal. Status code: 400'),
     ).toBeInTheDocument();
     const body = JSON.parse((await requests()).find((r) => r.url === INITIATE)!.body);
     expect(body).toEqual({ amount: 5, payoutMethod: 'MOMO' });

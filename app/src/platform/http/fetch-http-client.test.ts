@@ -48,6 +48,7 @@ describe('time-out', () => {
       const error = await outcome;
       expect(error).toBeInstanceOf(ConnectionError);
       expect(error).toBeInstanceOf(TypeError);
+      expect((error as ConnectionError).failure).toBe('timeout');
       expect(String(error)).toBe('TypeError: Failed to fetch: no answer within 30 s');
     },
   );
@@ -63,13 +64,13 @@ describe('time-out', () => {
     expect(vi.getTimerCount()).toBe(0);
   });
 
-  it('a dropped connection passes on as it is', async () => {
+  it('a dropped connection is a network failure, told apart from a time-out', async () => {
     server.use(http.get(`${BASE}/x`, () => HttpResponse.error()));
     const error = await new FetchHttpClient(50)
       .send({ method: 'GET', url: `${BASE}/x`, headers: {} })
       .catch((e: unknown) => e);
-    expect(error).toBeInstanceOf(TypeError);
-    expect(error).not.toBeInstanceOf(ConnectionError);
+    expect(error).toBeInstanceOf(ConnectionError);
+    expect((error as ConnectionError).failure).toBe('network');
   });
 });
 

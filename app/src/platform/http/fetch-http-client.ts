@@ -30,11 +30,20 @@ export async function timedFetch(
   let timer: ReturnType<typeof setTimeout> | undefined;
   const timeout = new Promise<never>((_resolve, reject) => {
     timer = setTimeout(() => {
-      reject(new ConnectionError(`Failed to fetch: no answer within ${timeoutMs / 1000} s`));
+      reject(new ConnectionError(`Failed to fetch: no answer within ${timeoutMs / 1000} s`, 'timeout'));
       controller.abort();
     }, timeoutMs);
   });
-  const answer = (async () => readResponse(await fetch(url, { ...init, signal: controller.signal })))();
+  const answer = (async () => {
+    try {
+      return await readResponse(await fetch(url, { ...init, signal: controller.signal }));
+    } catch (error) {
+      // fetch's own failure text differs per browser ("Failed to fetch", "Load failed", …).
+      throw error instanceof ConnectionError
+        ? error
+        : new ConnectionError(`Failed to fetch: ${String(error)}`);
+    }
+  })();
   try {
     return await Promise.race([answer, timeout]);
   } finally {

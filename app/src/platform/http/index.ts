@@ -31,10 +31,24 @@ export interface HttpClient {
 }
 
 /**
- * No usable answer: the connection failed or was dropped, or the server did not answer in time. A
- * TypeError, like the one `fetch` throws without a connection, so every caller treats them alike.
+ * How a request ended without a usable answer: `network` (no connection, or it dropped before the
+ * answer was read), `timeout` (no answer in time), `server` (the answer was a server failure where
+ * the call needed one to go on, as for a session renewal).
  */
-export class ConnectionError extends TypeError {}
+export type ConnectionFailure = 'network' | 'timeout' | 'server';
+
+/**
+ * No usable answer. A TypeError, like the one `fetch` throws without a connection, so every caller
+ * treats them alike; `failure` tells the kinds apart for the player's text and for money screens.
+ */
+export class ConnectionError extends TypeError {
+  constructor(
+    message: string,
+    readonly failure: ConnectionFailure = 'network',
+  ) {
+    super(message);
+  }
+}
 
 let factory: (() => HttpClient) | null = null;
 

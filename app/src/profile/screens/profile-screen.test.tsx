@@ -57,16 +57,18 @@ describe('ProfileScreen', () => {
   it('says so when the profile cannot be loaded, and keeps the fields', async () => {
     server.use(http.get(ME, () => HttpResponse.json({ message: 'down' }, { status: 503 })));
     await renderApp(routes.profile(), { session: 'none' });
-    expect(
-      await screen.findByText('Failed to load profile: HTTP 503: {"message":"down"}'),
-    ).toBeInTheDocument();
+    expect(await screen.findByText('Failed to load profile: down')).toBeInTheDocument();
     expect(screen.getByLabelText('Full Name')).toHaveValue('');
     expect(screen.getByText('—', { selector: 'p:first-child' })).toBeInTheDocument();
   });
 
   it.each([
     ['refused', () => HttpResponse.json({ message: 'no' }, { status: 400 }), 'Failed to save profile.'],
-    ['unreachable', () => HttpResponse.error(), 'Failed to save profile: TypeError: Failed to fetch'],
+    [
+      'unreachable',
+      () => HttpResponse.error(),
+      "Failed to save profile: You're offline. Check your connection and try again.",
+    ],
   ])('says so when the save is %s', async (_case, answer, message) => {
     const { user } = await openProfile();
     server.use(http.put(ME, answer));
@@ -93,11 +95,7 @@ describe('ProfileScreen', () => {
 
     imagePicker.next = { name: 'doc.png', path: 'doc.png', data: new Blob(['%PDF-1.4\n%%EOF\n']) };
     await user.click(screen.getByRole('button', { name: 'Camera' }));
-    expect(
-      await screen.findByText(
-        'Upload failed: HTTP 400: Only image uploads are supported. Detected: application/pdf',
-      ),
-    ).toBeInTheDocument();
+    expect(await screen.findByText('Upload failed: Only image uploads are supported.')).toBeInTheDocument();
     expect(await requests()).toEqual([]);
 
     imagePicker.next = { name: 'IMG_1', path: 'IMG_1', data: new Blob([PNG]) };
