@@ -13,6 +13,7 @@ import ReceiptLongIcon from '@mui/icons-material/ReceiptLong';
 import type { GameStatus } from '../../models/game-status';
 import { buildSettings } from '../../core/settings';
 import { useIsMounted } from '../../core/use-is-mounted';
+import { errorText } from '../../api/api-exceptions';
 import { debugPrint } from '../../platform/log';
 import { getUrlLauncher } from '../../platform/url-launcher';
 import { showMessageBar } from '../../ui/message-bar';
@@ -49,7 +50,7 @@ export function GameStatusCard({
     try {
       await openExternal(buildSettings.websiteUrl);
     } catch (e) {
-      if (isMounted()) showMessageBar(`Could not open website: ${String(e)}`, 'error', 4000);
+      if (isMounted()) showMessageBar(`Could not open website: ${errorText(e)}`, 'error', 4000);
       debugPrint(`Failed to open website: ${String(e)}`);
     }
   };

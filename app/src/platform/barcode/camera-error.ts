@@ -23,6 +23,9 @@ export class CameraError extends Error {
   }
 }
 
+/** A camera that failed to start for a reason the platform does not name. */
+export const CAMERA_FAILED = 'The camera could not be started. Please try again.';
+
 /** The scanner's own code did not arrive (a dropped connection). */
 export const SCANNER_NOT_LOADED = 'The scanner could not be loaded. Check your connection and try again.';
 

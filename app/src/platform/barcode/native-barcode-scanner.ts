@@ -1,4 +1,5 @@
-import { CameraError } from './camera-error';
+import { devLog } from '../log';
+import { CAMERA_FAILED, CameraError } from './camera-error';
 import type { BarcodeScanner, ScannedCode, ScanSession } from './index';
 
 const SCANNING_CLASS = 'barcode-scanner-active';
@@ -50,7 +51,8 @@ export class NativeBarcodeScanner implements BarcodeScanner {
       await BarcodeScanner.startScan();
     } catch (error) {
       await stop().catch(() => {});
-      throw new CameraError('unavailable', `The camera could not be started: ${String(error)}`);
+      devLog('Camera', `could not start: ${String(error)}`);
+      throw new CameraError('unavailable', CAMERA_FAILED);
     }
     return { stop };
   }

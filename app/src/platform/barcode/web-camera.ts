@@ -1,4 +1,5 @@
-import { CameraError, SCANNER_NOT_LOADED } from './camera-error';
+import { devLog } from '../log';
+import { CAMERA_FAILED, CameraError, SCANNER_NOT_LOADED } from './camera-error';
 import type { ScannedCode, ScanSession } from './index';
 
 /** Frames are read at most this often: enough to feel instant, light on a phone's battery. */
@@ -26,7 +27,8 @@ export function cameraErrorOf(error: unknown): CameraError {
         'The camera could not be started. Close other apps that use it and try again.',
       );
     default:
-      return new CameraError('unavailable', `The camera could not be started: ${String(error)}`);
+      devLog('Camera', `could not start: ${String(error)}`);
+      return new CameraError('unavailable', CAMERA_FAILED);
   }
 }
 
