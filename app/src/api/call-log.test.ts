@@ -47,6 +47,19 @@ describe('call log', () => {
     expect(answer).toMatch(/Duration: \d+ms\n=== END API CALL LOG ===\n$/);
   });
 
+  it('a wallet sign-in logs the address but never the signature', async () => {
+    const { service } = makeService();
+    const log = captureLog();
+    server.use(
+      http.post(`${BASE}/identity/api/Auth/login-wallet`, () => HttpResponse.json({ token: 'jwt' })),
+    );
+    await service.loginWithWallet('0xabc', '0xsig-secret');
+    expect(log.all()).not.toContain('0xsig-secret');
+    expect(log.all()).toContain(
+      'Request Body: {"walletAddress":"0xabc","signature":"<redacted>","message":"Login to Tarnhold"}',
+    );
+  });
+
   it('a transport failure is logged with the error and passed on', async () => {
     const { service } = makeService();
     const log = captureLog();

@@ -6,7 +6,8 @@ import { devLog } from '../platform/log';
 export type Headers = Record<string, string>;
 
 const REDACTED = '<redacted>';
-const SECRET_BODY_KEYS = new Set(['otp', 'token', 'accessToken', 'refreshToken', 'fcmToken']);
+// A wallet signature over the fixed sign-in message signs in again wherever it is replayed.
+const SECRET_BODY_KEYS = new Set(['otp', 'token', 'accessToken', 'refreshToken', 'fcmToken', 'signature']);
 const SECRET_HEADERS = new Set(['authorization', 'cookie']);
 
 /** A line of the API client's developer log. */
