@@ -1,7 +1,8 @@
 import { ChangeNotifier } from '../change-notifier';
 import { AppConfig } from '../app-config';
+import { offeredPaymentContexts, paymentContext, type PaymentContextInfo } from './payment-context';
 
-export type PaymentContext = 'MOMO' | 'MPESA' | 'QUBETICS';
+export type { PaymentContext } from './payment-context';
 
 /** The selected payment context. Picked from the offered contexts once, when the holder is created. */
 export class WalletContextProvider extends ChangeNotifier {
@@ -9,26 +10,22 @@ export class WalletContextProvider extends ChangeNotifier {
 
   constructor() {
     super();
-    if (AppConfig.enableMoMo) this._currentContext = 'MOMO';
-    else if (AppConfig.enableMpesa) this._currentContext = 'MPESA';
-    else if (AppConfig.enableQubetics) this._currentContext = 'QUBETICS';
+    const first = offeredPaymentContexts()[0];
+    if (first) this._currentContext = first.code;
   }
 
   get currentContext(): string {
     return this._currentContext;
   }
 
+  /** The selected context's name, currency, symbol and payout account. */
+  get info(): PaymentContextInfo {
+    return paymentContext(this._currentContext);
+  }
+
+  /** The selected context's currency code; the fallback symbol for a context the app does not know. */
   get currentCurrency(): string {
-    switch (this._currentContext) {
-      case 'MOMO':
-        return AppConfig.moMoCurrency;
-      case 'MPESA':
-        return AppConfig.mpesaCurrency;
-      case 'QUBETICS':
-        return AppConfig.qubeticsCurrency;
-      default:
-        return AppConfig.currencySymbol;
-    }
+    return this.info.currency ?? AppConfig.currencySymbol;
   }
 
   setContext(context: string): void {

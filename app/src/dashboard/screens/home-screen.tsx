@@ -18,6 +18,7 @@ import { ApiHttpException, UnauthorizedException, errorText } from '../../api/ap
 import { AuthProvider } from '../../auth/services/auth-provider';
 import { AppConfig } from '../../core/app-config';
 import { useHolder, useListen } from '../../core/holders';
+import { offeredPaymentContexts } from '../../core/providers/payment-context';
 import { WalletContextProvider } from '../../core/providers/wallet-context-provider';
 import { ThemeProvider } from '../../core/services/theme-provider';
 import { useIsMounted } from '../../core/use-is-mounted';
@@ -52,8 +53,6 @@ type LoadState =
 
 /** Below this body width the dashboard is one column. */
 export const WIDE_LAYOUT_MIN_WIDTH = 600;
-
-const contextLabels: Record<string, string> = { MOMO: 'Mobile Money', MPESA: 'M-Pesa', QUBETICS: 'Qubetics' };
 
 function _findWallet(wallets: Wallet[], type: string, currency: string): Wallet | undefined {
   return wallets.find((w) => w.type === type && w.currency === currency);
@@ -376,11 +375,7 @@ function transferRefusal(body: string): string {
 /** Chips for the offered payment contexts; nothing when fewer than two are offered. */
 function ContextSelector() {
   const walletContext = useListen(WalletContextProvider);
-  const offered = [
-    AppConfig.enableMoMo && 'MOMO',
-    AppConfig.enableMpesa && 'MPESA',
-    AppConfig.enableQubetics && 'QUBETICS',
-  ].filter((c): c is string => typeof c === 'string');
+  const offered = offeredPaymentContexts();
   if (offered.length < 2) return <Box />;
   return (
     <Box
@@ -388,12 +383,12 @@ function ContextSelector() {
       aria-label="Payment context"
       sx={{ height: 50, mb: 2.5, display: 'flex', alignItems: 'center', gap: 1.5, overflowX: 'auto' }}
     >
-      {offered.map((code) => {
+      {offered.map(({ code, name }) => {
         const selected = code === walletContext.currentContext;
         return (
           <Chip
             key={code}
-            label={contextLabels[code] ?? code}
+            label={name}
             clickable
             aria-pressed={selected}
             onClick={() => {
