@@ -1,7 +1,10 @@
+import { afterEach, beforeEach, vi, type MockInstance } from 'vitest';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { http, HttpResponse, delay } from 'msw';
 import { DashboardRefreshProvider } from '../services/dashboard-refresh-provider';
 import { routes } from '../../routes';
+import { messageBars } from '../../ui/message-bar-host';
+import { REFUSED_TEXT, SERVER_FAILURE_TEXT } from '../../api/api-exceptions';
 import { BASE, renderApp, server, testTokens, type RenderAppOptions } from '../../test/render';
 
 const width = vi.hoisted(() => ({ value: 412 }));
@@ -368,10 +371,9 @@ describe('Coffers-to-Herd transfer', () => {
       () => HttpResponse.json({ message: 'Daily transfer limit reached' }, { status: 400 }),
       'Daily transfer limit reached',
     ],
-    [() => new HttpResponse('Wallet locked', { status: 409 }), 'Wallet locked'],
-    [() => HttpResponse.json({ message: 42 }, { status: 400 }), '{"message":42}'],
-    [() => new HttpResponse('', { status: 500 }), 'Transfer failed.'],
-    [() => HttpResponse.error(), /^Transfer failed: .+/],
+    [() => new HttpResponse('Wallet locked', { status: 409 }), REFUSED_TEXT],
+    [() => HttpResponse.json({ message: 42 }, { status: 400 }), REFUSED_TEXT],
+    [() => new HttpResponse('', { status: 500 }), SERVER_FAILURE_TEXT],
   ])('shows a refusal (%#) in a red bar without reloading', async (answer, text) => {
     const { user, calls } = await openDialog(10);
     server.use(http.post(`${BASE}/wallet/api/Wallets/me/transfer-to-herd`, answer));
@@ -380,6 +382,67 @@ describe('Coffers-to-Herd transfer', () => {
     expect(screen.queryByRole('dialog')).not.toBeInTheDocument();
     await act(() => delay(50));
     expect(calls.wallets).toBe(1);
+  });
+
+  describe('an answer that was lost', () => {
+    /** Answers the transfers in turn: "lost" is a dropped connection after the server moved the money. */
+    function answers(...plan: ('lost' | 'ok')[]) {
+      const keys: (string | null)[] = [];
+      server.use(
+        http.post(`${BASE}/wallet/api/Wallets/me/transfer-to-herd`, ({ request }) => {
+          keys.push(request.headers.get('Idempotency-Key'));
+          return plan[keys.length - 1] === 'ok'
+            ? new HttpResponse(null, { status: 200 })
+            : HttpResponse.error();
+        }),
+      );
+      return keys;
+    }
+    let shown: MockInstance<typeof messageBars.show>;
+    beforeEach(() => void (shown = vi.spyOn(messageBars, 'show')));
+    afterEach(() => shown.mockRestore());
+    const bars = () => shown.mock.calls.map(([bar]) => bar.text);
+
+    it('is checked with the same key and then reported as done, with the balances reloaded', async () => {
+      const { user, calls } = await openDialog(10);
+      const keys = answers('lost', 'ok');
+      await user.click(screen.getByRole('button', { name: 'Transfer' }));
+      await waitFor(() => expect(bars()).toContain('Transferred to Herd.'));
+      expect(bars()).toContain("We couldn't confirm the transfer. Checking…");
+      expect(bars().some((t) => /failed/i.test(t))).toBe(false);
+      expect(keys).toHaveLength(2);
+      expect(keys[1]).toBe(keys[0]);
+      await waitFor(() => expect(calls.wallets).toBe(2));
+    });
+
+    it('keeps the key for the same transfer while nothing confirmed it, and makes a new one for another', async () => {
+      const { user, calls } = await openDialog(10);
+      const keys = answers('lost', 'lost', 'ok', 'ok');
+      await user.click(screen.getByRole('button', { name: 'Transfer' }));
+      await waitFor(() =>
+        expect(bars()).toContain(
+          "We still couldn't confirm the transfer. Check your balances; trying again will not transfer twice.",
+        ),
+      );
+      // The balances are reloaded to show what happened.
+      await waitFor(() => expect(calls.wallets).toBe(2));
+      const transfer = async (amount: string) => {
+        await user.click(await screen.findByRole('button', { name: 'Use winnings to fund Herd' }));
+        const field = within(await screen.findByRole('dialog')).getByLabelText('Amount (E)');
+        await user.clear(field);
+        await user.type(field, amount);
+        await user.click(screen.getByRole('button', { name: 'Transfer' }));
+        await waitFor(() => expect(screen.queryByRole('dialog')).not.toBeInTheDocument());
+      };
+      await transfer('10');
+      await waitFor(() => expect(keys).toHaveLength(3));
+      expect(new Set(keys).size).toBe(1);
+      await waitFor(() => expect(calls.wallets).toBe(3));
+      // That one was confirmed: the same amount again is a new transfer.
+      await transfer('10');
+      await waitFor(() => expect(keys).toHaveLength(4));
+      expect(keys[3]).not.toBe(keys[0]);
+    });
   });
 
   it('keeps the Coffers card busy while the transfer runs, with one key for the confirmation', async () => {
@@ -414,9 +477,8 @@ describe('Coffers-to-Herd transfer', () => {
   it('frees the Coffers card again after a refused transfer', async () => {
     const { user } = await openDialog(10);
     server.use(
-      http.post(
-        `${BASE}/wallet/api/Wallets/me/transfer-to-herd`,
-        () => new HttpResponse('No', { status: 409 }),
+      http.post(`${BASE}/wallet/api/Wallets/me/transfer-to-herd`, () =>
+        HttpResponse.json({ message: 'No' }, { status: 409 }),
       ),
     );
     await user.click(screen.getByRole('button', { name: 'Transfer' }));

@@ -14,7 +14,8 @@ import LogoutIcon from '@mui/icons-material/Logout';
 import RefreshIcon from '@mui/icons-material/Refresh';
 import SettingsIcon from '@mui/icons-material/Settings';
 import { ApiService } from '../../api/api-service';
-import { ApiHttpException, UnauthorizedException, errorText } from '../../api/api-exceptions';
+import { UnauthorizedException, errorText } from '../../api/api-exceptions';
+import { IntentKey, outcomeOf, type MoneyOutcome } from '../../api/idempotency';
 import { AuthProvider } from '../../auth/services/auth-provider';
 import { AppConfig } from '../../core/app-config';
 import { useHolder, useListen } from '../../core/holders';
@@ -88,6 +89,7 @@ export function HomeScreen() {
   // One transfer at a time: the Coffers card is busy until its answer is in.
   const [transferring, setTransferring] = useState(false);
   const transferringRef = useRef(false);
+  const [transferIntent] = useState(() => new IntentKey());
   const [bodyRef, bodyWidth] = useBodyWidth<HTMLDivElement>();
   useStatusBarStyle(themeMode === 'dark');
 
@@ -189,21 +191,41 @@ export function HomeScreen() {
     if (confirmed === undefined || !isMounted() || transferringRef.current) return;
     const currency = walletContext.currentCurrency;
     const provider = walletContext.currentContext;
+    const amount = confirmed.amount;
+    // Pressing again for the same transfer after an unknown outcome replays it instead of moving twice.
+    const key = transferIntent.keyFor(
+      JSON.stringify(['transfer', provider, currency, Math.round(amount * 100)]),
+    );
+    const send = () => outcomeOf(_apiService.transferCoffersToHerd(currency, provider, amount, key));
     transferringRef.current = true;
     setTransferring(true);
+    let outcome: MoneyOutcome;
     try {
-      await _apiService.transferCoffersToHerd(currency, provider, confirmed.amount, confirmed.idempotencyKey);
-    } catch (error) {
-      if (!isMounted()) return;
-      if (error instanceof ApiHttpException) showMessageBar(transferRefusal(error.body), 'error', 4000);
-      else showMessageBar(`Transfer failed: ${errorText(error)}`, 'error', 4000);
-      return;
+      outcome = await send();
+      if (outcome.kind === 'unknown' && isMounted()) {
+        showMessageBar("We couldn't confirm the transfer. Checking…", 'info', 2000);
+        // The same key: the server replays a transfer it made, or makes it now, never twice.
+        outcome = await send();
+      }
     } finally {
       transferringRef.current = false;
       if (isMounted()) setTransferring(false);
     }
     if (!isMounted()) return;
-    showMessageBar('Transferred to Herd.', 'success', 4000);
+    if (outcome.kind === 'done') {
+      transferIntent.settle();
+      showMessageBar('Transferred to Herd.', 'success', 4000);
+    } else if (outcome.kind === 'refused') {
+      transferIntent.settle();
+      showMessageBar(errorText(outcome.error), 'error', 4000);
+      return;
+    } else {
+      showMessageBar(
+        "We still couldn't confirm the transfer. Check your balances; trying again will not transfer twice.",
+        'info',
+        6000,
+      );
+    }
     await _refreshData();
   };
 
@@ -355,21 +377,6 @@ export function HomeScreen() {
       </BelowAppBar>
     </VeiledBackground>
   );
-}
-
-/** The text of a refused transfer: the server's `message`, else its body, else a fallback. */
-function transferRefusal(body: string): string {
-  let message = body;
-  try {
-    const decoded: unknown = JSON.parse(body);
-    if (decoded && typeof decoded === 'object' && !Array.isArray(decoded)) {
-      const text = (decoded as Record<string, unknown>).message;
-      if (typeof text === 'string') message = text;
-    }
-  } catch {
-    // Not JSON: the body itself is the message.
-  }
-  return message === '' ? 'Transfer failed.' : message;
 }
 
 /** Chips for the offered payment contexts; nothing when fewer than two are offered. */

@@ -86,13 +86,12 @@ describe('the transfer amount field', () => {
     expect(field.selectionStart).toBe(12);
   });
 
-  it('closes with the amount and a key made for this confirmation', async () => {
+  it('closes with the confirmed amount', async () => {
     const { field, result, user } = await openField();
     await user.clear(field);
     await user.type(field, '5');
     await user.click(screen.getByRole('button', { name: 'Transfer' }));
     const confirmed = (await result) as TransferConfirmation;
-    expect(confirmed.amount).toBe(5);
-    expect(confirmed.idempotencyKey).toMatch(/^[0-9a-f-]{36}$/);
+    expect(confirmed).toEqual({ amount: 5 });
   });
 });

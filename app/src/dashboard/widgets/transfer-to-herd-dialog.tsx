@@ -7,7 +7,6 @@ import DialogTitle from '@mui/material/DialogTitle';
 import InputAdornment from '@mui/material/InputAdornment';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
-import { newIdempotencyKey } from '../../api/idempotency';
 import { AppConfig } from '../../core/app-config';
 import { dialogRoute, usePopSelf, type Route } from '../../ui/navigator';
 import { showMessageBar } from '../../ui/message-bar';
@@ -54,11 +53,9 @@ export function parseAmount(text: string): number | null {
   return Number(trimmed);
 }
 
-/** What the player confirmed: the amount and the key that makes this one transfer. */
+/** What the player confirmed. */
 export interface TransferConfirmation {
   amount: number;
-  /** Made once per confirmation; the request and any retry of it carry it. */
-  idempotencyKey: string;
 }
 
 /** The dialog as a route; it closes with the confirmed transfer, or with nothing. */
@@ -96,7 +93,7 @@ export function TransferToHerdDialog({ available }: { available: number }) {
       return;
     }
     confirmed.current = true;
-    popSelf({ amount, idempotencyKey: newIdempotencyKey() });
+    popSelf({ amount });
   };
 
   return (
