@@ -23,10 +23,18 @@ export interface MessageBar {
 
 type QueueListener = (current: MessageBar | null) => void;
 
-/** One queue, one bar at a time; reachable from code that has no screen. */
+function sameBar(a: MessageBar, b: MessageBar): boolean {
+  return a.text === b.text && a.title === b.title && a.tone === b.tone && !!a.sticky === !!b.sticky;
+}
+
+/**
+ * One bar at a time, reachable from code that has no screen. A new bar replaces the one showing at
+ * once (a bar that waits would report something already past); the same bar again is not repeated.
+ * Sticky bars wait behind the others and come back once no other bar is showing.
+ */
 class MessageBarQueue {
-  private _queue: MessageBar[] = [];
   private _current: MessageBar | null = null;
+  private _sticky: MessageBar[] = [];
   private _listeners = new Set<QueueListener>();
   private _nextId = 1;
 
@@ -35,23 +43,32 @@ class MessageBarQueue {
   }
 
   show(bar: MessageBar): void {
-    this._queue.push({ ...bar, id: this._nextId++ });
-    if (!this._current) this._next();
-    else if (this._current.sticky) {
-      // Drawn again after the new bar, as a bar of its own.
-      this._queue.push({ ...this._current, id: this._nextId++ });
-      this._next();
+    const current = this._current;
+    if (bar.sticky) {
+      if ((current && sameBar(current, bar)) || this._sticky.some((s) => sameBar(s, bar))) return;
+      if (current && !current.sticky) {
+        this._sticky.push({ ...bar, id: this._nextId++ });
+        return;
+      }
+      if (current) this._sticky.unshift(current);
+      this._show(bar);
+      return;
     }
+    if (current && !current.sticky && sameBar(current, bar)) return;
+    if (current?.sticky) this._sticky.unshift(current);
+    this._show(bar);
   }
 
-  /** The visible bar has finished. */
-  dismissCurrent(): void {
-    this._current = null;
-    this._next();
+  /** The bar `id` has finished; one that was replaced meanwhile changes nothing. */
+  dismiss(id: number | undefined): void {
+    if (!this._current || this._current.id !== id) return;
+    const next = this._sticky.shift();
+    this._current = next ? { ...next, id: this._nextId++ } : null;
+    this._emit();
   }
 
   clear(): void {
-    this._queue = [];
+    this._sticky = [];
     this._current = null;
     this._emit();
   }
@@ -61,8 +78,8 @@ class MessageBarQueue {
     return () => this._listeners.delete(listener);
   }
 
-  private _next(): void {
-    this._current = this._queue.shift() ?? null;
+  private _show(bar: MessageBar): void {
+    this._current = { ...bar, id: this._nextId++ };
     this._emit();
   }
 

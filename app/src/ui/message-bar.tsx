@@ -31,7 +31,7 @@ function MessageBarSnackbar({ bar }: { bar: MessageBar }) {
       autoHideDuration={bar.sticky ? null : (bar.duration ?? 4000)}
       onClose={(_, reason) => {
         if (reason === 'clickaway') return;
-        messageBars.dismissCurrent();
+        messageBars.dismiss(bar.id);
       }}
       anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
     >
@@ -60,7 +60,7 @@ function MessageBarSnackbar({ bar }: { bar: MessageBar }) {
               {action && (
                 <Button
                   onClick={() => {
-                    messageBars.dismissCurrent();
+                    messageBars.dismiss(bar.id);
                     action.onPress();
                   }}
                   sx={{ color: amber[200] }}
@@ -71,7 +71,7 @@ function MessageBarSnackbar({ bar }: { bar: MessageBar }) {
               {bar.sticky && (
                 <IconButton
                   aria-label="Dismiss"
-                  onClick={() => messageBars.dismissCurrent()}
+                  onClick={() => messageBars.dismiss(bar.id)}
                   sx={{ color: '#fff' }}
                 >
                   <CloseIcon />
