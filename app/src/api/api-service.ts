@@ -214,22 +214,16 @@ export class ApiService {
       .then((calls) => calls.executeWithdrawal(this._transport, payoutRequestId, otp, idempotencyKey));
   }
 
-  // ---- support (these never fail: a file that does not arrive counts as no answer) ----
+  // ---- support (a ticket or its creation: a file that does not arrive counts as no answer) ----
 
-  /** The common questions; an empty list on any failure. */
+  /** The common questions; throws on any failure. */
   getFaqs(): Promise<FaqEntry[]> {
-    return laterCalls.support().then(
-      (calls) => calls.getFaqs(this._transport),
-      () => [],
-    );
+    return laterCalls.support().then((calls) => calls.getFaqs(this._transport));
   }
 
-  /** The player's tickets; an empty list on any failure. */
+  /** The player's tickets; throws on any failure. */
   getMyTickets(): Promise<SupportTicket[]> {
-    return laterCalls.support().then(
-      (calls) => calls.getMyTickets(this._transport),
-      () => [],
-    );
+    return laterCalls.support().then((calls) => calls.getMyTickets(this._transport));
   }
 
   /** One ticket with its messages; null on any failure. */

@@ -13,7 +13,7 @@ const ticket = (id: number, extra: object = {}) => ({
 });
 
 describe('support calls', () => {
-  it('reads the FAQ with no headers at all, and a 401 on it is an empty list without a refresh', async () => {
+  it('reads the FAQ with no headers at all, and a 401 on it fails without a refresh', async () => {
     const { service } = makeService({ jwt: 'secret-access', refresh: 'secret-refresh' });
     const { requests } = recordRequests();
     server.use(http.get(FAQ, () => HttpResponse.json([{ category: 'Top-ups', answer: 'Tap *Add*' }, {}])));
@@ -24,7 +24,7 @@ describe('support calls', () => {
     expect(sent.headers['content-type']).toBeUndefined();
 
     server.use(http.get(FAQ, () => new HttpResponse('no', { status: 401 })));
-    expect(await service.getFaqs()).toEqual([]);
+    await expect(service.getFaqs()).rejects.toMatchObject({ statusCode: 401 });
     expect((await requests()).map((r) => new URL(r.url).pathname)).toEqual([
       '/support/api/Faq',
       '/support/api/Faq',
@@ -32,14 +32,16 @@ describe('support calls', () => {
   });
 
   it.each([
-    ['an element without id', [ticket(1), { subject: 'x' }], 'Error fetching tickets: '],
-    ['a body that is not an array', { tickets: [] }, 'Error fetching tickets: '],
-  ])('turns a ticket list with %s into an empty list and one log line', async (_what, body, line) => {
+    ['an element without id', () => HttpResponse.json([ticket(1), { subject: 'x' }])],
+    ['a body that is not an array', () => HttpResponse.json({ tickets: [] })],
+    ['status 500', () => HttpResponse.json({ message: 'down' }, { status: 500 })],
+    ['a dropped connection', () => HttpResponse.error()],
+  ])('fails a ticket list with %s (never an empty list) and logs it once', async (_what, answer) => {
     const { service } = makeService({ jwt: 'tok' });
     const log = captureLog();
-    server.use(http.get(TICKETS, () => HttpResponse.json(body)));
-    expect(await service.getMyTickets()).toEqual([]);
-    expect(log.messages.filter((m) => m.startsWith(line))).toHaveLength(1);
+    server.use(http.get(TICKETS, answer));
+    await expect(service.getMyTickets()).rejects.toBeDefined();
+    expect(log.messages.filter((m) => m.startsWith('Error fetching tickets: '))).toHaveLength(1);
   });
 
   it('lists tickets in the server order with the session cookie', async () => {

@@ -53,23 +53,29 @@ describe('SupportHomeScreen', () => {
     expect(await screen.findByText('Tap Add Cattle and approve.')).toBeVisible();
   });
 
-  it('with no tickets offers "Start New Chat"; an empty subject does nothing, blanks are sent as typed', async () => {
+  it('with no tickets offers "Start New Chat"; an empty or blank subject is refused, texts are sent as typed', async () => {
     const created = supportServer();
     const { user, navigator } = await renderApp(routes.supportHome(), { session: 'signedIn' });
     expect(await screen.findByText('No Active Support Tickets')).toBeInTheDocument();
-    expect(screen.getByText('Loading FAQs...')).toBeInTheDocument();
+    expect(screen.getByText('No common questions yet.')).toBeInTheDocument();
     expect(screen.queryByRole('button', { name: 'New Ticket' })).not.toBeInTheDocument();
 
     await user.click(screen.getByRole('button', { name: 'Start New Chat' }));
     const dialog = await screen.findByRole('dialog', { name: 'New Support Ticket' });
-    await user.click(within(dialog).getByRole('button', { name: 'Start Chat' }));
+    const subject = within(dialog).getByLabelText('Subject');
+    for (const typed of ['', '   ']) {
+      await user.type(subject, typed || '{Backspace}');
+      await user.click(within(dialog).getByRole('button', { name: 'Start Chat' }));
+      expect(await within(dialog).findByText('Please enter a subject.')).toBeInTheDocument();
+    }
     expect(created).toEqual([]);
-    await user.type(within(dialog).getByLabelText('Subject'), '  ');
+    await user.type(subject, 'Help ');
+    expect(within(dialog).queryByText('Please enter a subject.')).not.toBeInTheDocument();
     await user.click(within(dialog).getByRole('button', { name: 'Start Chat' }));
 
     // The chat of the new ticket opens above the list, which now has the ticket on top.
     expect(await screen.findByText('Support Channel')).toBeInTheDocument();
-    expect(created).toEqual([{ subject: '  ', initialMessage: '' }]);
+    expect(created).toEqual([{ subject: '   Help ', initialMessage: '' }]);
     expect(await screen.findByText('OFFLINE')).toBeInTheDocument();
     navigator.pop();
     await waitFor(() => expect(screen.queryByText('Support Channel')).not.toBeInTheDocument());
@@ -77,7 +83,35 @@ describe('SupportHomeScreen', () => {
     expect(screen.getByText('2025-02-03 04:05:06')).toBeInTheDocument();
   });
 
-  it('keeps the dialog open with both texts when the ticket is not created', async () => {
+  it.each([
+    ['status 500', () => HttpResponse.json({ message: 'down' }, { status: 500 })],
+    ['a dropped connection', () => HttpResponse.error()],
+  ])('shows failed lists (%s) as failures with "Try again", never as empty', async (_, failure) => {
+    supportServer({ faqs: [{ category: 'How do I top up?', answer: 'Tap Add.' }] });
+    server.use(http.get(TICKETS, failure), http.get(`${BASE}/support/api/Faq`, failure));
+    const { user } = await renderApp(routes.supportHome(), { session: 'signedIn' });
+    const alerts = await screen.findAllByRole('alert');
+    expect(alerts.map((a) => a.textContent)).toEqual([
+      expect.stringMatching(/^Your tickets could not be loaded\. \S/),
+      expect.stringMatching(/^The common questions could not be loaded\. \S/),
+    ]);
+    expect(screen.queryByText('No Active Support Tickets')).not.toBeInTheDocument();
+    expect(screen.queryByText('No common questions yet.')).not.toBeInTheDocument();
+    expect(screen.queryByRole('progressbar')).not.toBeInTheDocument();
+
+    // Each section asks again on its own.
+    server.resetHandlers();
+    supportServer({ faqs: [{ category: 'How do I top up?', answer: 'Tap Add.' }] });
+    const [ticketsRetry, faqsRetry] = screen.getAllByRole('button', { name: 'Try again' });
+    await user.click(faqsRetry);
+    expect(await screen.findByText('How do I top up?')).toBeInTheDocument();
+    expect(screen.getByText(/^Your tickets could not be loaded/)).toBeInTheDocument();
+    await user.click(ticketsRetry);
+    expect(await screen.findByText('No Active Support Tickets')).toBeInTheDocument();
+    expect(screen.queryByRole('alert')).not.toBeInTheDocument();
+  });
+
+  it('keeps the dialog open with both texts and says so when the ticket is not created', async () => {
     supportServer();
     server.use(http.post(TICKETS, () => HttpResponse.json({ message: 'no' }, { status: 400 })));
     const { user } = await renderApp(routes.supportHome(), { session: 'signedIn' });
@@ -87,6 +121,7 @@ describe('SupportHomeScreen', () => {
     await user.type(within(dialog).getByLabelText('Initial Message / Question'), 'Where?');
     await user.click(within(dialog).getByRole('button', { name: 'Start Chat' }));
     expect(await within(dialog).findByRole('button', { name: 'Start Chat' })).toBeEnabled();
+    expect(within(dialog).getByRole('alert')).toHaveTextContent('The ticket could not be created.');
     expect(within(dialog).getByLabelText('Subject')).toHaveValue('Help');
     expect(within(dialog).getByLabelText('Initial Message / Question')).toHaveValue('Where?');
   });

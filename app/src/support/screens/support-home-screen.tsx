@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useState, type FormEvent } from 'react';
+import { useCallback, useEffect, useState, useRef, type FormEvent } from 'react';
 import Accordion from '@mui/material/Accordion';
 import AccordionDetails from '@mui/material/AccordionDetails';
 import AccordionSummary from '@mui/material/AccordionSummary';
@@ -24,6 +24,7 @@ import ExpandMoreIcon from '@mui/icons-material/ExpandMore';
 import HelpOutlineIcon from '@mui/icons-material/HelpOutline';
 import MarkChatReadOutlinedIcon from '@mui/icons-material/MarkChatReadOutlined';
 import MarkChatUnreadOutlinedIcon from '@mui/icons-material/MarkChatUnreadOutlined';
+import RefreshIcon from '@mui/icons-material/Refresh';
 import SupportAgentIcon from '@mui/icons-material/SupportAgent';
 import { ApiService } from '../../api/api-service';
 import { errorText } from '../../api/api-exceptions';
@@ -36,7 +37,6 @@ import { showMessageBar } from '../../ui/message-bar';
 import { dialogRoute, useNavigator, usePopSelf } from '../../ui/navigator';
 import { TransparentAppBar } from '../../ui/transparent-app-bar';
 import { VeiledBackground } from '../../ui/veiled-background';
-import type { FaqEntry } from '../models/faq-entry';
 import {
   dateTimeText,
   MAX_MESSAGE_LENGTH,
@@ -45,36 +45,34 @@ import {
 } from '../models/support-ticket';
 import { pictures } from '../../ui/pictures';
 
+const TICKETS_WHAT = 'Your tickets';
+const FAQS_WHAT = 'The common questions';
+
 /** The entry to support: the player's tickets, the common questions and new tickets. */
 export function SupportHomeScreen() {
   const apiService = useHolder(ApiService);
   const navigator = useNavigator();
   const popSelf = usePopSelf();
   const isMounted = useIsMounted();
-  const [loading, setLoading] = useState(true);
-  const [tickets, setTickets] = useState<SupportTicket[]>([]);
-  const [faqs, setFaqs] = useState<FaqEntry[]>([]);
-
+  const [tickets, _loadTickets, setTickets] = useListing(
+    useCallback(() => apiService.getMyTickets(), [apiService]),
+    TICKETS_WHAT,
+  );
+  const [faqs, _loadFaqs] = useListing(
+    useCallback(() => apiService.getFaqs(), [apiService]),
+    FAQS_WHAT,
+  );
+  // Both requests at once; each section shows its own answer or failure.
   const _loadData = useCallback(async () => {
-    try {
-      const [loadedTickets, loadedFaqs] = await Promise.all([
-        apiService.getMyTickets(),
-        apiService.getFaqs(),
-      ]);
-      if (!isMounted()) return;
-      setTickets(loadedTickets);
-      setFaqs(loadedFaqs);
-      setLoading(false);
-    } catch (error) {
-      if (!isMounted()) return;
-      setLoading(false);
-      showMessageBar(`Error loading data: ${errorText(error)}`, 'error');
-    }
-  }, [apiService, isMounted]);
+    await Promise.all([_loadTickets(), _loadFaqs()]);
+  }, [_loadTickets, _loadFaqs]);
 
   useEffect(() => {
     void _loadData();
   }, [_loadData]);
+
+  const loading = tickets.kind === 'loading' && faqs.kind === 'loading';
+  const ticketList = tickets.kind === 'loaded' ? tickets.items : [];
 
   const _openChat = (ticket: SupportTicket) => void navigator.push(routes.chat(ticket));
 
@@ -83,12 +81,24 @@ export function SupportHomeScreen() {
       dialogRoute<SupportTicket>('NewTicketDialog', () => <_NewTicketDialog apiService={apiService} />),
     );
     if (!created || !isMounted()) return;
-    setTickets((current) => [created, ...current]);
+    setTickets((current) =>
+      current.kind === 'loaded' ? { kind: 'loaded', items: [created, ...current.items] } : current,
+    );
     _openChat(created);
   };
 
   const _buildTickets = () => {
-    if (tickets.length === 0) {
+    if (tickets.kind !== 'loaded') {
+      return (
+        <SectionState
+          listing={tickets}
+          what={TICKETS_WHAT}
+          label="Loading tickets"
+          onRetry={() => void _loadTickets()}
+        />
+      );
+    }
+    if (ticketList.length === 0) {
       return (
         <Card sx={{ p: 3, textAlign: 'center', borderRadius: '16px' }}>
           <SupportAgentIcon sx={{ fontSize: 56, color: 'text.secondary' }} />
@@ -101,7 +111,7 @@ export function SupportHomeScreen() {
     }
     return (
       <Box component="ul" sx={{ listStyle: 'none', m: 0, p: 0, display: 'grid', gap: 1.5 }}>
-        {tickets.map((ticket) => (
+        {ticketList.map((ticket) => (
           <li key={ticket.id}>
             <_TicketCard ticket={ticket} onTap={() => _openChat(ticket)} />
           </li>
@@ -111,10 +121,17 @@ export function SupportHomeScreen() {
   };
 
   const _buildFaqs = () => {
-    if (faqs.length === 0) return <Typography sx={{ color: 'text.secondary' }}>Loading FAQs...</Typography>;
+    if (faqs.kind !== 'loaded') {
+      return (
+        <SectionState listing={faqs} what={FAQS_WHAT} label="Loading FAQs" onRetry={() => void _loadFaqs()} />
+      );
+    }
+    if (faqs.items.length === 0) {
+      return <Typography sx={{ color: 'text.secondary' }}>No common questions yet.</Typography>;
+    }
     return (
       <Box>
-        {faqs.map((faq, index) => (
+        {faqs.items.map((faq, index) => (
           <Accordion
             key={index}
             disableGutters
@@ -153,7 +170,7 @@ export function SupportHomeScreen() {
                 <Typography variant="h6" component="h2" sx={{ flex: 1, fontWeight: 'bold' }}>
                   My Tickets
                 </Typography>
-                {tickets.length > 0 && (
+                {ticketList.length > 0 && (
                   <Tooltip title="New Ticket">
                     <IconButton aria-label="New Ticket" color="primary" onClick={() => void _startNewChat()}>
                       <AddCircleOutlineIcon />
@@ -179,6 +196,64 @@ export function SupportHomeScreen() {
         }
       />
     </VeiledBackground>
+  );
+}
+
+type Listing<T> = { kind: 'loading' } | { kind: 'failed'; error: unknown } | { kind: 'loaded'; items: T[] };
+
+/**
+ * One section's list. Until it has one it shows that it is loading or why it failed; a refresh
+ * that fails keeps the list on screen and says so in a bar. `what` names it in those texts.
+ */
+function useListing<T>(load: () => Promise<T[]>, what: string) {
+  const isMounted = useIsMounted();
+  const [listing, setListing] = useState<Listing<T>>({ kind: 'loading' });
+  const shown = useRef(listing);
+  shown.current = listing;
+  const reload = useCallback(async () => {
+    const had = shown.current.kind === 'loaded';
+    if (!had) setListing({ kind: 'loading' });
+    try {
+      const items = await load();
+      if (isMounted()) setListing({ kind: 'loaded', items });
+    } catch (error) {
+      if (!isMounted()) return;
+      if (shown.current.kind === 'loaded') {
+        showMessageBar(`${what} could not be refreshed. ${errorText(error)}`, 'error');
+      } else setListing({ kind: 'failed', error });
+    }
+  }, [load, what, isMounted]);
+  return [listing, reload, setListing] as const;
+}
+
+/** A section still loading, or its failure with "Try again" (never an empty list). */
+function SectionState({
+  listing,
+  what,
+  label,
+  onRetry,
+}: {
+  listing: Listing<unknown>;
+  what: string;
+  label: string;
+  onRetry: () => void;
+}) {
+  if (listing.kind === 'failed') {
+    return (
+      <Card sx={{ p: 2, borderRadius: '16px', textAlign: 'center' }}>
+        <Typography role="alert">
+          {what} could not be loaded. <bdi>{errorText(listing.error)}</bdi>
+        </Typography>
+        <Button sx={{ mt: 1.5 }} variant="contained" startIcon={<RefreshIcon />} onClick={onRetry}>
+          Try again
+        </Button>
+      </Card>
+    );
+  }
+  return (
+    <Box sx={{ display: 'grid', placeItems: 'center', py: 2 }}>
+      <CircularProgress size={28} aria-label={label} />
+    </Box>
   );
 }
 
@@ -241,15 +316,24 @@ const _NewTicketDialog = function NewTicketDialog({ apiService }: { apiService: 
   const [subject, setSubject] = useState('');
   const [message, setMessage] = useState('');
   const [submitting, setSubmitting] = useState(false);
+  const [subjectMissing, setSubjectMissing] = useState(false);
+  const [failed, setFailed] = useState(false);
 
   const _submit = async (event?: FormEvent) => {
     event?.preventDefault();
-    if (subject === '' || submitting) return;
+    if (submitting) return;
+    // Spaces alone are no subject either.
+    if (subject.trim() === '') {
+      setSubjectMissing(true);
+      return;
+    }
     setSubmitting(true);
+    setFailed(false);
     const ticket = await apiService.createTicket(subject, message);
     if (!isMounted()) return;
     setSubmitting(false);
     if (ticket) popSelf(ticket);
+    else setFailed(true);
   };
 
   return (
@@ -272,7 +356,12 @@ const _NewTicketDialog = function NewTicketDialog({ apiService }: { apiService: 
             autoFocus
             label="Subject"
             value={subject}
-            onChange={(e) => setSubject(e.target.value)}
+            onChange={(e) => {
+              setSubject(e.target.value);
+              setSubjectMissing(false);
+            }}
+            error={subjectMissing}
+            helperText={subjectMissing ? 'Please enter a subject.' : undefined}
             slotProps={{ htmlInput: { maxLength: MAX_SUBJECT_LENGTH } }}
           />
           <TextField
@@ -281,6 +370,11 @@ const _NewTicketDialog = function NewTicketDialog({ apiService }: { apiService: 
             onChange={(e) => setMessage(e.target.value)}
             slotProps={{ htmlInput: { maxLength: MAX_MESSAGE_LENGTH } }}
           />
+          {failed && (
+            <Typography role="alert" color="error" variant="body2">
+              The ticket could not be created. Please try again.
+            </Typography>
+          )}
         </DialogContent>
         <DialogActions>
           <Button onClick={() => popSelf()} disabled={submitting}>
