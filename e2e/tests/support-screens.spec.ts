@@ -26,7 +26,14 @@ for (const theme of themes) {
     }
     const support = new SupportPages(page);
     await signIn();
+    await sandbox.fault({ path: '/support/api/tickets', status: 500 });
+    await sandbox.fault({ path: '/support/api/Faq', status: 502 });
     await support.open();
+    await expect(support.home.getByRole('button', { name: 'Try again' })).toHaveCount(2);
+    await shot('0-failed');
+    await support.home.getByRole('button', { name: 'Try again' }).first().click();
+    await expect(support.home.getByText('No Active Support Tickets')).toBeVisible();
+    await support.home.getByRole('button', { name: 'Try again' }).click();
     await expect(support.home.getByText('How do I top up my Herd?')).toBeVisible();
     await shot('1-empty');
 
@@ -39,6 +46,12 @@ for (const theme of themes) {
     await support.send('Great, thank you!');
     await expect(support.messages).toHaveCount(5);
     await shot('3-chat');
+    for (let i = 1; i <= 6; i++) await sandbox.replyToTicket(first, `Step ${i} of the check is done.`);
+    await expect(support.messages).toHaveCount(11);
+    await support.chat.getByTestId('chat-messages').evaluate((el) => el.scrollTo({ top: 0 }));
+    await sandbox.replyToTicket(first, 'One more thing: check your Herd now.');
+    await expect(support.chat.getByRole('button', { name: 'New message' })).toBeVisible();
+    await shot('3-new-message');
 
     await support.chat.getByRole('button', { name: 'Back' }).click();
     await support.home.getByRole('button', { name: 'New Ticket' }).click();

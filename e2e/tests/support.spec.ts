@@ -94,7 +94,7 @@ test.describe('support chat', () => {
     await expect(support.status).toHaveText('ONLINE');
   });
 
-  test('a hub refused at negotiation shows OFFLINE and keeps the typed text', async ({
+  test('a hub refused at negotiation shows OFFLINE and keeps the typed text, the bar above the input', async ({
     page,
     sandbox,
     signIn,
@@ -106,9 +106,16 @@ test.describe('support chat', () => {
     await support.createTicket('No connection');
     await expect(support.status).toHaveText('OFFLINE');
     await support.send('Hello?');
-    await expect(page.getByText("You're offline. Your message was not sent.")).toBeVisible();
+    const bar = page.getByRole('status').filter({ hasText: "You're offline. Your message was not sent." });
+    await expect(bar).toBeVisible();
     await expect(support.field).toHaveValue('Hello?');
     await expect(support.messages).toHaveCount(0);
+    const inputTop = Math.min(
+      (await support.field.boundingBox())!.y,
+      (await support.chat.getByRole('button', { name: 'Send' }).boundingBox())!.y,
+    );
+    const barBox = (await bar.boundingBox())!;
+    expect(barBox.y + barBox.height).toBeLessThanOrEqual(inputTop);
   });
 
   test('leaving the chat closes its WebSocket', async ({ page, signIn }) => {
@@ -123,5 +130,84 @@ test.describe('support chat', () => {
     await closed;
     expect(sockets[0].isClosed()).toBe(true);
     await expect(support.chat).toHaveCount(0);
+  });
+});
+
+test.describe('support: what the player sees is true', () => {
+  test('failed ticket and question lists say so with "Try again", never "No Active Support Tickets"', async ({
+    page,
+    sandbox,
+    signIn,
+  }) => {
+    const support = new SupportPages(page);
+    await signIn();
+    await sandbox.fault({ path: '/support/api/tickets', status: 500 });
+    await sandbox.fault({ path: '/support/api/Faq', status: 502 });
+    await support.open();
+    await expect(support.home.getByRole('alert')).toHaveCount(2);
+    await expect(support.home.getByText(/^Your tickets could not be loaded\./)).toBeVisible();
+    await expect(support.home.getByText(/^The common questions could not be loaded\./)).toBeVisible();
+    await expect(support.home.getByText('No Active Support Tickets')).toHaveCount(0);
+    await expect(support.home.getByRole('progressbar', { name: /^Loading/ })).toHaveCount(0);
+
+    const retry = support.home.getByRole('button', { name: 'Try again' });
+    await retry.first().click();
+    await expect(support.home.getByText('No Active Support Tickets')).toBeVisible();
+    await expect(retry).toHaveCount(1);
+    await retry.click();
+    await expect(support.home.getByText('How do I top up my Herd?')).toBeVisible();
+    await expect(support.home.getByRole('alert')).toHaveCount(0);
+  });
+
+  test('the chat follows new messages at the end, else offers "New message"', async ({
+    page,
+    sandbox,
+    signIn,
+  }) => {
+    const support = new SupportPages(page);
+    await signIn();
+    await support.open();
+    const ticketId = await support.createTicket('Many replies', 'First question.');
+    await expect(support.status).toHaveText('ONLINE');
+    const list = support.chat.getByTestId('chat-messages');
+    for (let i = 1; i <= 12; i++) await sandbox.replyToTicket(ticketId, `Agent line ${i}.\nSecond line.`);
+    await expect(support.messages).toHaveCount(13);
+    // Read at the end: each reply came into view.
+    await expect(support.messages.last()).toBeInViewport();
+    await expect(support.chat.getByRole('button', { name: 'New message' })).toHaveCount(0);
+
+    // Scrolled back to read: a reply stays out of the way and the chip says it is there.
+    await list.evaluate((el) => el.scrollTo({ top: 0 }));
+    await sandbox.replyToTicket(ticketId, 'While you were reading.');
+    const chip = support.chat.getByRole('button', { name: 'New message' });
+    await expect(chip).toBeVisible();
+    await expect(support.messages.first()).toBeInViewport();
+    await expect(support.messages.last()).not.toBeInViewport();
+    await chip.click();
+    await expect(support.messages.last()).toBeInViewport();
+    await expect(chip).toHaveCount(0);
+
+    // The player's own message is brought into view even from further up.
+    await list.evaluate((el) => el.scrollTo({ top: 0 }));
+    await support.send('Thanks, reading now.');
+    await expect(support.messages.last()).toHaveText(/Thanks, reading now\./);
+    await expect(support.messages.last()).toBeInViewport();
+    await expect(chip).toHaveCount(0);
+  });
+
+  test('in the wide layout Enter sends and Shift+Enter starts a new line', async ({ page, signIn }, info) => {
+    test.skip(info.project.name !== 'wide', 'phones send with the button');
+    const support = new SupportPages(page);
+    await signIn();
+    await support.open();
+    await support.createTicket('Keyboard');
+    await expect(support.status).toHaveText('ONLINE');
+    await support.field.fill('First line');
+    await support.field.press('Shift+Enter');
+    await support.field.pressSequentially('second line');
+    await expect(support.field).toHaveValue('First line\nsecond line');
+    await support.field.press('Enter');
+    await expect(support.field).toHaveValue('');
+    await expect(support.messages.filter({ hasText: 'second line' })).toHaveAttribute('data-own', 'true');
   });
 });

@@ -1,3 +1,4 @@
+import { useEffect, type RefObject } from 'react';
 import Box from '@mui/material/Box';
 import Snackbar from '@mui/material/Snackbar';
 import SnackbarContent from '@mui/material/SnackbarContent';
@@ -8,6 +9,39 @@ import { amber } from '@mui/material/colors';
 import { messageBars, setMessageBarView, type MessageBar, type MessageBarTone } from './message-bar-host';
 
 export { MessageBarHost, messageBars, type MessageBar, type MessageBarTone } from './message-bar-host';
+
+/** Room kept free below the bars, from the lowest lift any screen asked for. */
+const lifts = new Map<symbol, number>();
+function applyLifts(): void {
+  const px = Math.max(0, ...lifts.values());
+  document.documentElement.style.setProperty('--message-bar-lift', `${Math.round(px)}px`);
+}
+
+/**
+ * Keeps the bars above `ref`'s element (an input bar at the bottom of a screen) while it is on
+ * screen, so a bar never covers what the player types into.
+ */
+export function useMessageBarLift(ref: RefObject<HTMLElement | null>): void {
+  useEffect(() => {
+    const element = ref.current;
+    if (!element) return;
+    const key = Symbol('lift');
+    const measure = () => {
+      lifts.set(key, Math.max(0, window.innerHeight - element.getBoundingClientRect().top));
+      applyLifts();
+    };
+    measure();
+    const observer = typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(measure);
+    observer?.observe(element);
+    window.addEventListener('resize', measure);
+    return () => {
+      observer?.disconnect();
+      window.removeEventListener('resize', measure);
+      lifts.delete(key);
+      applyLifts();
+    };
+  }, [ref]);
+}
 
 export function showMessageBar(text: string, tone: MessageBarTone = 'info', duration = 4000): void {
   messageBars.show({ text, tone, duration });
@@ -34,6 +68,12 @@ function MessageBarSnackbar({ bar }: { bar: MessageBar }) {
         messageBars.dismiss(bar.id);
       }}
       anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
+      sx={{
+        bottom: {
+          xs: 'calc(8px + var(--message-bar-lift, 0px))',
+          sm: 'calc(24px + var(--message-bar-lift, 0px))',
+        },
+      }}
     >
       <SnackbarContent
         role="status"

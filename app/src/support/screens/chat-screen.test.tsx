@@ -65,11 +65,12 @@ describe('ChatScreen without the hub', () => {
     expect(screen.queryByRole('alert')).not.toBeInTheDocument();
 
     const field = screen.getByRole('textbox', { name: 'Type a message...' });
-    await user.type(field, 'Still there?{Enter}');
-    expect(field).toHaveValue('Still there?');
+    // In the phone layout Enter starts a new line; the button sends.
+    await user.type(field, 'Still{Enter}there?');
+    expect(field).toHaveValue('Still\nthere?');
     await user.click(screen.getByRole('button', { name: 'Send' }));
     expect(await screen.findByText("You're offline. Your message was not sent.")).toBeInTheDocument();
-    expect(field).toHaveValue('Still there?');
+    expect(field).toHaveValue('Still\nthere?');
   });
 
   it('shows no history when the profile cannot be read, and keeps a question the AI helper cannot get', async () => {

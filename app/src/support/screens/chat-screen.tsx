@@ -1,13 +1,16 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, type KeyboardEvent } from 'react';
 import Avatar from '@mui/material/Avatar';
 import Box from '@mui/material/Box';
+import Chip from '@mui/material/Chip';
 import IconButton from '@mui/material/IconButton';
 import Paper from '@mui/material/Paper';
 import TextField from '@mui/material/TextField';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
+import useMediaQuery from '@mui/material/useMediaQuery';
 import { blueGrey, green, red } from '@mui/material/colors';
 import ArrowBackIcon from '@mui/icons-material/ArrowBack';
+import ArrowDownwardIcon from '@mui/icons-material/ArrowDownward';
 import PersonIcon from '@mui/icons-material/Person';
 import SendIcon from '@mui/icons-material/Send';
 import SmartToyOutlinedIcon from '@mui/icons-material/SmartToyOutlined';
@@ -18,7 +21,7 @@ import { useHolder } from '../../core/holders';
 import { debugPrint } from '../../platform/log';
 import { getSecureStore } from '../../platform/secure-store';
 import { BelowAppBar } from '../../dashboard/widgets/below-app-bar';
-import { showMessageBar } from '../../ui/message-bar';
+import { showMessageBar, useMessageBarLift } from '../../ui/message-bar';
 import { usePopSelf } from '../../ui/navigator';
 import { TransparentAppBar } from '../../ui/transparent-app-bar';
 import { VeiledBackground } from '../../ui/veiled-background';
@@ -36,6 +39,10 @@ export interface ChatMessage {
 
 export const OFFLINE_TEXT = "You're offline. Your message was not sent.";
 export const AI_FAILED_TEXT = 'Failed to connect to AI Service';
+export const NEW_MESSAGE_TEXT = 'New message';
+
+/** Closer to the end than this counts as reading the newest message. */
+const AT_END_SLACK_PX = 32;
 
 /** A stored message: the player's own by id; "AI" or any id containing "ai" is the AI helper. */
 export function historyMessage(message: TicketMessage, currentUserId: string): ChatMessage {
@@ -61,6 +68,40 @@ export function ChatScreen({ ticket }: { ticket: SupportTicket }) {
   const serviceRef = useRef<SupportService | null>(null);
   const shownRef = useRef(false);
   const ticketId = String(ticket.id);
+  const listRef = useRef<HTMLOListElement | null>(null);
+  const inputBarRef = useRef<HTMLDivElement | null>(null);
+  // The list's height before the newest messages arrived: was the player reading its end?
+  const heightBefore = useRef(0);
+  const [unseen, setUnseen] = useState(false);
+  // On a wide screen (a keyboard at hand) Enter sends and Shift+Enter starts a new line.
+  const enterSends = useMediaQuery('(min-width:600px)', { noSsr: true });
+  useMessageBarLift(inputBarRef);
+
+  const _scrollToEnd = () => {
+    const list = listRef.current;
+    if (list) list.scrollTop = list.scrollHeight;
+    setUnseen(false);
+  };
+
+  // A new message is brought into view when the player was reading the end or sent it;
+  // otherwise the chip says it is there.
+  const shownCount = useRef(0);
+  useLayoutEffect(() => {
+    const list = listRef.current;
+    const added = messages.slice(shownCount.current);
+    const replaced = messages.length < shownCount.current;
+    shownCount.current = messages.length;
+    if (!list || (added.length === 0 && !replaced)) return;
+    const wasAtEnd = heightBefore.current - list.scrollTop - list.clientHeight <= AT_END_SLACK_PX;
+    if (wasAtEnd || added.some((m) => m.isMe)) _scrollToEnd();
+    else setUnseen(true);
+    heightBefore.current = list.scrollHeight;
+  }, [messages]);
+
+  const _onScroll = () => {
+    const list = listRef.current;
+    if (list && list.scrollHeight - list.scrollTop - list.clientHeight <= AT_END_SLACK_PX) setUnseen(false);
+  };
 
   useEffect(() => {
     // Each opening has its own connection, released when the screen goes.
@@ -139,6 +180,12 @@ export function ChatScreen({ ticket }: { ticket: SupportTicket }) {
     );
   };
 
+  const _onKeyDown = (event: KeyboardEvent) => {
+    if (!enterSends || event.key !== 'Enter' || event.shiftKey || event.nativeEvent.isComposing) return;
+    event.preventDefault();
+    _sendMessage();
+  };
+
   const _askAi = async () => {
     if (text === '') return;
     const service = serviceRef.current;
@@ -176,13 +223,35 @@ export function ChatScreen({ ticket }: { ticket: SupportTicket }) {
             component="ol"
             aria-label="Messages"
             data-testid="chat-messages"
+            ref={listRef}
+            onScroll={_onScroll}
+            // A long conversation scrolls; the keyboard can scroll it too.
+            tabIndex={0}
             sx={{ flex: 1, minHeight: 0, overflowY: 'auto', listStyle: 'none', m: 0, px: 1.5, py: 1 }}
           >
             {messages.map((message, index) => (
               <_MessageRow key={index} message={message} />
             ))}
           </Box>
+          {unseen && (
+            <Box sx={{ position: 'relative', height: 0 }}>
+              <Chip
+                icon={<ArrowDownwardIcon />}
+                label={NEW_MESSAGE_TEXT}
+                color="primary"
+                onClick={_scrollToEnd}
+                sx={{
+                  position: 'absolute',
+                  bottom: 8,
+                  left: '50%',
+                  transform: 'translateX(-50%)',
+                  boxShadow: 3,
+                }}
+              />
+            </Box>
+          )}
           <Paper
+            ref={inputBarRef}
             elevation={6}
             square
             sx={{
@@ -203,13 +272,16 @@ export function ChatScreen({ ticket }: { ticket: SupportTicket }) {
               fullWidth
               size="small"
               placeholder="Type a message..."
+              multiline
+              maxRows={4}
               value={text}
               onChange={(e) => setText(e.target.value)}
+              onKeyDown={_onKeyDown}
               slotProps={{
                 htmlInput: {
                   'aria-label': 'Type a message...',
                   maxLength: MAX_MESSAGE_LENGTH,
-                  enterKeyHint: 'enter',
+                  enterKeyHint: enterSends ? 'send' : 'enter',
                 },
               }}
               sx={{ '& .MuiOutlinedInput-root': { borderRadius: '24px' } }}
