@@ -47,6 +47,42 @@ describe('errors are JSON', () => {
     expect(json(res)).toEqual({ message: expect.any(String) });
   });
 
+  describe('a body nested too deeply is refused before any route reads it', () => {
+    const arrays = (levels: number) => '['.repeat(levels) + ']'.repeat(levels);
+    const NESTED = 'The request body is nested more than 64 levels deep.';
+    it.each([
+      ['50,000 arrays on a money POST', '/wallet/api/Wallets/me/transfer-to-herd', arrays(50_000), NESTED],
+      ['65 objects', '/identity/api/Auth/register', `${'{"a":'.repeat(65)}1${'}'.repeat(65)}`, NESTED],
+      // These reach the route, which refuses them for what they say.
+      [
+        '64 levels',
+        '/identity/api/Auth/register',
+        `{"phoneNumber":${arrays(63)}}`,
+        'phoneNumber must be a text.',
+      ],
+      [
+        'brackets and escaped quotes inside a text',
+        '/identity/api/Auth/register',
+        JSON.stringify({ phoneNumber: `\\"${'[{'.repeat(100)}` }),
+        'Enter a valid phone number, such as +26812345678.',
+      ],
+    ])('%s', async (_case, url, payload, message) => {
+      ({ app } = testSandbox());
+      const { token } = await signIn(app);
+      const res = await app.inject({
+        method: 'POST',
+        url,
+        headers: {
+          'content-type': 'application/json',
+          cookie: `x-access-token=${token}`,
+          'idempotency-key': 'k-1',
+        },
+        payload,
+      });
+      expect([res.statusCode, json(res)]).toEqual([400, { message }]);
+    });
+  });
+
   it('takes an empty JSON body as no body', async () => {
     ({ app } = testSandbox());
     const res = await app.inject({

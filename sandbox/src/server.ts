@@ -25,6 +25,7 @@ import { startDrawTimer } from './game/schedule.js';
 import { type CookieVerdict, classifyCookie } from './http/cookies.js';
 import { HttpError, sendMessage } from './http/errors.js';
 import { hostIsAllowed } from './http/hosts.js';
+import { MAX_JSON_DEPTH, nestsDeeperThan } from './http/json-depth.js';
 import { isApiPath, splitUrl } from './http/paths.js';
 import { setSecurityHeaders } from './http/security-headers.js';
 import { serveAppFiles } from './http/static-files.js';
@@ -113,6 +114,9 @@ export function buildSandbox(options: SandboxOptions = {}): FastifyInstance {
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
     const text = typeof body === 'string' ? body : body.toString('utf8');
     if (text.trim() === '') return done(null, undefined);
+    if (nestsDeeperThan(text)) {
+      return done(new HttpError(400, `The request body is nested more than ${MAX_JSON_DEPTH} levels deep.`));
+    }
     defaultJson(request, text, done);
   });
 
