@@ -64,7 +64,7 @@ describe('errors are JSON', () => {
         'brackets and escaped quotes inside a text',
         '/identity/api/Auth/register',
         JSON.stringify({ phoneNumber: `\\"${'[{'.repeat(100)}` }),
-        'Enter a valid phone number, such as +26812345678.',
+        'Enter a valid phone number with its country code, such as +26812345678.',
       ],
     ])('%s', async (_case, url, payload, message) => {
       ({ app } = testSandbox());
@@ -310,6 +310,16 @@ describe('a database file', () => {
       headers: { cookie: `x-access-token=${token}` },
     });
     expect(me.statusCode).toBe(200);
+  });
+
+  it('gives numbers kept as typed their one form, so the player keeps the account', async () => {
+    const db = path.join(fs.mkdtempSync(path.join(os.tmpdir(), 'tarnhold-db-')), 'sandbox.db');
+    ({ app } = testSandbox({ db }));
+    const { userId } = await signIn(app, '+26876100001');
+    app.sandbox.db.prepare("UPDATE users SET phone_number = '0026876100001' WHERE id = ?").run(userId);
+    await app.close();
+    ({ app } = testSandbox({ db }));
+    expect((await signIn(app, '+26876100001')).userId).toBe(userId);
   });
 });
 

@@ -30,6 +30,7 @@ import { isApiPath, splitUrl } from './http/paths.js';
 import { setSecurityHeaders } from './http/security-headers.js';
 import { serveAppFiles } from './http/static-files.js';
 import { accountRoutes } from './identity/account.js';
+import { normaliseStoredPhones } from './identity/players.js';
 import { identityRoutes } from './identity/routes.js';
 import { supportRoutes } from './support/routes.js';
 import { loadTokenSecret, verifyAccessToken } from './identity/tokens.js';
@@ -92,6 +93,7 @@ export function buildSandbox(options: SandboxOptions = {}): FastifyInstance {
     resetHooks: [],
   };
   seedIfFresh(ctx);
+  normaliseStoredPhones(ctx);
 
   const faults = new FaultTable();
   const requests = new RequestLog(200);

@@ -61,14 +61,37 @@ describe('phone sign-in', () => {
     expect(JSON.stringify(stored)).not.toContain(message.code);
   });
 
-  it('gives a returning number the same player and wallets', async () => {
-    start();
-    const first = await signIn(app, PHONE);
-    await register('+268 7610-0001');
-    const again = json<{ token: string }>(await verify(await lastCode(app, PHONE), ' +268 7610 0001'));
-    expect(json<{ id: string }>(await me(again.token)).id).toBe(first.userId);
-    expect(app.sandbox.db.prepare('SELECT COUNT(*) AS n FROM wallets').get()).toEqual({ n: 6 });
-  });
+  it.each(['+268 7610-0001', '26876100001', '0026876100001', '(00268) 76.10.00.01'])(
+    'gives a returning number written as %s the same player, wallets and limits',
+    async (written) => {
+      start();
+      const first = await signIn(app, PHONE);
+      expect((await register(written)).statusCode).toBe(200);
+      // The code went to the one number, and the one number's code signs in.
+      expect(json<{ to: string }[]>(await app.inject({ url: '/sandbox/outbox' }))[0].to).toBe(PHONE);
+      const again = json<{ token: string }>(await verify(await lastCode(app, PHONE), written));
+      expect(json<{ id: string; phoneNumber: string }>(await me(again.token))).toMatchObject({
+        id: first.userId,
+        phoneNumber: PHONE,
+      });
+      expect(app.sandbox.db.prepare('SELECT COUNT(*) AS n FROM wallets').get()).toEqual({ n: 6 });
+      // Two codes so far; three more in any form reach the hourly limit of the number.
+      for (const form of [written, PHONE, written]) expect((await register(form)).statusCode).toBe(200);
+      expect((await register(written)).statusCode).toBe(429);
+      // Control calls find the same player.
+      expect(
+        (
+          await post(app, '/sandbox/credit', {
+            phoneNumber: written,
+            currency: 'SZL',
+            wallet: 'Herd',
+            amount: 5,
+          })
+        ).statusCode,
+      ).toBe(200);
+      expect(app.sandbox.db.prepare('SELECT COUNT(*) AS n FROM users').get()).toEqual({ n: 1 });
+    },
+  );
 
   it.each([
     ['blank', { phoneNumber: '   ' }],
@@ -76,6 +99,9 @@ describe('phone sign-in', () => {
     ['null', { phoneNumber: null }],
     ['not a text', { phoneNumber: 26876100001 }],
     ['not a number', { phoneNumber: 'call me' }],
+    ['national (no country code)', { phoneNumber: '076100001' }],
+    ['"+0" number', { phoneNumber: '+076100001' }],
+    ['too long', { phoneNumber: '+2687610000112345' }],
     ['array body', [PHONE]],
   ])('refuses a %s phone number with 400 and a message', async (_case, body) => {
     start();

@@ -34,10 +34,33 @@ export interface PublicProfile {
   profilePictureUrl: string | null;
 }
 
-/** One number, one player: blanks, dashes and brackets inside the number do not make a new account. */
+/**
+ * One number, one player: the number in E.164 form ("+" and 5 to 15 digits), whatever way it was
+ * written. Blanks, dashes, dots and brackets go; a leading "00" (the international prefix) or no
+ * prefix at all both mean "+". A national number (a single leading 0) has no country and is refused.
+ */
 export function normalisePhone(text: string): string | null {
   const compact = text.trim().replace(/[\s\-().]/g, '');
-  return /^\+?\d{5,15}$/.test(compact) ? compact : null;
+  const digits = compact.startsWith('+')
+    ? compact.slice(1)
+    : compact.startsWith('00')
+      ? compact.slice(2)
+      : compact;
+  return /^[1-9]\d{4,14}$/.test(digits) ? `+${digits}` : null;
+}
+
+/** Numbers kept by an earlier version as they were typed get their E.164 form, unless that is taken. */
+export function normaliseStoredPhones(ctx: SandboxContext): void {
+  const rows = ctx.db
+    .prepare(
+      "SELECT id, phone_number FROM users WHERE phone_number IS NOT NULL AND phone_number NOT GLOB '+[1-9]*'",
+    )
+    .all() as { id: string; phone_number: string }[];
+  for (const row of rows) {
+    const phone = normalisePhone(row.phone_number);
+    if (phone && !findUserByPhone(ctx, phone))
+      ctx.db.prepare('UPDATE users SET phone_number = ? WHERE id = ?').run(phone, row.id);
+  }
 }
 
 const HOMESTEAD_ALPHABET = 'ABCDEFGHJKLMNPQRSTUVWXYZ23456789';

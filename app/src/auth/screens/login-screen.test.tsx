@@ -42,16 +42,22 @@ describe('LoginScreen', () => {
     expect(navigator.routeNames).toEqual(['LoginScreen']);
   });
 
-  it('sends the trimmed number and shows it on the code screen, which replaces this one', async () => {
+  it.each([
+    ['  +268 7612 3456 ', '+26876123456'],
+    ['0026876123456', '+26876123456'],
+    ['(268) 76-12-34-56', '+26876123456'],
+    // No country code: sent as typed, for the server to explain.
+    [' 076123456', '076123456'],
+  ])('sends %j as %j and shows it on the code screen, which replaces this one', async (typed, sent) => {
     const { bodies, answer } = heldRegistration();
     const { user, navigator } = await renderApp(routes.login());
-    await typeAndSend(user, '  +268 7612 3456 ');
+    await typeAndSend(user, typed);
 
-    await waitFor(() => expect(bodies).toEqual([{ phoneNumber: '+268 7612 3456' }]));
+    await waitFor(() => expect(bodies).toEqual([{ phoneNumber: sent }]));
     answer(HttpResponse.json({ message: 'sent' }));
 
     expect(await screen.findByText('A 6-digit code was sent to')).toBeInTheDocument();
-    expect(screen.getByText('+268 7612 3456')).toBeInTheDocument();
+    expect(screen.getByText(sent)).toBeInTheDocument();
     expect(navigator.routeNames).toEqual(['OtpScreen']);
   });
 

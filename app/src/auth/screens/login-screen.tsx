@@ -15,6 +15,7 @@ import { showErrorDialog } from '../../ui/error-dialog';
 import { markFirstScreenReady } from '../../ui/first-screen';
 import { OutlinedField } from '../../ui/outlined-field';
 import { dialogRoute, loadable, useNavigator } from '../../ui/navigator';
+import { phoneNumberToSend } from '../services/phone-number';
 import { SignInFrame, SignInLogo, SubmitOrProgress } from './sign-in-frame';
 
 /** Phone-number sign-in: registers the number, which sends a one-time code, then opens the code screen. */
@@ -58,7 +59,7 @@ export function LoginScreen() {
     setPhoneError(error);
     if (error) return;
 
-    const phoneNumber = phone.trim();
+    const phoneNumber = phoneNumberToSend(phone);
     loadingRef.current = true;
     setIsLoading(true);
     try {
