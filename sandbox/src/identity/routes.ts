@@ -35,7 +35,8 @@ function phoneFrom(body: Record<string, unknown>): string {
   }
   if (typeof raw !== 'string') throw new HttpError(400, 'phoneNumber must be a text.');
   const phone = normalisePhone(raw);
-  if (!phone) throw new HttpError(400, 'Enter a valid phone number with its country code, such as +26812345678.');
+  if (!phone)
+    throw new HttpError(400, 'Enter a valid phone number with its country code, such as +26812345678.');
   return phone;
 }
 
