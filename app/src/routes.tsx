@@ -91,10 +91,10 @@ export const routes = {
       moneyScreen,
     ),
   withdraw: (): Route => pageRoute('WithdrawScreen', () => <WithdrawScreen.Component />, moneyScreen),
-  payoutOtp: (payoutRequestId: string, amount: number): Route =>
+  payoutOtp: (payoutRequestId: string, amount: number, context: string): Route =>
     pageRoute(
       'PayoutOtpScreen',
-      () => <PayoutOtpScreen.Component payoutRequestId={payoutRequestId} amount={amount} />,
+      () => <PayoutOtpScreen.Component payoutRequestId={payoutRequestId} amount={amount} context={context} />,
       moneyScreen,
     ),
   settings: (): Route => pageRoute('SettingsScreen', () => <SettingsScreen.Component />),

@@ -181,10 +181,10 @@ test.describe('withdrawal', () => {
 
     const otp = new PayoutOtpPage(page);
     await otp.expectShown();
-    await expect(otp.screen.getByText('L 20.00')).toBeVisible();
+    await expect(otp.screen.getByText('E 20.00')).toBeVisible();
     await otp.confirm(await sandbox.latestPayoutCode(phone));
     const dialog = page.getByRole('dialog', { name: 'Withdrawal Successful!' });
-    await expect(dialog.getByText('L 20.00 is on its way to your Mobile Money account.')).toBeVisible();
+    await expect(dialog.getByText('E 20.00 is on its way to your Mobile Money account.')).toBeVisible();
     await dialog.getByRole('button', { name: 'Go to Home' }).click();
     await homePage.expectLoaded();
     await expect(homePage.amountOf(homePage.coffersCard)).toHaveText('E 30.00');

@@ -344,7 +344,7 @@ describe('Coffers-to-Herd transfer', () => {
     ['0', 'Please enter a valid amount.'],
     ['.', 'Please enter a valid amount.'],
     ['1.2.3', 'Please enter a valid amount.'],
-    ['10.02', 'Amount exceeds available balance.'],
+    ['10.01', 'Amount exceeds available balance.'],
   ])('refuses %j with %j and stays open', async (text, message) => {
     const { field, user, calls } = await openDialog(10);
     await user.clear(field);
@@ -355,13 +355,13 @@ describe('Coffers-to-Herd transfer', () => {
     expect(calls.transfers).toHaveLength(0);
   });
 
-  it('moves an amount up to 0.01 above the available one and reloads', async () => {
-    const { field, user, calls } = await openDialog(10);
+  it('moves the whole available amount and reloads', async () => {
+    const { field, user, calls } = await openDialog(0.3);
     await user.clear(field);
-    await user.type(field, '10.01');
+    await user.type(field, '.30');
     await user.click(screen.getByRole('button', { name: 'Transfer' }));
     expect(await messageBar()).toHaveTextContent('Transferred to Herd.');
-    expect(calls.transfers).toEqual([{ amount: 10.01, currency: 'SZL', provider: 'MOMO' }]);
+    expect(calls.transfers).toEqual([{ amount: 0.3, currency: 'SZL', provider: 'MOMO' }]);
     await waitFor(() => expect(calls.wallets).toBe(2));
     expect(screen.queryByRole('dialog')).not.toBeInTheDocument();
   });
@@ -490,7 +490,7 @@ describe('Coffers-to-Herd transfer', () => {
     expect(within(card).queryByRole('progressbar')).not.toBeInTheDocument();
   });
 
-  it('sends the selected context and currency while showing the default symbol', async () => {
+  it('sends the selected context and currency and shows its symbol', async () => {
     const calls = dashboardServer({ wallets: [wallet('Coffers', 20, 'ZAR')] });
     server.use(
       http.post(`${BASE}/wallet/api/Wallets/me/transfer-to-herd`, async ({ request }) => {
@@ -502,7 +502,8 @@ describe('Coffers-to-Herd transfer', () => {
     await user.click(screen.getByRole('button', { name: 'M-Pesa' }));
     await user.click(await screen.findByRole('button', { name: 'Use winnings to fund Herd' }));
     const dialog = await screen.findByRole('dialog');
-    expect(within(dialog).getByText('Available in Coffers: E 20.00')).toBeInTheDocument();
+    expect(within(dialog).getByText('Available in Coffers: R 20.00')).toBeInTheDocument();
+    expect(within(dialog).getByLabelText('Amount (R)')).toBeInTheDocument();
     await user.click(within(dialog).getByRole('button', { name: 'Transfer' }));
     await waitFor(() =>
       expect(calls.transfers).toEqual([{ amount: 20, currency: 'ZAR', provider: 'MPESA' }]),

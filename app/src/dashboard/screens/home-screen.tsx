@@ -187,7 +187,7 @@ export function HomeScreen() {
 
   const _showTransferToHerdDialog = async (available: number) => {
     if (transferringRef.current) return;
-    const confirmed = await navigator.push(transferToHerdRoute(available));
+    const confirmed = await navigator.push(transferToHerdRoute(available, walletContext.info.symbol));
     if (confirmed === undefined || !isMounted() || transferringRef.current) return;
     const currency = walletContext.currentCurrency;
     const provider = walletContext.currentContext;
@@ -230,7 +230,7 @@ export function HomeScreen() {
   };
 
   const currency = walletContext.currentCurrency;
-  const symbol = AppConfig.getSymbol(currency);
+  const symbol = walletContext.info.symbol;
 
   const _buildBody = () => {
     if (load.kind === 'loading') {

@@ -14,7 +14,6 @@ import EmojiEventsOutlinedIcon from '@mui/icons-material/EmojiEventsOutlined';
 import RefreshIcon from '@mui/icons-material/Refresh';
 import { ApiService } from '../../api/api-service';
 import { errorText } from '../../api/api-exceptions';
-import { AppConfig } from '../../core/app-config';
 import { useListen } from '../../core/holders';
 import { WalletContextProvider } from '../../core/providers/wallet-context-provider';
 import { ThemeProvider } from '../../core/services/theme-provider';
@@ -57,7 +56,7 @@ export function WinnersHistoryScreen() {
   const [attempt, setAttempt] = useState(0);
 
   const currency = walletContext.currentCurrency;
-  const symbol = AppConfig.getSymbol(currency);
+  const symbol = walletContext.info.symbol;
   const selectedTime = selectedDate.getTime();
 
   // Nothing is cached: every drawing of the page for a new day, context or theme asks again.

@@ -1,4 +1,5 @@
 /** The game's view of a Herd balance, computed on the device from the cow cost. */
+import { unitsIn } from '../../models/cents';
 
 export type HerdLevel = 'Critical' | 'Warning' | 'Stable' | 'Thriving';
 export type BadgeName = 'Novice' | 'Keeper' | 'Guardian';
@@ -38,9 +39,9 @@ function levelFor(days: number): HerdLevel {
 }
 
 export function computeHerd(balance: number, cowCost: number): HerdView {
-  // A configuration without a positive cow cost cannot count cows; show an empty herd then.
-  const raw = cowCost > 0 ? balance / cowCost : 0;
-  const days = Number.isFinite(raw) ? raw : 0;
+  // Counted in cents, so a balance of exactly n cows is n cows. A configuration without a cost of
+  // at least a cent cannot count cows; show an empty herd then.
+  const days = unitsIn(balance, cowCost) ?? 0;
   const cows = Math.floor(days);
   const shownCows = Math.min(cows, MAX_SHOWN_COWS);
   const level = levelFor(days);

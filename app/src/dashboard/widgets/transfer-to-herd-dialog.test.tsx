@@ -59,7 +59,7 @@ describe('the transfer amount field', () => {
     );
     let result!: Promise<TransferConfirmation | undefined>;
     act(() => {
-      result = key.currentState!.push(transferToHerdRoute(available));
+      result = key.currentState!.push(transferToHerdRoute(available, 'E'));
     });
     const field = (await screen.findByLabelText('Amount (E)')) as HTMLInputElement;
     return { field, result, user: userEvent.setup() };

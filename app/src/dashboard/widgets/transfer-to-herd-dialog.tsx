@@ -7,7 +7,7 @@ import DialogTitle from '@mui/material/DialogTitle';
 import InputAdornment from '@mui/material/InputAdornment';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
-import { AppConfig } from '../../core/app-config';
+import { compareAmounts } from '../../models/cents';
 import { dialogRoute, usePopSelf, type Route } from '../../ui/navigator';
 import { showMessageBar } from '../../ui/message-bar';
 import { formatFixed2, withSymbol } from '../../ui/format/money';
@@ -58,21 +58,22 @@ export interface TransferConfirmation {
   amount: number;
 }
 
-/** The dialog as a route; it closes with the confirmed transfer, or with nothing. */
-export function transferToHerdRoute(available: number): Route<TransferConfirmation> {
+/**
+ * The dialog as a route; it closes with the confirmed transfer, or with nothing. `symbol` is the
+ * selected context's, the currency the transfer moves.
+ */
+export function transferToHerdRoute(available: number, symbol: string): Route<TransferConfirmation> {
   return dialogRoute<TransferConfirmation>('TransferToHerdDialog', () => (
-    <TransferToHerdDialog available={available} />
+    <TransferToHerdDialog available={available} symbol={symbol} />
   ));
 }
 
-export function TransferToHerdDialog({ available }: { available: number }) {
+export function TransferToHerdDialog({ available, symbol }: { available: number; symbol: string }) {
   const popSelf = usePopSelf<TransferConfirmation>();
   const [field, setField] = useState<AmountEdit | null>(null);
   const text = field?.text ?? formatFixed2(available);
   const inputRef = useRef<HTMLInputElement>(null);
   const confirmed = useRef(false);
-  // The app-wide default symbol, not the selected context's.
-  const symbol = AppConfig.getSymbol(AppConfig.currencySymbol);
 
   // After every edit, also one that changed nothing, the caret goes where the edit left it.
   useLayoutEffect(() => {
@@ -88,7 +89,8 @@ export function TransferToHerdDialog({ available }: { available: number }) {
       showMessageBar('Please enter a valid amount.', 'error', 4000);
       return;
     }
-    if (amount > available + 0.01) {
+    // To the cent: the server refuses anything above what the Coffers hold.
+    if (compareAmounts(amount, available) > 0) {
       showMessageBar('Amount exceeds available balance.', 'error', 4000);
       return;
     }

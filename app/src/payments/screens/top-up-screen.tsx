@@ -27,7 +27,6 @@ import { loadPreferredMomoNumber, savePreferredMomoNumber } from '../services/pr
 import {
   filterMobileNumberInput,
   isAcceptableMobileNumber,
-  methodName,
   parseTopUpAmount,
   quickAmounts,
   usesMobileNumber,
@@ -58,7 +57,7 @@ export function TopUpScreen() {
   };
 
   const context = walletContext.currentContext;
-  const symbol = AppConfig.getSymbol(walletContext.currentCurrency);
+  const { symbol, name: methodName } = walletContext.info;
 
   // The next screen's code is fetched while the player fills the form.
   useEffect(() => void preloadScreen('paymentStatus'), []);
@@ -164,9 +163,7 @@ export function TopUpScreen() {
             sx={{ p: 2, display: 'flex', alignItems: 'center', gap: 1.5, bgcolor: 'background.paper' }}
           >
             <PaymentIcon color="primary" />
-            <Typography
-              sx={{ fontWeight: 'bold' }}
-            >{`Paying via ${methodName(context)} (${symbol})`}</Typography>
+            <Typography sx={{ fontWeight: 'bold' }}>{`Paying via ${methodName} (${symbol})`}</Typography>
           </Paper>
           {usesMobileNumber(context) && (
             <TextField

@@ -1,7 +1,6 @@
 import {
   filterMobileNumberInput,
   isAcceptableMobileNumber,
-  methodName,
   parseTopUpAmount,
   quickAmounts,
 } from './top-up-rules';
@@ -55,11 +54,4 @@ describe('quick amounts and method names', () => {
     ]);
     expect(quickAmounts(2.5).map((q) => q.amount)).toEqual(['17.50', '35.00', '75.00']);
   });
-
-  it.each([
-    ['MOMO', 'Mobile Money'],
-    ['MPESA', 'M-Pesa'],
-    ['QUBETICS', 'Qubetics'],
-    ['BANK', 'BANK'],
-  ])('%s is paid via %s', (context, name) => expect(methodName(context)).toBe(name));
 });

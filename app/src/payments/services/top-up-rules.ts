@@ -1,23 +1,10 @@
 /** The rules of the top-up form: amounts, the mobile-money number and the wording of each context. */
+import { timesAmount } from '../../models/cents';
 import { formatFixed2 } from '../../ui/format/money';
 
 /** Contexts that charge a mobile-money number. */
 export function usesMobileNumber(context: string): boolean {
   return context === 'MOMO' || context === 'MPESA';
-}
-
-/** How a payment context is named to the player. */
-export function methodName(context: string): string {
-  switch (context) {
-    case 'MOMO':
-      return 'Mobile Money';
-    case 'MPESA':
-      return 'M-Pesa';
-    case 'QUBETICS':
-      return 'Qubetics';
-    default:
-      return context;
-  }
 }
 
 export const MOBILE_NUMBER_MAX_LENGTH = 15;
@@ -63,5 +50,5 @@ export interface QuickAmount {
 
 /** The quick amounts: 7, 14 and 30 days of contributions. */
 export function quickAmounts(dailyCowCost: number): QuickAmount[] {
-  return [7, 14, 30].map((days) => ({ days, amount: formatFixed2(dailyCowCost * days) }));
+  return [7, 14, 30].map((days) => ({ days, amount: formatFixed2(timesAmount(dailyCowCost, days)) }));
 }

@@ -11,12 +11,12 @@ const LAZY_SCREEN_MS = 20_000;
 
 const EXECUTE = `${BASE}/payout/api/Payouts/execute`;
 
-async function openCode(amount = 150) {
+async function openCode(amount = 150, context = 'MOMO') {
   const app = await renderApp(
     pageRoute('HomeScreen', () => <p>home</p>),
     { session: 'signedIn' },
   );
-  void app.navigator.push(routes.payoutOtp('p-1', amount));
+  void app.navigator.push(routes.payoutOtp('p-1', amount, context));
   await screen.findByRole('heading', { name: 'Confirm Withdrawal' }, { timeout: LAZY_SCREEN_MS });
   return app;
 }
@@ -26,7 +26,7 @@ describe('PayoutOtpScreen', () => {
     const sent = vi.fn();
     server.use(http.post(EXECUTE, () => (sent(), HttpResponse.json({}))));
     const { user } = await openCode();
-    expect(screen.getByTestId('payout-amount')).toHaveTextContent('L 150.00');
+    expect(screen.getByTestId('payout-amount')).toHaveTextContent('E 150.00');
     await user.type(screen.getByLabelText('Confirmation Code'), '12345 ');
     await user.click(screen.getByRole('button', { name: 'Confirm & Withdraw' }));
     expect(await screen.findByText('Please enter the 6-digit code.')).toBeInTheDocument();
@@ -43,7 +43,7 @@ describe('PayoutOtpScreen', () => {
     await user.click(screen.getByRole('button', { name: 'Confirm & Withdraw' }));
     const dialog = await screen.findByRole('dialog', { name: 'Withdrawal Successful!' });
     expect(
-      within(dialog).getByText('L 150.00 is on its way to your Mobile Money account.'),
+      within(dialog).getByText('E 150.00 is on its way to your Mobile Money account.'),
     ).toBeInTheDocument();
     expect(refreshed).toHaveBeenCalledTimes(1);
     const [request] = (await requests()).filter((r) => r.url === EXECUTE);
@@ -51,6 +51,19 @@ describe('PayoutOtpScreen', () => {
     expect(request!.headers['idempotency-key']).toMatch(/^[0-9a-f-]{36}$/);
     await user.click(within(dialog).getByRole('button', { name: 'Go to Home' }));
     await waitFor(() => expect(navigator.routeNames).toEqual(['HomeScreen']));
+  });
+
+  it.each([
+    ['MPESA', 'R 150.00', 'R 150.00 is on its way to your M-Pesa account.'],
+    ['QUBETICS', 'TICS 150.00', 'TICS 150.00 is on its way to your Qubetics wallet.'],
+  ])('in %s names its own currency and account', async (context, amount, message) => {
+    server.use(http.post(EXECUTE, () => HttpResponse.json({ status: 'Executed' })));
+    const { user } = await openCode(150, context);
+    expect(screen.getByTestId('payout-amount')).toHaveTextContent(amount);
+    await user.type(screen.getByLabelText('Confirmation Code'), '123456');
+    await user.click(screen.getByRole('button', { name: 'Confirm & Withdraw' }));
+    const dialog = await screen.findByRole('dialog', { name: 'Withdrawal Successful!' });
+    expect(within(dialog).getByText(message)).toBeInTheDocument();
   });
 
   it.each([

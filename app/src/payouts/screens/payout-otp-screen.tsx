@@ -8,6 +8,7 @@ import { ApiService } from '../../api/api-service';
 import { errorText } from '../../api/api-exceptions';
 import { newIdempotencyKey } from '../../api/idempotency';
 import { useHolder } from '../../core/holders';
+import { paymentContext } from '../../core/providers/payment-context';
 import { useIsMounted } from '../../core/use-is-mounted';
 import { DashboardRefreshProvider } from '../../dashboard/services/dashboard-refresh-provider';
 import { BelowAppBar } from '../../dashboard/widgets/below-app-bar';
@@ -28,10 +29,12 @@ export interface PayoutOtpScreenProps {
   payoutRequestId: string;
   /** The amount asked for, shown only. */
   amount: number;
+  /** The payment context the payout was asked in: its currency and account are the ones named. */
+  context: string;
 }
 
 /** Confirms an accepted payout with the code sent to the player's phone. */
-export function PayoutOtpScreen({ payoutRequestId, amount }: PayoutOtpScreenProps) {
+export function PayoutOtpScreen({ payoutRequestId, amount, context }: PayoutOtpScreenProps) {
   const navigator = useNavigator();
   const isMounted = useIsMounted();
   const refresh = useHolder(DashboardRefreshProvider);
@@ -39,7 +42,8 @@ export function PayoutOtpScreen({ payoutRequestId, amount }: PayoutOtpScreenProp
   const [code, setCode] = useState('');
   const [codeError, setCodeError] = useState<string | null>(null);
   const [_isLoading, setIsLoading] = useState(false);
-  const shownAmount = `L ${formatFixed2(amount)}`;
+  const { symbol, payoutAccount } = paymentContext(context);
+  const shownAmount = `${symbol} ${formatFixed2(amount)}`;
 
   const _showResultDialog = (message: string, success: boolean, title: string) =>
     void navigator.push(payoutResultRoute({ message, success, title }));
@@ -59,7 +63,7 @@ export function PayoutOtpScreen({ payoutRequestId, amount }: PayoutOtpScreenProp
         // The Coffers fell: the dashboard underneath shows the new balance on return.
         refresh.triggerRefresh();
         _showResultDialog(
-          `${shownAmount} is on its way to your Mobile Money account.`,
+          `${shownAmount} is on its way to your ${payoutAccount}.`,
           true,
           'Withdrawal Successful!',
         );

@@ -48,7 +48,7 @@ describe('WithdrawScreen', () => {
     expect(screen.getByText('Receiving via MOMO (E)')).toBeInTheDocument();
     expect(screen.getByLabelText('Preferred MoMo Number (Optional)')).toBeInTheDocument();
     act(() => registry.lookup(WalletContextProvider).setContext('MPESA'));
-    expect(await screen.findByText('Available to withdraw: KSh 80.00')).toBeInTheDocument();
+    expect(await screen.findByText('Available to withdraw: R 80.00')).toBeInTheDocument();
     expect(screen.getByLabelText('M-Pesa Number')).toBeInTheDocument();
     act(() => registry.lookup(WalletContextProvider).setContext('QUBETICS'));
     expect(await screen.findByText('Available to withdraw: TICS 0.00')).toBeInTheDocument();
@@ -100,7 +100,7 @@ describe('WithdrawScreen', () => {
     await user.type(screen.getByLabelText('Amount to Withdraw (E)'), '1234.50');
     await press(user);
     expect(await screen.findByRole('heading', { name: 'Confirm Withdrawal' })).toBeInTheDocument();
-    expect(screen.getByTestId('payout-amount')).toHaveTextContent('L 1234.50');
+    expect(screen.getByTestId('payout-amount')).toHaveTextContent('E 1234.50');
     expect(navigator.routeNames).toEqual(['HomeScreen', 'PayoutOtpScreen']);
     expect(await closed).toBeUndefined();
     const sentRequest = (await requests()).find((r) => r.url === INITIATE)!;

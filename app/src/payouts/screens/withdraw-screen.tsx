@@ -33,7 +33,6 @@ import { TransparentAppBar } from '../../ui/transparent-app-bar';
 import { VeiledBackground } from '../../ui/veiled-background';
 import {
   _findWalletForContext,
-  currencyLabel,
   validateCryptoAddress,
   validatePayoutNumber,
   validateWithdrawAmount,
@@ -70,7 +69,7 @@ export function WithdrawScreen() {
   };
 
   const context = walletContext.currentContext;
-  const label = currencyLabel(context);
+  const label = walletContext.info.symbol;
   const available = _wallets === null ? 0 : (_findWalletForContext(_wallets, context)?.balance ?? 0);
 
   // The next screen's code is fetched while the player fills the form.
@@ -119,7 +118,7 @@ export function WithdrawScreen() {
         idempotencyKey,
       );
       if (isMounted() && payoutRequestId !== null) {
-        void navigator.pushReplacement(routes.payoutOtp(payoutRequestId, amount));
+        void navigator.pushReplacement(routes.payoutOtp(payoutRequestId, amount, method));
         return;
       }
     } catch (error) {

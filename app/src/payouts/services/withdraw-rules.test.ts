@@ -2,7 +2,6 @@ import { AppConfig } from '../../core/app-config';
 import { Wallet } from '../../models/wallet';
 import {
   _findWalletForContext,
-  currencyLabel,
   validateCryptoAddress,
   validatePayoutCode,
   validatePayoutNumber,
@@ -52,14 +51,7 @@ describe('the code validator', () => {
   ])('%j gives %j', (text, message) => expect(validatePayoutCode(text)).toBe(message));
 });
 
-describe('the currency label and the wallet paid out from', () => {
-  it.each([
-    ['QUBETICS', 'TICS'],
-    ['MPESA', 'KSh'],
-    ['MOMO', 'E'],
-    ['OTHER', 'E'],
-  ])('%s is labelled %s', (context, label) => expect(currencyLabel(context)).toBe(label));
-
+describe('the wallet paid out from', () => {
   it('takes the first Coffers wallet in the context currency', () => {
     const wallets = [
       new Wallet({ type: 'Herd', balance: 1, currency: 'ZAR' }),

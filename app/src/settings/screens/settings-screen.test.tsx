@@ -7,22 +7,30 @@ const SETTINGS = `${BASE}/identity/api/Users/me/settings`;
 const REMINDER = `${BASE}/identity/api/Users/me/reminder-settings`;
 
 /** The reminder line, whose amount is kept on one line in an element of its own. */
-function reminderText(amount: string) {
+function reminderText(amount: string, symbol = 'E') {
   return screen.getByText(
     (_, element) =>
       element?.id === 'reminder-threshold-label' &&
-      element.textContent === `Remind me when my balance is below: E ${amount}`,
+      element.textContent === `Remind me when my balance is below: ${symbol} ${amount}`,
   );
 }
 
-async function openSettings(remote: Record<string, unknown>) {
+async function openSettings(remote: Record<string, unknown>, config?: Record<string, unknown>) {
   server.use(http.get(SETTINGS, () => HttpResponse.json(remote)));
-  const app = await renderApp(routes.settings(), { session: 'signedIn' });
+  const app = await renderApp(routes.settings(), { session: 'signedIn', config });
   await screen.findByText('Low Balance Reminder');
   return app;
 }
 
 describe('SettingsScreen', () => {
+  it("shows the threshold in the selected context's currency", async () => {
+    await openSettings(
+      { isTopUpReminderEnabled: true, topUpReminderThreshold: 20 },
+      { features: { enableMoMo: false, enableMpesa: true } },
+    );
+    await waitFor(() => expect(reminderText('20.00', 'R')).toBeInTheDocument());
+  });
+
   it.each([
     [12.5, '12.50', '12.5', 'E 13'],
     [250, '250.00', '100', 'E 250'],

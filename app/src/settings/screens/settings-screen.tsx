@@ -22,8 +22,8 @@ import NotificationsActiveIcon from '@mui/icons-material/NotificationsActive';
 import PaletteIcon from '@mui/icons-material/Palette';
 import PersonIcon from '@mui/icons-material/Person';
 import { UserSettings } from '../../api/account-calls';
-import { AppConfig } from '../../core/app-config';
-import { useListen } from '../../core/holders';
+import { useHolder, useListen } from '../../core/holders';
+import { WalletContextProvider } from '../../core/providers/wallet-context-provider';
 import { ThemeProvider, type ThemeMode } from '../../core/services/theme-provider';
 import { useIsMounted } from '../../core/use-is-mounted';
 import { routes } from '../../routes';
@@ -65,7 +65,8 @@ export function SettingsScreen() {
   }
   const initialised = shown !== null;
 
-  const symbol = AppConfig.currencySymbol;
+  // The selected context's symbol, as on the home screen under this one.
+  const symbol = useHolder(WalletContextProvider).info.symbol;
 
   const _saveSettings = async () => {
     const ok = await settingsHolder.saveSettings(new UserSettings(reminder, threshold));
