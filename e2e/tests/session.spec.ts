@@ -1,5 +1,7 @@
 import { test, expect } from '../support/fixtures';
 import { HomePage } from '../support/pages';
+import { injectTestWallet, testWallet } from '../support/test-wallet';
+import { openDialog } from '../support/wallet-pages';
 
 const REFRESH = '/identity/api/auth/refresh';
 
@@ -82,5 +84,40 @@ test.describe('the session under faults', () => {
 
     await homePage.pull();
     await homePage.expectLoaded();
+  });
+});
+
+test.describe('one player per session', () => {
+  test("a wallet sign-in after a phone session never reaches the phone player's money", async ({
+    page,
+    sandbox,
+    signIn,
+    loginPage,
+    homePage,
+  }) => {
+    await sandbox.config({ features: { enableQubetics: true } });
+    await injectTestWallet(page, testWallet(11));
+    const phone = await signIn();
+    await sandbox.credit(phone, 'SZL', 'Herd', 77);
+    await homePage.reload();
+    await expect(homePage.amountOf(homePage.herdCard)).toHaveText('E 77.00');
+
+    // The session check refused once: the sign-in screen, with the phone session still stored.
+    await sandbox.fault({ path: '/identity/api/Users/me', status: 403 });
+    await page.reload();
+    await loginPage.expectShown();
+    const { dialog, field } = await openDialog(page, page.getByRole('button', { name: 'Connect Wallet' }));
+    await field.fill(testWallet(11).hex);
+    await dialog.getByRole('button', { name: 'Connect' }).click();
+    await homePage.expectLoaded();
+    await expect(homePage.amountOf(homePage.herdCard)).toHaveText('E 0.00');
+
+    const before = (await sandbox.requests()).length;
+    await sandbox.expireSessions();
+    await homePage.pull();
+    await loginPage.expectShown();
+    await expect(homePage.amountOf(homePage.herdCard)).toBeHidden();
+    const renewals = (await sandbox.requests()).slice(before).filter((r) => r.path === REFRESH);
+    expect(renewals.map((r) => r.status)).not.toContain(200);
   });
 });

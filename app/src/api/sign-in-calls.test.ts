@@ -1,17 +1,20 @@
 import { http, HttpResponse } from 'msw';
 import { BASE, recordRequests, server } from '../test/msw';
 import { ApiHttpException } from './api-exceptions';
-import { captureLog, makeService, reply } from './api-test-kit';
+import { MemoryPreferencesStore } from '../platform/preferences/memory-preferences-store';
+import { setPreferencesStore } from '../platform/preferences';
+import { captureLog, makeService, ME, REFRESH, reply } from './api-test-kit';
 
 describe('sign-in calls', () => {
   const VERIFY = `${BASE}/identity/api/Auth/verify`;
   const WALLET = `${BASE}/identity/api/Auth/login-wallet`;
 
+  // Whatever the answer does not carry is gone: no token of the earlier session stays.
   it.each([
-    ['only token', '{"token":"j2"}', { jwt_token: 'j2', refresh_token: 'r-old' }],
+    ['only token', '{"token":"j2"}', { jwt_token: 'j2' }],
     ['both tokens', '{"token":"j2","refreshToken":"r2"}', { jwt_token: 'j2', refresh_token: 'r2' }],
-    ['token null', '{"token":null}', { jwt_token: 'j-old', refresh_token: 'r-old' }],
-    ['neither', '{}', { jwt_token: 'j-old', refresh_token: 'r-old' }],
+    ['token null', '{"token":null}', {}],
+    ['neither', '{}', {}],
   ])('verifyOtp answered 200 with %s', async (_name, body, stored) => {
     const { service, store } = makeService({ jwt: 'j-old', refresh: 'r-old' });
     const { requests } = recordRequests();
@@ -34,15 +37,46 @@ describe('sign-in calls', () => {
     expect(store.values.size).toBe(0);
   });
 
-  it('loginWithWallet stores only the access token and sends the fixed message', async () => {
-    const { service, store } = makeService({ refresh: 'r-old' });
+  it('loginWithWallet stores only the access token, dropping an earlier refresh token, and sends the fixed message', async () => {
+    const { service, store } = makeService({ jwt: 'j-phone', refresh: 'r-phone' });
     const { requests } = recordRequests();
     server.use(http.post(WALLET, () => HttpResponse.json({ token: 'wj', refreshToken: 'wr' })));
     await expect(service.loginWithWallet('0xabc', '0xsig')).resolves.toBe(true);
-    expect(Object.fromEntries(store.values)).toEqual({ jwt_token: 'wj', refresh_token: 'r-old' });
+    expect(Object.fromEntries(store.values)).toEqual({ jwt_token: 'wj' });
     expect((await requests())[0]!.body).toBe(
       '{"walletAddress":"0xabc","signature":"0xsig","message":"Login to Tarnhold"}',
     );
+  });
+
+  it('a wallet sign-in after a phone session never renews the phone player, and forgets what was kept for them', async () => {
+    const { service, store } = makeService({ jwt: 'j-phone', refresh: 'r-phone' });
+    const preferences = new MemoryPreferencesStore({
+      preferred_momo_number: '+26876000001',
+      reminder_enabled: 'true',
+    });
+    setPreferencesStore(preferences);
+    const { requests } = recordRequests();
+    server.use(
+      http.post(WALLET, () => HttpResponse.json({ token: 'j-wallet' })),
+      // The wallet's access token has expired; only the phone player's refresh token could renew.
+      http.get(ME, () => new HttpResponse('', { status: 401 })),
+      http.post(REFRESH, async ({ request }) =>
+        (await request.text()).includes('r-phone')
+          ? HttpResponse.json({ token: 'j-phone-2', refreshToken: 'r-phone-2' })
+          : HttpResponse.json({ message: 'A refresh token is required.' }, { status: 401 }),
+      ),
+    );
+
+    await service.loginWithWallet('0xabc', '0xsig');
+    await expect(service.getMyProfile()).rejects.toMatchObject({ statusCode: 401 });
+
+    const sent = await requests();
+    expect(sent.map((r) => r.body).join('\n')).not.toContain('r-phone');
+    expect(sent.filter((r) => r.url === ME).map((r) => r.headers.cookie)).toEqual([
+      'x-access-token=j-wallet',
+    ]);
+    expect(Object.fromEntries(store.values)).toEqual({ jwt_token: 'j-wallet' });
+    expect(preferences.values.size).toBe(0);
   });
 
   it('registerPhoneNumber: 200 is true, anything else ApiHttpException', async () => {

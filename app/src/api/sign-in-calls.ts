@@ -1,8 +1,13 @@
 /** Calls that establish a session, and the push-token registration. */
-import { asObject, decodeJson, readText } from '../models/json';
+import { asObject, decodeJson, readText, type JsonObject } from '../models/json';
 import { ApiHttpException } from './api-exceptions';
 import { log, redactBody } from './call-log';
-import { JWT_TOKEN, REFRESH_TOKEN, type ApiTransport } from './transport';
+import type { ApiTransport } from './transport';
+
+/** A token of a sign-in answer: a text, or null when missing; any other value is refused. */
+function optionalToken(data: JsonObject, key: string): string | null {
+  return data[key] === undefined || data[key] === null ? null : readText(data, key);
+}
 
 /** The text a wallet signs to sign in. */
 export const WALLET_LOGIN_MESSAGE = 'Login to Tarnhold';
@@ -34,14 +39,8 @@ export async function verifyOtp(t: ApiTransport, phoneNumber: string, otp: strin
     throw new ApiHttpException(response.status, response.body);
   }
   const data = asObject(decodeJson(response.body), 'verify answer');
-  if (data.token !== undefined && data.token !== null) {
-    await t._storage.write(JWT_TOKEN, readText(data, 'token'));
-    log('JWT token saved successfully');
-  }
-  if (data.refreshToken !== undefined && data.refreshToken !== null) {
-    await t._storage.write(REFRESH_TOKEN, readText(data, 'refreshToken'));
-    log('Refresh token saved successfully');
-  }
+  await t._replaceSession(optionalToken(data, 'token'), optionalToken(data, 'refreshToken'));
+  log('Session tokens saved successfully');
   log('verifyOtp successful');
   return true;
 }
@@ -61,10 +60,9 @@ export async function loginWithWallet(
     throw new ApiHttpException(response.status, response.body);
   }
   const data = asObject(decodeJson(response.body), 'wallet login answer');
-  if (data.token !== undefined && data.token !== null) {
-    await t._storage.write(JWT_TOKEN, readText(data, 'token'));
-    log('JWT token saved successfully (Wallet)');
-  }
+  // A wallet session has no refresh token: an earlier player's must not stay to renew it.
+  await t._replaceSession(optionalToken(data, 'token'), null);
+  log('JWT token saved successfully (Wallet)');
   return true;
 }
 

@@ -1,3 +1,4 @@
+import { forgetPlayerState } from '../core/player-state';
 import { asObject, decodeJson } from '../models/json';
 import { ConnectionError, type HttpResponse } from '../platform/http';
 import type { SecureStore } from '../platform/secure-store';
@@ -196,6 +197,27 @@ export class ApiTransport {
   }
 
   /**
+   * A sign-in's session replaces the stored one whole: a token the answer does not carry is
+   * deleted, so nothing of an earlier player (a refresh token above all) outlives the sign-in.
+   * Held under the session lock, so that no refresh running for the earlier player writes its
+   * tokens back afterwards. The earlier player's kept state is dropped too.
+   */
+  async _replaceSession(accessToken: string | null, refreshToken: string | null): Promise<void> {
+    await withSessionLock(async () => {
+      this._httpClient.endSession();
+      const tokens: Array<[string, string | null]> = [
+        [JWT_TOKEN, accessToken],
+        [REFRESH_TOKEN, refreshToken],
+      ];
+      for (const [key, value] of tokens) {
+        if (isNotBlank(value)) await this._storage.write(key, value);
+        else await this._storage.delete(key);
+      }
+    });
+    await forgetPlayerState();
+  }
+
+  /**
    * Deletes both tokens once no refresh is running in any page (so none writes its tokens back
    * afterwards) and forgets the session cookie; `quiet` goes on past a failing delete.
    */
@@ -209,6 +231,7 @@ export class ApiTransport {
       });
     } finally {
       this._httpClient.endSession();
+      await forgetPlayerState();
     }
   }
 }

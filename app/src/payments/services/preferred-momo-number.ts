@@ -1,8 +1,9 @@
 /** The mobile-money number the player used last, offered first by the top-up and withdraw screens. */
 import type { ApiService } from '../../api/api-service';
+import { PLAYER_PREFERENCE_KEYS } from '../../core/player-state';
 import { getPreferencesStore } from '../../platform/preferences';
 
-export const PREFERRED_MOMO_NUMBER = 'preferred_momo_number';
+export const PREFERRED_MOMO_NUMBER = PLAYER_PREFERENCE_KEYS.preferredMomoNumber;
 
 /**
  * The number to put into an empty field: the stored preference, else the profile's preferred

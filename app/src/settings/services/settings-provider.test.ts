@@ -3,6 +3,8 @@ import { UserSettings } from '../../api/account-calls';
 import { captureLog, makeService } from '../../api/api-test-kit';
 import { MemoryPreferencesStore } from '../../platform/preferences/memory-preferences-store';
 import { BASE, recordRequests, server } from '../../test/msw';
+import { forgetPlayerState } from '../../core/player-state';
+import { setPreferencesStore } from '../../platform/preferences';
 import { SettingsProvider } from './settings-provider';
 
 const SETTINGS = `${BASE}/identity/api/Users/me/settings`;
@@ -124,5 +126,36 @@ describe('SettingsProvider saving', () => {
     await settled(provider);
     expect(provider.settings).toEqual(new UserSettings(true, 50));
     expect(stored(preferences)).toEqual(['true', '50']);
+  });
+});
+
+describe('SettingsProvider and a change of player', () => {
+  it("drops the earlier player's values, also one still on its way, and reads the next player's", async () => {
+    const first = gate();
+    let player = 'a';
+    server.use(
+      http.get(SETTINGS, async () => {
+        if (player === 'a') await first.opened;
+        return HttpResponse.json(
+          player === 'a'
+            ? { isTopUpReminderEnabled: true, topUpReminderThreshold: 99 }
+            : { isTopUpReminderEnabled: false, topUpReminderThreshold: 15 },
+        );
+      }),
+    );
+    const preferences = new MemoryPreferencesStore({ reminder_enabled: 'true', reminder_threshold: '99' });
+    const { service } = makeService({ jwt: 'tok' });
+    const provider = new SettingsProvider(service, preferences);
+    await vi.waitFor(() => expect(provider.settings).toEqual(new UserSettings(true, 99)));
+
+    player = 'b';
+    setPreferencesStore(preferences);
+    await forgetPlayerState();
+    first.open();
+    expect(stored(preferences)).toEqual([undefined, undefined]);
+    await vi.waitFor(() => expect(provider.settings).toEqual(new UserSettings(false, 15)));
+    await settled(provider);
+    expect(provider.settings).toEqual(new UserSettings(false, 15));
+    provider.dispose();
   });
 });

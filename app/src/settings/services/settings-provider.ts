@@ -3,9 +3,10 @@ import { ApiService } from '../../api/api-service';
 import { ChangeNotifier } from '../../core/change-notifier';
 import { getPreferencesStore, type PreferencesStore } from '../../platform/preferences';
 import { debugPrint } from '../../platform/log';
+import { onPlayerChange, PLAYER_PREFERENCE_KEYS } from '../../core/player-state';
 
-export const reminderEnabledKey = 'reminder_enabled';
-export const reminderThresholdKey = 'reminder_threshold';
+export const reminderEnabledKey = PLAYER_PREFERENCE_KEYS.reminderEnabled;
+export const reminderThresholdKey = PLAYER_PREFERENCE_KEYS.reminderThreshold;
 
 /**
  * The low-balance reminder: the local copy first, then the server's. A save goes to the server
@@ -20,6 +21,10 @@ export class SettingsProvider extends ChangeNotifier {
   private _running = 0;
   /** Bumped by every accepted save: a server answer fetched before it is older than it. */
   private _saves = 0;
+  /** Bumped when the player may have changed: what was read for the earlier one is dropped. */
+  private _player = 0;
+  private _loadWanted = false;
+  private readonly _stopForgetting: () => void;
 
   constructor(
     apiService: ApiService = ApiService.create(),
@@ -28,11 +33,27 @@ export class SettingsProvider extends ChangeNotifier {
     super();
     this._apiService = apiService;
     this._preferences = preferences;
+    this._stopForgetting = onPlayerChange(() => {
+      this._player++;
+      this._settings = null;
+      this._loadWanted = true;
+      this.notifyListeners();
+    });
     void this._loadSettings();
   }
 
+  /** After a change of player the settings are read again when next asked for. */
   get settings(): UserSettings | null {
+    if (this._loadWanted) {
+      this._loadWanted = false;
+      void this._loadSettings();
+    }
     return this._settings;
+  }
+
+  override dispose(): void {
+    this._stopForgetting();
+    super.dispose();
   }
 
   get isLoading(): boolean {
@@ -50,22 +71,26 @@ export class SettingsProvider extends ChangeNotifier {
   }
 
   private async _loadSettings(): Promise<void> {
+    const player = this._player;
     this._begin();
     try {
+      let local: UserSettings;
       try {
         const enabled = (await this._preferences.getBool(reminderEnabledKey)) ?? false;
         const threshold = (await this._preferences.getDouble(reminderThresholdKey)) ?? 10.0;
-        this._settings = new UserSettings(enabled, threshold);
+        local = new UserSettings(enabled, threshold);
       } catch {
         // Unreadable preferences: the defaults, until the server answers.
-        this._settings = new UserSettings();
+        local = new UserSettings();
       }
+      if (player !== this._player) return;
+      this._settings = local;
       this.notifyListeners();
 
       const savesBefore = this._saves;
       try {
         const remote = await this._apiService.getUserSettings();
-        if (remote && this._saves === savesBefore) {
+        if (remote && this._saves === savesBefore && player === this._player) {
           this._settings = remote;
           await this._saveSettingsLocally(remote);
         }
