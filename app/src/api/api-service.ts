@@ -175,7 +175,7 @@ export class ApiService {
     paymentMethod: string,
     preferredMomoNumber?: string | null,
     idempotencyKey?: string,
-  ): Promise<JsonObject | null> {
+  ): Promise<JsonObject> {
     return laterCalls
       .payment()
       .then((calls) =>

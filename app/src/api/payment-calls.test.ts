@@ -1,6 +1,7 @@
 import { http, HttpResponse } from 'msw';
 import { BASE, recordRequests, server } from '../test/msw';
 import { captureLog, makeService } from './api-test-kit';
+import { ApiException, ApiHttpException, isUnknownOutcome } from './api-exceptions';
 
 const TOPUP = `${BASE}/paymentgateway/api/Payments/initiate-topup`;
 const STATUS = `${BASE}/paymentgateway/api/Payments/status/:id`;
@@ -44,58 +45,61 @@ describe('initiateTopUp', () => {
       name: '200 is not an acceptance',
       status: 200,
       body: '{"transactionId":"tx-1"}',
-      result: null,
+      fails: ApiHttpException,
       line: 'Top-up initiation failed with status 200: Unknown error',
     },
     {
-      name: 'a refusal with a message',
+      name: "a refusal with a message gives the server's words",
       status: 400,
       body: '{"message":"Amount too large"}',
-      result: null,
+      fails: new ApiException('Amount too large'),
       line: 'Top-up initiation failed with status 400: Amount too large',
     },
     {
       name: 'a refusal with a null message',
       status: 400,
       body: '{"message":null}',
-      result: null,
+      fails: ApiHttpException,
       line: 'Top-up initiation failed with status 400: Unknown error',
     },
     {
-      name: 'a refusal in plain text',
+      name: 'a server failure in plain text',
       status: 500,
       body: 'Bad gateway',
-      result: null,
+      fails: ApiHttpException,
       line: 'Top-up initiation failed with status 500, non-JSON response',
     },
     {
       name: 'a refusal that is a JSON array',
       status: 400,
       body: '[1]',
-      result: null,
+      fails: ApiHttpException,
       line: 'Top-up initiation failed with status 400, non-JSON response',
     },
     {
       name: '202 with a body that is no JSON',
       status: 202,
       body: 'accepted',
-      result: null,
+      fails: SyntaxError,
       line: 'Top-up initiation failed with exception: SyntaxError',
     },
-  ])('$name', async ({ status, body, result, line }) => {
+  ])('$name', async ({ status, body, result, fails, line }) => {
     const { service } = makeService({ jwt: 'jwt-1' });
     const log = captureLog();
     server.use(http.post(TOPUP, () => reply(body, status)));
-    expect(await service.initiateTopUp(12.5, 'QUBETICS')).toEqual(result);
+    const call = service.initiateTopUp(12.5, 'QUBETICS');
+    if (fails) await expect(call).rejects.toThrow(fails);
+    else expect(await call).toEqual(result);
     expect(log.all()).toContain('Starting top-up initiation for amount: 12.5, method: QUBETICS');
     expect(log.all()).toContain(line);
   });
 
-  it('gives null when the network fails, without raising', async () => {
+  it('passes a network failure on, so the caller can find out what happened', async () => {
     const { service } = makeService({ jwt: 'jwt-1' });
     const log = captureLog();
     server.use(http.post(TOPUP, () => HttpResponse.error()));
-    expect(await service.initiateTopUp(5, 'MOMO')).toBeNull();
+    const failure = await service.initiateTopUp(5, 'MOMO').catch((e: unknown) => e);
+    expect(isUnknownOutcome(failure)).toBe(true);
     expect(log.all()).toContain('Top-up initiation failed with exception:');
   });
 

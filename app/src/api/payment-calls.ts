@@ -1,14 +1,16 @@
 /** Top-ups of the Herd through the payment gateway, their status, and the player's ledger. */
 import { asArray, asObject, decodeJson, encodeDouble, isJsonObject, type JsonObject } from '../models/json';
 import { Transaction } from '../models/transaction';
-import { ApiException } from './api-exceptions';
+import { ApiException, ApiHttpException } from './api-exceptions';
 import { jsonText as text, log } from './call-log';
 import type { ApiTransport } from './transport';
 import { IDEMPOTENCY_HEADER, newIdempotencyKey } from './idempotency';
 
 /**
- * Starts a top-up. Gives the accepted reply (`transactionId`, `data`), or null when the gateway did
- * not accept it or anything failed; never fails. The key belongs to one press of the button.
+ * Starts a top-up and gives the accepted reply (`transactionId`, `data`). The key belongs to one
+ * intent of the player: the same intent sent again is replayed, not charged twice.
+ * @throws ApiException with the server's `message` when it refuses with one, ApiHttpException for
+ * another refusal, and transport failures as they are (the outcome is then unknown).
  */
 export async function initiateTopUp(
   t: ApiTransport,
@@ -16,7 +18,7 @@ export async function initiateTopUp(
   paymentMethod: string,
   preferredMomoNumber?: string | null,
   idempotencyKey: string = newIdempotencyKey(),
-): Promise<JsonObject | null> {
+): Promise<JsonObject> {
   try {
     log(`Starting top-up initiation for amount: ${encodeDouble(amount)}, method: ${paymentMethod}`);
     const number = preferredMomoNumber?.trim();
@@ -39,15 +41,20 @@ export async function initiateTopUp(
       decoded = undefined;
     }
     if (isJsonObject(decoded)) {
-      const message = decoded.message ?? 'Unknown error';
-      log(`Top-up initiation failed with status ${response.status}: ${text(message)}`);
+      const message = decoded.message;
+      log(`Top-up initiation failed with status ${response.status}: ${text(message ?? 'Unknown error')}`);
+      // A refusal in the server's words is shown to the player as it is.
+      const refusal = response.status >= 400 && response.status < 500;
+      if (refusal && typeof message === 'string' && message.trim() !== '') throw new ApiException(message);
     } else {
       log(`Top-up initiation failed with status ${response.status}, non-JSON response`);
     }
-    return null;
+    throw new ApiHttpException(response.status, response.body);
   } catch (error) {
-    log(`Top-up initiation failed with exception: ${String(error)}`);
-    return null;
+    if (!(error instanceof ApiException || error instanceof ApiHttpException)) {
+      log(`Top-up initiation failed with exception: ${String(error)}`);
+    }
+    throw error;
   }
 }
 

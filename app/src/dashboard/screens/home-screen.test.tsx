@@ -268,7 +268,7 @@ describe('HomeScreen reloads', () => {
     expect(herdAmount()).toBe('R\u00a075.00');
   });
 
-  it('reloads on a refresh signal and after a top-up that succeeded, not after one closed with nothing', async () => {
+  it('reloads on a refresh signal and after a top-up that ended either way, not after one closed with nothing', async () => {
     const calls = dashboardServer();
     const { navigator, registry, user } = await openHome();
     act(() => registry.lookup(DashboardRefreshProvider).triggerRefresh());
@@ -285,6 +285,12 @@ describe('HomeScreen reloads', () => {
     await waitFor(() => expect(navigator.routeNames).toEqual(['HomeScreen', 'TopUpScreen']));
     act(() => void navigator.pop(true));
     await waitFor(() => expect(calls.wallets).toBe(3));
+
+    // A payment that failed or could not be followed may still have moved money.
+    await user.click(await screen.findByRole('button', { name: 'Add Cattle to Herd' }));
+    await waitFor(() => expect(navigator.routeNames).toEqual(['HomeScreen', 'TopUpScreen']));
+    act(() => void navigator.pop(false));
+    await waitFor(() => expect(calls.wallets).toBe(4));
   });
 
   it('redraws only the countdown text while the dashboard is open', async () => {

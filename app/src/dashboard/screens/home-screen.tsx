@@ -181,8 +181,9 @@ export function HomeScreen() {
   const openWinners = open(routes.winnersHistory());
 
   const openTopUp = async () => {
-    const succeeded = await navigator.push(routes.topUp());
-    if (succeeded === true && isMounted()) await _refreshData();
+    const ended = await navigator.push(routes.topUp());
+    // Ended either way: a failed or unconfirmed payment may still have moved money.
+    if (ended !== undefined && isMounted()) await _refreshData();
   };
 
   const _showTransferToHerdDialog = async (available: number) => {

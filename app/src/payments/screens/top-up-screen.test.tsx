@@ -10,6 +10,7 @@ import { pageRoute } from '../../ui/navigator';
 const LAZY_SCREEN_MS = 20_000;
 
 const TOPUP = `${BASE}/paymentgateway/api/Payments/initiate-topup`;
+const FAILED = 'Failed to initiate payment. Please try again.';
 const ALL = { dailyCowCost: 10, features: { enableMoMo: true, enableMpesa: true, enableQubetics: true } };
 
 async function openTopUp(options: Parameters<typeof renderApp>[1] = {}, beforeOpen: () => void = () => {}) {
@@ -93,21 +94,36 @@ describe('TopUpScreen', () => {
   });
 
   it.each([
-    ['an empty amount', '', 'Please enter a valid amount greater than 0.'],
-    ['zero', '0', 'Please enter a valid amount greater than 0.'],
-    ['a negative amount', '-3', 'Please enter a valid amount greater than 0.'],
-    ['text', 'ten', 'Please enter a valid amount greater than 0.'],
-  ])('refuses %s with the Payment Error dialog and sends nothing', async (_case, amount, message) => {
-    const sent = vi.fn();
-    server.use(http.post(TOPUP, () => (sent(), HttpResponse.json({}, { status: 202 }))));
-    const { user } = await openTopUp();
-    if (amount) await user.type(screen.getByLabelText('Amount (E)'), amount);
-    await user.click(screen.getByRole('button', { name: 'Add Cattle to Herd' }));
-    expect(await screen.findByRole('dialog', { name: 'Payment Error' })).toBeInTheDocument();
-    expect(dialogText()).toBe(message);
-    await user.click(screen.getByRole('button', { name: 'OK' }));
-    expect(sent).not.toHaveBeenCalled();
-  });
+    ['an empty amount', '', '', 'Please enter a valid amount greater than 0.'],
+    ['zero', '0', '', 'Please enter a valid amount greater than 0.'],
+    ['a negative amount', '-3', '', 'Please enter a valid amount greater than 0.'],
+    ['text', 'ten', '', 'Please enter a valid amount greater than 0.'],
+    ['three decimals', '12.345', '', 'Please enter an amount with at most 2 decimals.'],
+    ['more than the server takes', '200000', '', 'The amount can be at most 100,000.'],
+    [
+      'a "+" inside the number',
+      '5',
+      '2681+2345678',
+      'Please enter a valid Phone number (e.g. +26812345678).',
+    ],
+  ])(
+    'refuses %s with a message under its field and sends nothing',
+    async (_case, amount, number, message) => {
+      const sent = vi.fn();
+      server.use(http.post(TOPUP, () => (sent(), HttpResponse.json({}, { status: 202 }))));
+      const { user } = await openTopUp({
+        profile: { ...testProfile, preferredMomoNumber: null, phoneNumber: '' },
+      });
+      if (amount) await user.type(screen.getByLabelText('Amount (E)'), amount);
+      if (number) await user.type(screen.getByLabelText('MoMo Number'), number);
+      await user.click(screen.getByRole('button', { name: 'Add Cattle to Herd' }));
+      const field = screen.getByLabelText(number ? 'MoMo Number' : 'Amount (E)');
+      expect(field).toHaveAccessibleDescription(message);
+      expect(field).toHaveAttribute('aria-invalid', 'true');
+      expect(screen.queryByRole('dialog')).not.toBeInTheDocument();
+      expect(sent).not.toHaveBeenCalled();
+    },
+  );
 
   it('refuses a number of 7 characters; blanks cannot be typed and a 16th character is not taken', async () => {
     const { user } = await openTopUp({
@@ -118,9 +134,7 @@ describe('TopUpScreen', () => {
     expect(field).toHaveValue('1234567');
     await user.type(screen.getByLabelText('Amount (E)'), '12.5');
     await user.click(screen.getByRole('button', { name: 'Add Cattle to Herd' }));
-    expect(await screen.findByRole('dialog', { name: 'Payment Error' })).toBeInTheDocument();
-    expect(dialogText()).toBe('Please enter a valid Phone number (e.g. +26812345678).');
-    await user.click(screen.getByRole('button', { name: 'OK' }));
+    expect(field).toHaveAccessibleDescription('Please enter a valid Phone number (e.g. +26812345678).');
     await user.type(field, '890123456789');
     expect(field).toHaveValue('123456789012345');
     await user.clear(field);
@@ -198,25 +212,84 @@ describe('TopUpScreen', () => {
   });
 
   it.each([
-    ['a refusal', () => HttpResponse.json({ message: 'No' }, { status: 400 })],
-    ['a 200 instead of 202', () => HttpResponse.json({ transactionId: 'tx-1' })],
-    ['a reply without a text transactionId', () => HttpResponse.json({ transactionId: 7 }, { status: 202 })],
-    ['no connection', () => HttpResponse.error()],
-  ])(
-    'shows "Failed to initiate payment. Please try again." on %s and keeps the form',
-    async (_case, answer) => {
-      server.use(http.post(TOPUP, answer));
-      const { user, navigator } = await openTopUp();
+    ['a refusal in words', () => HttpResponse.json({ message: 'No' }, { status: 400 }), 'No'],
+    ['a refusal without words', () => HttpResponse.json({}, { status: 400 }), FAILED],
+    ['a 200 instead of 202', () => HttpResponse.json({ transactionId: 'tx-1' }), FAILED],
+    [
+      'a reply without a text transactionId',
+      () => HttpResponse.json({ transactionId: 7 }, { status: 202 }),
+      FAILED,
+    ],
+    ['a server failure', () => HttpResponse.json({ message: 'Boom' }, { status: 500 }), FAILED],
+  ])('shows the Payment Error dialog on %s and keeps the form', async (_case, answer, message) => {
+    server.use(http.post(TOPUP, answer));
+    const { user, navigator } = await openTopUp();
+    await user.type(screen.getByLabelText('Amount (E)'), '5');
+    await user.click(screen.getByRole('button', { name: 'Add Cattle to Herd' }));
+    expect(await screen.findByRole('dialog', { name: 'Payment Error' })).toBeInTheDocument();
+    expect(dialogText()).toBe(message);
+    await user.click(screen.getByRole('button', { name: 'OK' }));
+    expect(screen.getByRole('button', { name: 'Add Cattle to Herd' })).toBeInTheDocument();
+    expect(screen.getByLabelText('Amount (E)')).toHaveValue('5');
+    expect(navigator.routeNames).toEqual(['HomeScreen', 'TopUpScreen']);
+  });
+
+  describe('an answer that was lost', () => {
+    /** Answers the top-ups in turn: "lost" is a dropped connection after the server took the payment. */
+    function answers(...plan: ('lost' | 'ok')[]) {
+      const keys: (string | null)[] = [];
+      server.use(
+        http.post(TOPUP, ({ request }) => {
+          keys.push(request.headers.get('Idempotency-Key'));
+          return plan[keys.length - 1] === 'ok'
+            ? HttpResponse.json({ transactionId: 'tx-1', data: null }, { status: 202 })
+            : HttpResponse.error();
+        }),
+      );
+      return keys;
+    }
+
+    it('is asked again with the same key, and the payment it finds is followed', async () => {
+      const keys = answers('lost', 'ok');
+      const { user } = await openTopUp();
       await user.type(screen.getByLabelText('Amount (E)'), '5');
       await user.click(screen.getByRole('button', { name: 'Add Cattle to Herd' }));
-      expect(await screen.findByRole('dialog', { name: 'Payment Error' })).toBeInTheDocument();
-      expect(dialogText()).toBe('Failed to initiate payment. Please try again.');
-      await user.click(screen.getByRole('button', { name: 'OK' }));
-      expect(screen.getByRole('button', { name: 'Add Cattle to Herd' })).toBeInTheDocument();
-      expect(screen.getByLabelText('Amount (E)')).toHaveValue('5');
-      expect(navigator.routeNames).toEqual(['HomeScreen', 'TopUpScreen']);
-    },
-  );
+      expect(await screen.findByRole('heading', { name: 'Payment Status' })).toBeInTheDocument();
+      expect(keys).toHaveLength(2);
+      expect(keys[1]).toBe(keys[0]);
+      expect(screen.queryByRole('dialog', { name: 'Payment Error' })).not.toBeInTheDocument();
+    });
+
+    it('says so without calling it a failure, and the same payment pressed again keeps its key', async () => {
+      const keys = answers('lost', 'lost', 'ok');
+      const { user } = await openTopUp();
+      await user.type(screen.getByLabelText('Amount (E)'), '5');
+      await user.click(screen.getByRole('button', { name: 'Add Cattle to Herd' }));
+      expect(
+        await screen.findByText(
+          "We still couldn't confirm the payment. Trying again will not charge you twice.",
+        ),
+      ).toBeInTheDocument();
+      expect(screen.queryByRole('dialog')).not.toBeInTheDocument();
+      await user.click(screen.getByRole('button', { name: 'Add Cattle to Herd' }));
+      expect(await screen.findByRole('heading', { name: 'Payment Status' })).toBeInTheDocument();
+      expect(new Set(keys).size).toBe(1);
+      expect(keys).toHaveLength(3);
+    });
+
+    it('makes a new key once the amount changed', async () => {
+      const keys = answers('lost', 'lost', 'ok');
+      const { user } = await openTopUp();
+      const amount = screen.getByLabelText('Amount (E)');
+      await user.type(amount, '5');
+      await user.click(screen.getByRole('button', { name: 'Add Cattle to Herd' }));
+      await screen.findByText(/We still couldn't confirm the payment/);
+      await user.type(amount, '0');
+      await user.click(screen.getByRole('button', { name: 'Add Cattle to Herd' }));
+      await screen.findByRole('heading', { name: 'Payment Status' });
+      expect(keys[2]).not.toBe(keys[0]);
+    });
+  });
 
   it("closes with the status screen's result, and with none when the player leaves it by the back arrow", async () => {
     server.use(

@@ -12,8 +12,8 @@ import AddCircleIcon from '@mui/icons-material/AddCircle';
 import PaymentIcon from '@mui/icons-material/Payment';
 import { ApiService } from '../../api/api-service';
 import { BelowAppBar } from '../../dashboard/widgets/below-app-bar';
-import { errorText } from '../../api/api-exceptions';
-import { newIdempotencyKey } from '../../api/idempotency';
+import { ApiException, errorText } from '../../api/api-exceptions';
+import { IntentKey, outcomeOf } from '../../api/idempotency';
 import { AppConfig } from '../../core/app-config';
 import { useListen } from '../../core/holders';
 import { WalletContextProvider } from '../../core/providers/wallet-context-provider';
@@ -29,6 +29,7 @@ import {
   isAcceptableMobileNumber,
   parseTopUpAmount,
   quickAmounts,
+  topUpAmountError,
   usesMobileNumber,
 } from '../services/top-up-rules';
 import { paymentErrorRoute } from '../widgets/payment-error-dialog';
@@ -38,6 +39,11 @@ import { pictures } from '../../ui/pictures';
 
 /** Fields get the card colour so the picture behind the veil does not run through them. */
 const fieldOnVeil = { '& .MuiOutlinedInput-root': { bgcolor: 'background.paper' } } as const;
+
+interface FieldErrors {
+  amount?: string | null;
+  number?: string | null;
+}
 
 /** Adds money to the Herd of the selected context; closes with true after a top-up that succeeded. */
 export function TopUpScreen() {
@@ -49,6 +55,10 @@ export function TopUpScreen() {
   const [amountText, setAmountText] = useState('');
   const [phoneText, setPhoneText] = useState('');
   const [_isLoading, setIsLoading] = useState(false);
+  const [errors, setErrors] = useState<FieldErrors>({});
+  // What the screen knows of a payment whose answer did not come.
+  const [notice, setNotice] = useState<string | null>(null);
+  const [topUpIntent] = useState(() => new IntentKey());
   // What the field holds now, for the profile answer that arrives later.
   const phoneNow = useRef('');
   const setPhone = (text: string) => {
@@ -78,39 +88,57 @@ export function TopUpScreen() {
   const _initiatePayment = async (event?: FormEvent) => {
     event?.preventDefault();
     if (_isLoading) return;
-    // One key per press: a retry of this request is the same payment.
-    const idempotencyKey = newIdempotencyKey();
-    const amount = parseTopUpAmount(amountText);
-    if (amount === null) {
-      _showErrorDialog('Please enter a valid amount greater than 0.');
-      return;
-    }
     const method = walletContext.currentContext;
     const charged = usesMobileNumber(method);
     const number = charged ? phoneText.trim() : '';
-    if (charged && !isAcceptableMobileNumber(number)) {
-      _showErrorDialog('Please enter a valid Phone number (e.g. +26812345678).');
-      return;
-    }
+    const found: FieldErrors = {
+      amount: topUpAmountError(amountText),
+      number:
+        charged && !isAcceptableMobileNumber(number)
+          ? 'Please enter a valid Phone number (e.g. +26812345678).'
+          : null,
+    };
+    setErrors(found);
+    if (found.amount || found.number) return;
+    const amount = parseTopUpAmount(amountText)!;
+    // The same payment pressed again after an unknown outcome carries the same key: one charge.
+    const idempotencyKey = topUpIntent.keyFor(JSON.stringify(['topUp', method, amount, number]));
+    const send = () =>
+      outcomeOf(_apiService.initiateTopUp(amount, method, number === '' ? null : number, idempotencyKey));
+    setNotice(null);
     setIsLoading(true);
     try {
       if (charged) await savePreferredMomoNumber(number);
-      const result = await _apiService.initiateTopUp(
-        amount,
-        method,
-        number === '' ? null : number,
-        idempotencyKey,
-      );
+      let outcome = await send();
+      if (outcome.kind === 'unknown' && isMounted()) {
+        setNotice("We couldn't confirm the payment. Checking…");
+        // Only the answer holds the payment's id: asked again with the same key, the server replays it.
+        outcome = await send();
+      }
       if (!isMounted()) return;
-      const transactionId = result?.transactionId;
-      if (!result || typeof transactionId !== 'string') {
-        _showErrorDialog('Failed to initiate payment. Please try again.');
+      setNotice(null);
+      if (outcome.kind === 'unknown') {
+        setNotice("We still couldn't confirm the payment. Trying again will not charge you twice.");
+      } else if (outcome.kind === 'refused') {
+        topUpIntent.settle();
+        _showErrorDialog(
+          outcome.error instanceof ApiException
+            ? outcome.error.message
+            : 'Failed to initiate payment. Please try again.',
+        );
       } else {
-        const data = isJsonObject(result.data) ? result.data : null;
-        const outcome = await navigator.push(routes.paymentStatus(transactionId, data));
-        if (isMounted()) {
-          popSelf(outcome);
-          return;
+        topUpIntent.settle();
+        const result = outcome.value;
+        const transactionId = result.transactionId;
+        if (typeof transactionId !== 'string') {
+          _showErrorDialog('Failed to initiate payment. Please try again.');
+        } else {
+          const data = isJsonObject(result.data) ? result.data : null;
+          const status = await navigator.push(routes.paymentStatus(transactionId, data));
+          if (isMounted()) {
+            popSelf(status);
+            return;
+          }
         }
       }
     } catch (error) {
@@ -152,6 +180,8 @@ export function TopUpScreen() {
             label={`Amount (${symbol})`}
             value={amountText}
             onChange={(e) => setAmountText(e.target.value)}
+            error={Boolean(errors.amount)}
+            helperText={errors.amount ?? undefined}
             fullWidth
             slotProps={{
               input: { startAdornment: <InputAdornment position="start">{`${symbol} `}</InputAdornment> },
@@ -172,12 +202,19 @@ export function TopUpScreen() {
               placeholder="+26812345678"
               value={phoneText}
               onChange={(e) => setPhone(filterMobileNumberInput(phoneText, e.target.value))}
+              error={Boolean(errors.number)}
+              helperText={errors.number ?? undefined}
               fullWidth
               type="tel"
               slotProps={{
                 htmlInput: { inputMode: 'tel', autoComplete: 'tel' },
               }}
             />
+          )}
+          {notice !== null && (
+            <Typography role="status" sx={{ textAlign: 'center', fontWeight: 600 }}>
+              {notice}
+            </Typography>
           )}
           {_isLoading ? (
             <Box sx={{ display: 'flex', justifyContent: 'center', py: 1 }}>

@@ -3,6 +3,7 @@ import {
   isAcceptableMobileNumber,
   parseTopUpAmount,
   quickAmounts,
+  topUpAmountError,
 } from './top-up-rules';
 
 describe('the number typing filter', () => {
@@ -19,7 +20,10 @@ describe('the number typing filter', () => {
 describe('the number pattern', () => {
   it.each([
     ['', true],
-    ['+2681234', true],
+    ['+26812345', true],
+    ['+2681234', false],
+    ['2681+2345678', false],
+    ['++26812345', false],
     ['123456789012345', true],
     ['1234567', false],
     ['1234567890123456', false],
@@ -43,6 +47,19 @@ describe('the top-up amount', () => {
     ['Infinity', null],
     ['1e400', null],
   ])('%j gives %s', (text, amount) => expect(parseTopUpAmount(text)).toBe(amount));
+});
+
+describe('what the server refuses, said under the amount field', () => {
+  it.each([
+    ['12.34', null],
+    ['100000', null],
+    ['1e2', null],
+    ['12.345', 'Please enter an amount with at most 2 decimals.'],
+    ['0.001', 'Please enter an amount with at most 2 decimals.'],
+    ['100000.01', 'The amount can be at most 100,000.'],
+    ['200000', 'The amount can be at most 100,000.'],
+    ['0', 'Please enter a valid amount greater than 0.'],
+  ])('%j gives %j', (text, message) => expect(topUpAmountError(text)).toBe(message));
 });
 
 describe('quick amounts and method names', () => {

@@ -8,7 +8,8 @@ export function usesMobileNumber(context: string): boolean {
 }
 
 export const MOBILE_NUMBER_MAX_LENGTH = 15;
-export const MOBILE_NUMBER_PATTERN = /^[+0-9]{8,15}$/;
+/** 8 to 15 digits, a "+" allowed only in front: what the server takes. */
+export const MOBILE_NUMBER_PATTERN = /^\+?\d{8,15}$/;
 
 /**
  * The number field's typing filter: only digits and "+", at most 15 characters. A paste that would
@@ -20,7 +21,7 @@ export function filterMobileNumberInput(previous: string, next: string): string 
   return previous.length >= MOBILE_NUMBER_MAX_LENGTH ? previous : filtered.slice(0, MOBILE_NUMBER_MAX_LENGTH);
 }
 
-/** Whether a trimmed number may be sent: empty, or 8 to 15 digits and "+". */
+/** Whether a trimmed number may be sent: empty, or 8 to 15 digits with an optional leading "+". */
 export function isAcceptableMobileNumber(trimmed: string): boolean {
   return trimmed === '' || MOBILE_NUMBER_PATTERN.test(trimmed);
 }
@@ -51,4 +52,26 @@ export interface QuickAmount {
 /** The quick amounts: 7, 14 and 30 days of contributions. */
 export function quickAmounts(dailyCowCost: number): QuickAmount[] {
   return [7, 14, 30].map((days) => ({ days, amount: formatFixed2(timesAmount(dailyCowCost, days)) }));
+}
+
+/** The most one top-up or payout may move, as the server allows. */
+export const MAX_MONEY_AMOUNT = 100_000;
+
+/**
+ * Why the server would refuse an amount that parsed as a number above 0: more than two decimals or
+ * more than the maximum; null when it takes it.
+ */
+export function amountLimitError(value: number): string | null {
+  // The number as it is sent (its shortest form), as the server reads it.
+  if (!/^\d+(\.\d{1,2})?$/.test(String(value))) return 'Please enter an amount with at most 2 decimals.';
+  if (value > MAX_MONEY_AMOUNT)
+    return `The amount can be at most ${MAX_MONEY_AMOUNT.toLocaleString('en-US')}.`;
+  return null;
+}
+
+/** The message under the top-up amount field, or null when the amount can be sent. */
+export function topUpAmountError(text: string): string | null {
+  const value = parseTopUpAmount(text);
+  if (value === null) return 'Please enter a valid amount greater than 0.';
+  return amountLimitError(value);
 }

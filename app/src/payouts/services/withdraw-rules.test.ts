@@ -18,8 +18,13 @@ describe('the amount validator', () => {
     ['100.01', 'Withdrawal amount cannot exceed your available balance.'],
     ['100', null],
     ['0.01', null],
+    ['99.999', 'Please enter an amount with at most 2 decimals.'],
   ])('%j with 100 available gives %j', (text, message) => {
     expect(validateWithdrawAmount(text, 100)).toBe(message);
+  });
+
+  it('refuses more than the server moves at once, whatever the Coffers hold', () => {
+    expect(validateWithdrawAmount('100000.5', 200_000)).toBe('The amount can be at most 100,000.');
   });
 });
 
@@ -32,6 +37,7 @@ describe('the number validator', () => {
     ['MPESA', '', 'Please enter your M-Pesa number'],
     ['MPESA', '12ab5678', 'Please enter a valid Phone number.'],
     ['MPESA', '+254712345678', null],
+    ['MPESA', '2547+12345678', 'Please enter a valid Phone number.'],
   ])('%s %j gives %j', (context, text, message) => {
     expect(validatePayoutNumber(text, context)).toBe(message);
   });

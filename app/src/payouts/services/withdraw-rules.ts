@@ -2,7 +2,7 @@
 import { paymentContext } from '../../core/providers/payment-context';
 import type { Wallet } from '../../models/wallet';
 import { compareAmounts } from '../../models/cents';
-import { MOBILE_NUMBER_PATTERN, parseDecimal } from '../../payments/services/top-up-rules';
+import { amountLimitError, MOBILE_NUMBER_PATTERN, parseDecimal } from '../../payments/services/top-up-rules';
 
 /** The Coffers wallet of the context's currency, the first in list order; none for an unknown context. */
 export function _findWalletForContext(wallets: readonly Wallet[], context: string): Wallet | null {
@@ -17,7 +17,7 @@ export function validateWithdrawAmount(text: string, available: number): string 
   if (value === null) return 'Please enter a valid number.';
   if (value <= 0) return 'Amount must be greater than zero.';
   if (compareAmounts(value, available) > 0) return 'Withdrawal amount cannot exceed your available balance.';
-  return null;
+  return amountLimitError(value);
 }
 
 export function validatePayoutNumber(text: string, context: string): string | null {
