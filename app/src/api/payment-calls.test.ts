@@ -149,8 +149,8 @@ describe('getTransactionStatus', () => {
   });
 
   it.each([
-    ['404', 404, '{"message":"nope"}', 'Exception: Failed to get transaction status. Status code: 404'],
-    ['500', 500, 'boom', 'Exception: Failed to get transaction status. Status code: 500'],
+    ['404', 404, '{"message":"nope"}', 'HTTP 404: {"message":"nope"}'],
+    ['500', 500, 'boom', 'HTTP 500: boom'],
     ['a body that is no object', 200, '["Pending"]', null],
   ])('raises on %s and logs it', async (_case, status, body, textForm) => {
     const { service } = makeService({ jwt: 'jwt-1' });
@@ -159,6 +159,8 @@ describe('getTransactionStatus', () => {
     const error = await service.getTransactionStatus('tx-1').catch((e: unknown) => e);
     expect(error).toBeInstanceOf(Error);
     if (textForm) {
+      // The status tells a passing server failure from a refusal.
+      expect(error).toMatchObject({ statusCode: status });
       expect(String(error)).toBe(textForm);
       expect(log.all()).toContain(`Failed to get transaction status with status: ${status}`);
     }

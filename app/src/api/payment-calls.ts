@@ -58,7 +58,10 @@ export async function initiateTopUp(
   }
 }
 
-/** The state of a top-up (`status`, `reason`). @throws on any status but 200 and on transport failures. */
+/**
+ * The state of a top-up (`status`, `reason`).
+ * @throws ApiHttpException on any status but 200 (its status tells a passing failure from a refusal), and transport failures.
+ */
 export async function getTransactionStatus(t: ApiTransport, transactionId: string): Promise<JsonObject> {
   try {
     log(`Getting transaction status for: ${transactionId}`);
@@ -67,7 +70,7 @@ export async function getTransactionStatus(t: ApiTransport, transactionId: strin
     const response = await t._loggedGet(url, await t._getHeaders());
     if (response.status !== 200) {
       log(`Failed to get transaction status with status: ${response.status}`);
-      throw new ApiException(`Failed to get transaction status. Status code: ${response.status}`);
+      throw new ApiHttpException(response.status, response.body);
     }
     const status = asObject(decodeJson(response.body), 'transaction status');
     log('Transaction status retrieved successfully');

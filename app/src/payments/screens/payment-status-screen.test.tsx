@@ -1,4 +1,4 @@
-import { act, screen, within } from '@testing-library/react';
+import { act, screen, waitFor, within } from '@testing-library/react';
 import { http, HttpResponse } from 'msw';
 import { routes } from '../../routes';
 import { BASE, renderApp, server } from '../../test/render';
@@ -66,7 +66,32 @@ describe('PaymentStatusScreen', () => {
     expect(await result).toBe(false);
   });
 
-  it('ends in "An Error Occurred" with "Could not get status." when a check fails, and checks no more', async () => {
+  it('says it is still checking after a failed check, and follows the payment on to its end', async () => {
+    const { tick, calls, user, result } = await openStatus(null, [
+      () => new HttpResponse('boom', { status: 500 }),
+      () => HttpResponse.error(),
+      () => HttpResponse.json({ status: 'Succeeded', reason: null }),
+    ]);
+    await tick();
+    expect(
+      await screen.findByText("We couldn't check the payment just now. Still checking…"),
+    ).toBeInTheDocument();
+    expect(screen.getByText('Awaiting Payment Confirmation...')).toBeInTheDocument();
+    expect(screen.queryByText('An Error Occurred')).not.toBeInTheDocument();
+    expect(screen.queryByRole('button', { name: 'Back to Home' })).not.toBeInTheDocument();
+    await tick();
+    await waitFor(() => expect(calls()).toBe(2));
+    // Two failures: the next check comes two periods later.
+    await tick();
+    expect(calls()).toBe(2);
+    await tick();
+    expect(await screen.findByText('Payment Successful!')).toBeInTheDocument();
+    expect(screen.queryByText(/Still checking/)).not.toBeInTheDocument();
+    await user.click(screen.getByRole('button', { name: 'Back to Home' }));
+    expect(await result).toBe(true);
+  });
+
+  it('ends in "An Error Occurred" with "Could not get status." when the server refuses a check, and checks no more', async () => {
     const { tick, calls } = await openStatus(null, [() => new HttpResponse('gone', { status: 404 })]);
     await tick();
     expect(await screen.findByText('An Error Occurred')).toBeInTheDocument();

@@ -12,6 +12,7 @@ import CancelIcon from '@mui/icons-material/Cancel';
 import CheckCircleIcon from '@mui/icons-material/CheckCircle';
 import ContentCopyIcon from '@mui/icons-material/ContentCopy';
 import ErrorIcon from '@mui/icons-material/Error';
+import HourglassEmptyIcon from '@mui/icons-material/HourglassEmpty';
 import { ApiService } from '../../api/api-service';
 import { buildSettings } from '../../core/settings';
 import { useIsMounted } from '../../core/use-is-mounted';
@@ -24,7 +25,7 @@ import { readable } from '../../ui/readable-colours';
 import { usePopSelf } from '../../ui/navigator';
 import { TransparentAppBar } from '../../ui/transparent-app-bar';
 import { VeiledBackground } from '../../ui/veiled-background';
-import { PaymentStatusPoller, type PaymentState } from '../services/payment-status-poller';
+import { PaymentStatusPoller, UNCONFIRMED, type PaymentState } from '../services/payment-status-poller';
 import { BackButton } from '../../ui/back-button';
 import { ScrollColumn } from '../../ui/scroll-column';
 import { pictures } from '../../ui/pictures';
@@ -54,6 +55,7 @@ export function _getStatusText(status: string, data: JsonObject | null): string 
   if (status === 'Succeeded') return 'Payment Successful!';
   if (status === 'Failed') return 'Payment Failed';
   if (status === 'Error') return 'An Error Occurred';
+  if (status === UNCONFIRMED) return 'Payment Not Confirmed Yet';
   if (hasAddress(data)) return 'Deposit Required';
   return 'Awaiting Payment Confirmation...';
 }
@@ -67,6 +69,8 @@ function _buildStatusIndicator(status: string) {
       return <CancelIcon titleAccess="Failed" sx={{ ...icon, color: red[600] }} />;
     case 'Error':
       return <ErrorIcon titleAccess="Error" sx={{ ...icon, color: orange[700] }} />;
+    case UNCONFIRMED:
+      return <HourglassEmptyIcon titleAccess="Not confirmed yet" sx={{ ...icon, color: orange[700] }} />;
     default:
       return (
         <CircularProgress
@@ -84,7 +88,7 @@ export function PaymentStatusScreen({ transactionId, data }: PaymentStatusScreen
   const popSelf = usePopSelf<boolean>();
   const isMounted = useIsMounted();
   const [_apiService] = useState(() => ApiService.create());
-  const [{ status: _status, reason: _reason }, setState] = useState<PaymentState>({
+  const [{ status: _status, reason: _reason, retrying }, setState] = useState<PaymentState>({
     status: 'Pending',
     reason: null,
   });
@@ -209,6 +213,11 @@ export function PaymentStatusScreen({ transactionId, data }: PaymentStatusScreen
           {pending && !hasAddress(data) && (
             <Typography sx={{ color: 'text.secondary', fontSize: 16 }}>
               Please approve the transaction on your phone.
+            </Typography>
+          )}
+          {pending && retrying && (
+            <Typography role="status" sx={{ fontSize: 16, fontWeight: 600 }}>
+              We couldn&apos;t check the payment just now. Still checking…
             </Typography>
           )}
           {_reason !== null && (

@@ -1,5 +1,12 @@
 import type { JsonObject } from '../../models/json';
-import { PaymentStatusPoller, type PaymentState } from './payment-status-poller';
+import { ApiHttpException } from '../../api/api-exceptions';
+import { ConnectionError } from '../../platform/http';
+import {
+  CHECK_FAILURE_LIMIT_MS,
+  PaymentStatusPoller,
+  UNCONFIRMED_REASON,
+  type PaymentState,
+} from './payment-status-poller';
 
 /** Each check waits until the test answers it; answers may come in any order. */
 function heldChecks() {
@@ -16,7 +23,7 @@ async function flush() {
 }
 
 describe('PaymentStatusPoller', () => {
-  beforeEach(() => vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] }));
+  beforeEach(() => vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval', 'Date'] }));
   afterEach(() => vi.useRealTimers());
 
   function start() {
@@ -62,6 +69,72 @@ describe('PaymentStatusPoller', () => {
     await flush();
     expect(states).toEqual([{ status: 'Error', reason: 'Could not get status.' }]);
     expect(poller.isRunning).toBe(false);
+  });
+
+  describe('a check that got no answer', () => {
+    const retrying = { status: 'Pending', reason: null, retrying: true };
+
+    it.each([
+      ['no connection', new ConnectionError('Failed to fetch')],
+      ['a time-out', new ConnectionError('timed out', 'timeout')],
+      ['a server failure', new ApiHttpException(500, 'boom')],
+      ['a busy server', new ApiHttpException(503, '')],
+    ])(
+      'keeps checking after %s, waiting longer each time, until an answer ends it',
+      async (_case, failure) => {
+        const { poller, pending, states } = start();
+        // Checks at 15 s, then 15, 30 and 60 s after each failure.
+        for (const [wait, count] of [
+          [15_000, 1],
+          [15_000, 2],
+          [30_000, 3],
+          [60_000, 4],
+        ] as const) {
+          vi.advanceTimersByTime(wait - 1);
+          expect(pending).toHaveLength(count - 1);
+          vi.advanceTimersByTime(1);
+          expect(pending).toHaveLength(count);
+          if (count < 4) pending[count - 1]!.reject(failure);
+          await flush();
+        }
+        expect(states).toEqual([retrying, retrying, retrying]);
+        pending[3]!.resolve({ status: 'Succeeded', reason: null });
+        await flush();
+        expect(states.at(-1)).toEqual({ status: 'Succeeded', reason: null });
+        expect(poller.isRunning).toBe(false);
+      },
+    );
+
+    it('ends in Error when the server refuses the question', async () => {
+      const { poller, pending, states } = start();
+      vi.advanceTimersByTime(15_000);
+      pending[0]!.reject(new ApiHttpException(404, '{"message":"No such payment."}'));
+      await flush();
+      expect(states).toEqual([{ status: 'Error', reason: 'Could not get status.' }]);
+      expect(poller.isRunning).toBe(false);
+    });
+
+    it('gives up once checks have failed for the whole limit, saying the payment may still go through', async () => {
+      const { poller, pending, states } = start();
+      vi.advanceTimersByTime(15_000);
+      pending[0]!.reject(new ConnectionError('Failed to fetch'));
+      await flush();
+      // An answer in between starts the count again.
+      vi.advanceTimersByTime(15_000);
+      pending[1]!.resolve({ status: 'Pending', reason: null });
+      await flush();
+      let answered = 2;
+      const started = Date.now();
+      while (poller.isRunning && Date.now() - started < 2 * CHECK_FAILURE_LIMIT_MS) {
+        vi.advanceTimersByTime(15_000);
+        while (answered < pending.length) pending[answered++]!.reject(new ConnectionError('Failed to fetch'));
+        await flush();
+      }
+      expect(poller.isRunning).toBe(false);
+      expect(Date.now() - started).toBeGreaterThanOrEqual(CHECK_FAILURE_LIMIT_MS);
+      expect(Date.now() - started).toBeLessThan(CHECK_FAILURE_LIMIT_MS + 75_000);
+      expect(states.at(-1)).toEqual({ status: 'Unconfirmed', reason: UNCONFIRMED_REASON });
+    });
   });
 
   it('stops at an unknown status too', async () => {
