@@ -71,9 +71,12 @@ function watchLedger(page: Page) {
   return seen;
 }
 
+/** The sandbox writes a transfer as a pair; its Herd half (+) is the same transfer again. */
+const counted = (entry: { type: string; amount: number }) => !(entry.type === 'Transfer' && entry.amount > 0);
+
 /** The daily sums of the sandbox's ledger on the browser's local days, for one month and currency. */
 function dailySums(
-  entries: { amount: number; createdAt: string; currency: string }[],
+  entries: { type: string; amount: number; createdAt: string; currency: string }[],
   currency: string,
   title: string,
   metric: 'amounts' | 'counts',
@@ -85,7 +88,7 @@ function dailySums(
     year: 'numeric',
   });
   const sums = new Map<number, number>();
-  for (const entry of entries) {
+  for (const entry of entries.filter(counted)) {
     const parts = local.formatToParts(new Date(entry.createdAt));
     const part = (type: string) => parts.find((p) => p.type === type)!.value;
     if (entry.currency !== currency || `${part('month')} ${part('year')}` !== title) continue;
@@ -115,17 +118,18 @@ test.describe('transaction history', () => {
     await expect(history.total('Contributed')).toHaveText('E 17.50');
     await expect(history.total('Topups')).toHaveText('E 50.00');
     await expect(history.total('Withdrawn')).toHaveText('E 20.00');
-    await expect(history.total('Transferred')).toHaveText('E 60.00');
+    // The transfer, written as a pair, counts and shows once.
+    await expect(history.total('Transferred')).toHaveText('E 30.00');
     // Newest first; the ZAR and TICS entries belong to other contexts.
-    await expect(history.rows).toHaveCount(8);
-    await expect(history.rows.first()).toContainText('Moved from the Coffers');
-    await expect(history.rows.first()).toContainText('+E 30.00');
-    await expect(history.rows.nth(2)).toContainText('-E 20.00');
-    await expect(history.rows.nth(3)).toContainText('+E 150.00');
+    await expect(history.rows).toHaveCount(7);
+    await expect(history.rows.first()).toContainText('Moved to the Herd');
+    await expect(history.rows.first()).toContainText('-E 30.00');
+    await expect(history.rows.nth(1)).toContainText('-E 20.00');
+    await expect(history.rows.nth(2)).toContainText('+E 150.00');
     await expect(history.rows.last()).toContainText('Late contribution');
     await expect(history.rows.last()).toContainText(`${title.slice(0, 3)} 1, ${title.slice(-4)} 1:30 AM`);
 
-    const expected = ['1: 2.5', '3: 65.0', '12: 170.0', '20: 60.0'];
+    const expected = ['1: 2.5', '3: 65.0', '12: 170.0', '20: 30.0'];
     await expect(history.chartValues('amounts')).toHaveText(expected);
     expect(ledger.entries).toHaveLength(12);
     expect(dailySums(ledger.entries, 'SZL', title, 'amounts')).toEqual(expected);
@@ -169,12 +173,12 @@ test.describe('transaction history', () => {
     await expect(history.chartValues('counts')).toHaveText(['15: 1.0', '27: 1.0']);
     await history.nextMonth();
     await history.expectLoaded(title);
-    await expect(history.chartValues('counts')).toHaveText(['1: 1.0', '3: 3.0', '12: 2.0', '20: 2.0']);
+    await expect(history.chartValues('counts')).toHaveText(['1: 1.0', '3: 3.0', '12: 2.0', '20: 1.0']);
     expect(dailySums(ledger.entries, 'SZL', title, 'counts')).toEqual([
       '1: 1.0',
       '3: 3.0',
       '12: 2.0',
-      '20: 2.0',
+      '20: 1.0',
     ]);
     await history.back();
 
@@ -222,7 +226,7 @@ test("a demo player's seeded months read as the sandbox's ledger sums them", asy
     await history.expectLoaded(month);
     const local = new Intl.DateTimeFormat('en-US', { timeZone: TIME_ZONE, month: 'long', year: 'numeric' });
     const inMonth = ledger.entries.filter(
-      (e) => e.currency === 'SZL' && local.format(new Date(e.createdAt)) === month,
+      (e) => counted(e) && e.currency === 'SZL' && local.format(new Date(e.createdAt)) === month,
     );
     const sum = (type: string, size = false) =>
       inMonth.filter((e) => e.type === type).reduce((t, e) => t + (size ? Math.abs(e.amount) : e.amount), 0);

@@ -14,7 +14,6 @@ import VolunteerActivismIcon from '@mui/icons-material/VolunteerActivism';
 import type { SvgIconComponent } from '@mui/icons-material';
 import { ApiService } from '../../api/api-service';
 import { errorText } from '../../api/api-exceptions';
-import { AppConfig } from '../../core/app-config';
 import { useListen } from '../../core/holders';
 import { WalletContextProvider } from '../../core/providers/wallet-context-provider';
 import { ThemeProvider } from '../../core/services/theme-provider';
@@ -51,20 +50,6 @@ const TILES: { label: string; key: keyof Totals; icon: SvgIconComponent }[] = [
   { label: 'Withdrawn', key: 'withdrawn', icon: MoneyOffIcon },
   { label: 'Transferred', key: 'transferred', icon: SyncAltIcon },
 ];
-
-/** The context's own currency code; none for a context the app does not know. */
-function contextCurrency(context: string): string {
-  switch (context) {
-    case 'MOMO':
-      return AppConfig.moMoCurrency;
-    case 'MPESA':
-      return AppConfig.mpesaCurrency;
-    case 'QUBETICS':
-      return AppConfig.qubeticsCurrency;
-    default:
-      return '';
-  }
-}
 
 export function TransactionHistoryScreen() {
   const walletContext = useListen(WalletContextProvider);
@@ -140,8 +125,9 @@ export function TransactionHistoryScreen() {
         {ledger.kind === 'loaded' && ledger.entries.length > 0 && (
           <HistoryContent
             entries={ledger.entries}
-            currency={contextCurrency(walletContext.currentContext)}
-            symbol={AppConfig.getSymbol(walletContext.currentCurrency)}
+            // A context the app does not know has no currency of its own: every entry is listed.
+            currency={walletContext.info.currency ?? ''}
+            symbol={walletContext.info.symbol}
             filter={_selectedFilter}
             month={_selectedMonth}
             metric={_chartMetric}

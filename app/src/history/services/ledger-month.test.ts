@@ -4,6 +4,7 @@ import {
   formatEntryTime,
   formatMonthTitle,
   hashLinkText,
+  oneEntryPerTransfer,
   splitHash,
   stepMonth,
   totalsOf,
@@ -58,8 +59,9 @@ describe('working list and totals', () => {
       name: 'All in SZL',
       filter: 'All',
       currency: 'SZL',
-      count: 10,
-      totals: { won: 22, contributed: 17.5, toppedUp: 100, withdrawn: 40, transferred: 15 },
+      // The transfer written as a pair is one entry of 7.50.
+      count: 9,
+      totals: { won: 22, contributed: 17.5, toppedUp: 100, withdrawn: 40, transferred: 7.5 },
     },
     {
       name: 'Winnings only (a negative one lowers the total; every other total is 0)',
@@ -110,21 +112,87 @@ describe('working list and totals', () => {
   });
 });
 
+describe('one entry per transfer', () => {
+  const at = (time: string) => `2025-03-05T${time}Z`;
+  it.each([
+    [
+      'a pair keeps its Coffers half',
+      [
+        ['Transfer', 12.5, at('10:00:00.004')],
+        ['Transfer', -12.5, at('10:00:00')],
+      ],
+      [-12.5],
+    ],
+    ['a single entry stays', [['Transfer', -12.5, at('10:00:00')]], [-12.5]],
+    ['a single incoming entry stays', [['Transfer', 12.5, at('10:00:00')]], [12.5]],
+    [
+      'two equal transfers are two pairs',
+      [
+        ['Transfer', 5, at('10:05:00')],
+        ['Transfer', -5, at('10:05:00')],
+        ['Transfer', 5, at('10:00:00')],
+        ['Transfer', -5, at('10:00:00')],
+      ],
+      [-5, -5],
+    ],
+    [
+      'halves of different sizes are two transfers',
+      [
+        ['Transfer', 5, at('10:00:00')],
+        ['Transfer', -4, at('10:00:00')],
+      ],
+      [5, -4],
+    ],
+    [
+      'halves an hour apart are two transfers',
+      [
+        ['Transfer', 5, at('11:00:00')],
+        ['Transfer', -5, at('10:00:00')],
+      ],
+      [5, -5],
+    ],
+    [
+      'other types never pair',
+      [
+        ['TopUp', 5, at('10:00:00')],
+        ['Withdrawal', -5, at('10:00:00')],
+      ],
+      [5, -5],
+    ],
+  ])('%s', (_name, rows, kept) => {
+    const entries = (rows as [string, number, string][]).map(([type, amount, time]) =>
+      entry(type, amount, time),
+    );
+    expect(oneEntryPerTransfer(entries).map((e) => e.amount)).toEqual(kept);
+  });
+
+  it('pairs only within a currency', () => {
+    const entries = [entry('Transfer', 5, at('10:00:00'), 'ZAR'), entry('Transfer', -5, at('10:00:00'))];
+    expect(oneEntryPerTransfer(entries)).toHaveLength(2);
+  });
+
+  it('adds totals in cents', () => {
+    const list = [entry('TopUp', 0.1, at('10:00:00')), entry('TopUp', 0.2, at('10:00:00'))];
+    expect(totalsOf(list).toppedUp).toBe(0.3);
+    expect(dailySeries(list, 'Amount').points[4].y).toBe(0.3);
+  });
+});
+
 describe('daily series', () => {
   it('adds sizes per local day in Amount and counts entries in Count', () => {
     const march = workingList(ledger(), 'All', 'SZL', MARCH);
     const amount = dailySeries(march, 'Amount');
     expect(amount.points).toHaveLength(31);
-    expect(amount.points[0]).toEqual({ x: 1, y: 7.5 + 7.5 + 1 + 2.5 });
+    expect(amount.points[0]).toEqual({ x: 1, y: 7.5 + 1 + 2.5 });
     expect(amount.points[2]).toEqual({ x: 3, y: 5 + 3 + 100 });
     expect(amount.points[19]).toEqual({ x: 20, y: 35 });
     expect(amount.points[30]).toEqual({ x: 31, y: 0 });
     expect(amount.max).toBe(108);
 
     const count = dailySeries(march, 'Count');
-    expect(count.points.slice(0, 4).map((p) => p.y)).toEqual([4, 1, 3, 0]);
+    expect(count.points.slice(0, 4).map((p) => p.y)).toEqual([3, 1, 3, 0]);
     expect(count.points[19].y).toBe(2);
-    expect(count.max).toBe(4);
+    expect(count.max).toBe(3);
   });
 
   it('is flat at 0 with a maximum of 10 when the month is empty; short months end in zeros', () => {

@@ -4,6 +4,7 @@
  * Kept free of React so each rule can be checked on its own.
  */
 import { format } from 'date-fns';
+import { fromCents, toCents } from '../../models/cents';
 
 /** The fields of a ledger entry the history reads (a `Transaction` has them all). */
 export interface LedgerEntry {
@@ -18,9 +19,35 @@ export const FILTER_LABELS = ['All', 'Winnings', 'Contribution', 'TopUp', 'Withd
 
 export type ChartMetric = 'Amount' | 'Count';
 
+/** How far apart the two halves of one transfer may have been written. */
+const PAIR_WINDOW_MS = 60_000;
+
+/**
+ * One entry per transfer. A ledger may write a transfer as a pair, the Coffers' -x and the Herd's
+ * +x of one currency at one moment; such a pair keeps only its Coffers half. A transfer written as
+ * one entry, and any entry without its twin, stays as it is. The order is kept.
+ */
+export function oneEntryPerTransfer<T extends LedgerEntry>(entries: readonly T[]): T[] {
+  const twins = new Set<number>();
+  for (const out of entries) {
+    const cents = toCents(out.amount);
+    if (out.type !== 'Transfer' || cents >= 0) continue;
+    let twin = -1;
+    let gap = Infinity;
+    entries.forEach((into, j) => {
+      if (into.type !== 'Transfer' || into.currency !== out.currency || twins.has(j)) return;
+      if (toCents(into.amount) !== -cents) return;
+      const apart = Math.abs(into.createdAt.getTime() - out.createdAt.getTime());
+      if (apart <= PAIR_WINDOW_MS && apart < gap) [twin, gap] = [j, apart];
+    });
+    if (twin >= 0) twins.add(twin);
+  }
+  return entries.filter((_, i) => !twins.has(i));
+}
+
 /**
  * The working list, in the server's order: the type filter first, then the context currency
- * (none when empty), then the entries made in the selected local month.
+ * (none when empty), one entry per transfer, then the entries made in the selected local month.
  */
 export function workingList<T extends LedgerEntry>(
   entries: readonly T[],
@@ -30,10 +57,12 @@ export function workingList<T extends LedgerEntry>(
 ): T[] {
   const year = month.getFullYear();
   const monthIndex = month.getMonth();
-  return entries
+  const chosen = entries
     .filter((e) => filter === 'All' || e.type === filter)
-    .filter((e) => currency === '' || e.currency === currency)
-    .filter((e) => e.createdAt.getFullYear() === year && e.createdAt.getMonth() === monthIndex);
+    .filter((e) => currency === '' || e.currency === currency);
+  return oneEntryPerTransfer(chosen).filter(
+    (e) => e.createdAt.getFullYear() === year && e.createdAt.getMonth() === monthIndex,
+  );
 }
 
 export interface Totals {
@@ -44,29 +73,39 @@ export interface Totals {
   transferred: number;
 }
 
-/** Winnings and top-ups are summed with the server's sign; money that left is summed as a size. */
+/**
+ * Winnings and top-ups are summed with the server's sign; money that left, and transfers, as a
+ * size. Added in cents; give it a list made by `workingList`, so a transfer counts once.
+ */
 export function totalsOf(entries: readonly LedgerEntry[]): Totals {
-  const totals: Totals = { won: 0, contributed: 0, toppedUp: 0, withdrawn: 0, transferred: 0 };
+  const cents: Totals = { won: 0, contributed: 0, toppedUp: 0, withdrawn: 0, transferred: 0 };
   for (const e of entries) {
+    const c = toCents(e.amount);
     switch (e.type) {
       case 'Winnings':
-        totals.won += e.amount;
+        cents.won += c;
         break;
       case 'Contribution':
-        totals.contributed += Math.abs(e.amount);
+        cents.contributed += Math.abs(c);
         break;
       case 'TopUp':
-        totals.toppedUp += e.amount;
+        cents.toppedUp += c;
         break;
       case 'Withdrawal':
-        totals.withdrawn += Math.abs(e.amount);
+        cents.withdrawn += Math.abs(c);
         break;
       case 'Transfer':
-        totals.transferred += Math.abs(e.amount);
+        cents.transferred += Math.abs(c);
         break;
     }
   }
-  return totals;
+  return {
+    won: fromCents(cents.won),
+    contributed: fromCents(cents.contributed),
+    toppedUp: fromCents(cents.toppedUp),
+    withdrawn: fromCents(cents.withdrawn),
+    transferred: fromCents(cents.transferred),
+  };
 }
 
 export interface DailySeries {
@@ -80,9 +119,10 @@ export interface DailySeries {
 export function dailySeries(entries: readonly LedgerEntry[], metric: ChartMetric): DailySeries {
   const values = new Array<number>(32).fill(0);
   for (const e of entries) {
-    values[e.createdAt.getDate()] += metric === 'Count' ? 1 : Math.abs(e.amount);
+    values[e.createdAt.getDate()] += metric === 'Count' ? 1 : Math.abs(toCents(e.amount));
   }
-  const points = Array.from({ length: 31 }, (_, i) => ({ x: i + 1, y: values[i + 1] }));
+  const y = (day: number) => (metric === 'Count' ? values[day] : fromCents(values[day]));
+  const points = Array.from({ length: 31 }, (_, i) => ({ x: i + 1, y: y(i + 1) }));
   const largest = Math.max(...points.map((p) => p.y));
   return { points, max: largest === 0 ? 10 : largest };
 }
