@@ -30,10 +30,17 @@ export function peerAddress(request: FastifyRequest): string {
   return (request.socket.remoteAddress ?? 'unknown').replace(/^::ffff:(?=\d+\.)/i, '');
 }
 
-function waitText(ms: number): string {
+export function waitText(ms: number): string {
   const minutes = Math.max(1, Math.ceil(ms / 60_000));
   if (minutes < 90) return `${minutes} minute${minutes === 1 ? '' : 's'}`;
   return `${Math.ceil(minutes / 60)} hours`;
+}
+
+/** The 429 of a full limit: how long to wait, in words and in Retry-After. */
+export function limitReached(message: string, waitMs: number): HttpError {
+  return new HttpError(429, `${message} Try again in ${waitText(waitMs)}.`, {
+    'retry-after': String(Math.max(1, Math.ceil(waitMs / 1000))),
+  });
 }
 
 function enforce(ctx: SandboxContext, limits: Limit[]): void {
@@ -45,12 +52,7 @@ function enforce(ctx: SandboxContext, limits: Limit[]): void {
          WHERE kind = ? AND ${limit.column} = ? AND at > ?`,
       )
       .get(limit.kind, limit.value, now - limit.windowMs) as { n: number; oldest: number | null };
-    if (row.n >= limit.max) {
-      const waitMs = (row.oldest ?? now) + limit.windowMs - now;
-      throw new HttpError(429, `${limit.message} Try again in ${waitText(waitMs)}.`, {
-        'retry-after': String(Math.max(1, Math.ceil(waitMs / 1000))),
-      });
-    }
+    if (row.n >= limit.max) throw limitReached(limit.message, (row.oldest ?? now) + limit.windowMs - now);
   }
 }
 

@@ -14,8 +14,9 @@ const INITIATE = '/payout/api/Payouts/initiate';
 const EXECUTE = '/payout/api/Payouts/execute';
 const ADDRESS = 'qubetics14ps3k4760dy9f5raw62h93wsn7kqskv8g50qy3';
 
-function start() {
+function start(accessTokenTtl?: number) {
   ({ app, clock } = testSandbox({
+    accessTokenTtl,
     configuration: { features: { enableMoMo: true, enableMpesa: true, enableQubetics: true } },
   }));
 }
@@ -257,5 +258,55 @@ describe('ledger', () => {
       expect(entry.createdAt).toMatch(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}Z$/);
     }
     expect((await app.inject({ url: '/wallet/api/Wallets/me/transactions' })).statusCode).toBe(401);
+  });
+});
+
+describe('limits on withdrawal codes per player', () => {
+  const HOUR = 3600_000;
+  const momo = { amount: 1, payoutMethod: 'MOMO', preferredMomoNumber: '+26876555555' };
+
+  it('sends five codes an hour, then 429 with a message and Retry-After, other players unaffected', async () => {
+    start(2 * 24 * 3600); // the session outlives the hours the clock moves
+    const { token } = await signIn(app, PHONE);
+    await credit(app, PHONE, 'SZL', 'Coffers', 100);
+    for (let i = 0; i < 5; i++) expect((await initiate(token, momo)).statusCode).toBe(202);
+    clock.advance(HOUR / 2);
+    const refused = await initiate(token, momo);
+    expect(refused.statusCode).toBe(429);
+    expect(json(refused)).toEqual({
+      message: 'Too many withdrawal codes were requested. Try again in 30 minutes.',
+    });
+    expect(refused.headers['retry-after']).toBe('1800');
+    const other = await signIn(app, '+26876100002');
+    await credit(app, '+26876100002', 'SZL', 'Coffers', 10);
+    expect((await initiate(other.token, momo)).statusCode).toBe(202);
+    clock.advance(HOUR / 2);
+    expect((await initiate(token, momo)).statusCode).toBe(202);
+  });
+
+  it('takes twenty wrong codes a day over all withdrawals, then refuses even the right code, unkept', async () => {
+    start(2 * 24 * 3600); // the session outlives the hours the clock moves
+    const { token } = await signIn(app, PHONE);
+    await credit(app, PHONE, 'SZL', 'Coffers', 100);
+    for (let payout = 0; payout < 4; payout++) {
+      const { payoutRequestId } = json<{ payoutRequestId: string }>(await initiate(token, momo));
+      const code = await lastPayoutCode();
+      for (let i = 0; i < 5; i++) {
+        expect((await execute(token, { payoutRequestId, otp: wrong(code) })).statusCode).toBe(400);
+      }
+    }
+    clock.advance(24 * HOUR - 2 * 60_000);
+    const { payoutRequestId } = json<{ payoutRequestId: string }>(await initiate(token, momo));
+    const right = { payoutRequestId, otp: await lastPayoutCode() };
+    const refused = await execute(token, right, { 'idempotency-key': 'k-1' });
+    expect(refused.statusCode).toBe(429);
+    expect(json<{ message: string }>(refused).message).toMatch(
+      /^Too many wrong withdrawal codes were entered\. Try again in/,
+    );
+    expect(withdrawals()).toEqual([]);
+    // A day after the wrong codes the limit has room again; the refusal was not kept for its key.
+    clock.advance(2 * 60_000);
+    expect((await execute(token, right, { 'idempotency-key': 'k-1' })).statusCode).toBe(200);
+    expect(withdrawals()).toEqual([-100]);
   });
 });

@@ -8,6 +8,7 @@ import { HttpError } from '../http/errors.js';
 import { sendSms } from '../identity/outbox.js';
 import { codeDigest, digestsMatch, newSixDigitCode } from '../identity/otp.js';
 import { postEntry, walletOf } from '../wallet/ledger.js';
+import { checkPayoutFailures, countPayoutCode, countPayoutFailure } from './limits.js';
 
 export const PAYOUT_CODE_TTL_MS = 5 * 60 * 1000;
 export const PAYOUT_CODE_MAX_ATTEMPTS = 5;
@@ -89,6 +90,7 @@ export function requestPayout(ctx: SandboxContext, payout: NewPayout): PayoutRow
           : `You can withdraw at most ${money(coffers.balance_cents, payout.currency)}, what your Coffers hold.`,
       );
     }
+    countPayoutCode(ctx, payout.userId);
     const id = crypto.randomUUID();
     const code = newSixDigitCode();
     const now = ctx.clock.now();
@@ -133,6 +135,8 @@ export function executePayout(ctx: SandboxContext, userId: string, id: string, c
     const row = ctx.db.prepare('SELECT * FROM payouts WHERE id = ?').get(id) as PayoutRow | undefined;
     if (!row || row.user_id !== userId)
       return { ok: false, status: 404, message: 'No withdrawal has that id.' };
+    // Thrown, not answered: a refusal by the limit is not kept as the answer of its key.
+    checkPayoutFailures(ctx, userId);
     const refuse = (status: number, message: string): ExecuteOutcome => ({ ok: false, status, message });
     const end = (status: PayoutStatus) =>
       ctx.db.prepare('UPDATE payouts SET status = ? WHERE id = ?').run(status, id);
@@ -151,6 +155,7 @@ export function executePayout(ctx: SandboxContext, userId: string, id: string, c
     if (!digestsMatch(codeDigest(ctx, `payout:${id}`, code), row.code_hash)) {
       const attempts = row.attempts + 1;
       ctx.db.prepare('UPDATE payouts SET attempts = ? WHERE id = ?').run(attempts, id);
+      countPayoutFailure(ctx, userId);
       if (attempts >= PAYOUT_CODE_MAX_ATTEMPTS) {
         end('Failed');
         return refuse(400, 'Too many wrong codes. Please start the withdrawal again.');
