@@ -58,6 +58,8 @@ export interface SandboxSettings {
   paymentAutoSettleS: number;
   /** Where crypto deposits are sent; shown to the player with a memo per payment. */
   gatewayAddress: string;
+  /** The origin the sandbox's own links (stored pictures) are given under; unset: its listening address. */
+  publicUrl?: string;
 }
 
 export class SettingsError extends Error {}
@@ -137,6 +139,19 @@ function checkWebsite(name: string, value: string): string {
   }
   if (!ok) throw new SettingsError(`${name} must be an http or https address`);
   return value;
+}
+
+/** An http(s) origin: scheme, host and port, nothing after them. */
+function checkOrigin(name: string, value: string): string {
+  try {
+    const url = new URL(value);
+    const bare = url.pathname === '/' && !url.search && !url.hash && !url.username && !url.password;
+    if (['http:', 'https:'].includes(url.protocol) && bare && !value.includes('?') && !value.includes('#'))
+      return url.origin;
+  } catch {
+    // refused below
+  }
+  throw new SettingsError(`${name} must be an http or https origin such as http://192.168.1.20:8080`);
 }
 
 function checkCowCost(name: string, value: number): number {
@@ -226,6 +241,9 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): SandboxSe
       true,
     ),
     gatewayAddress: parseText(env.SANDBOX_GATEWAY_ADDRESS, DEFAULT_GATEWAY_ADDRESS),
+    publicUrl: env.SANDBOX_PUBLIC_URL?.trim()
+      ? checkOrigin('SANDBOX_PUBLIC_URL', env.SANDBOX_PUBLIC_URL.trim())
+      : undefined,
   };
 }
 

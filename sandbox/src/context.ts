@@ -16,6 +16,8 @@ export interface SandboxContext {
   log: (line: string) => void;
   /** The push relay; messages go nowhere without it. */
   push?: PushRelay;
+  /** The origin of the sandbox's own links: the setting, else the address it listens on. */
+  publicOrigin: () => string;
   /** Run by POST /sandbox/reset after the tables are emptied, for in-memory state. */
   resetHooks: Array<() => void>;
 }

@@ -156,13 +156,38 @@ describe('host names and security headers', () => {
       const policy = String(res.headers['content-security-policy']);
       expect(policy).toContain("script-src 'self'");
       expect(policy).toContain("frame-ancestors 'none'");
-      expect(policy).toContain("img-src 'self' data: blob:");
+      expect(policy).toMatch(/img-src 'self'( http:\/\/127\.0\.0\.1:8080)? data: blob:/);
       expect(res.headers['x-content-type-options']).toBe('nosniff');
       expect(res.headers['referrer-policy']).toBe('no-referrer');
     }
     expect(answers[0].headers['content-security-policy']).toContain(
       "connect-src 'self' ws://localhost:80 wss://localhost:80",
     );
+  });
+});
+
+describe('API answers are never stored by a cache', () => {
+  it('marks answers, refusals and errors of the API no-store, and leaves the public files their own', async () => {
+    ({ app } = testSandbox());
+    const { token } = await signIn(app);
+    const answers = [
+      await app.inject({ url: '/identity/api/Users/me', headers: { cookie: `x-access-token=${token}` } }),
+      await app.inject({ url: '/wallet/api/Wallets/me' }),
+      await app.inject({ url: '/identity/api/Nope' }),
+      await app.inject({ method: 'POST', url: '/identity/api/Auth/register', payload: { phoneNumber: 'x' } }),
+      await app.inject({ url: '/gamelogic/api/Configuration' }),
+      await app.inject({ url: '/sandbox/outbox' }),
+    ];
+    expect(answers.map((res) => [res.statusCode, res.headers['cache-control']])).toEqual([
+      [200, 'no-store'],
+      [401, 'no-store'],
+      [404, 'no-store'],
+      [400, 'no-store'],
+      [200, 'no-store'],
+      [200, 'no-store'],
+    ]);
+    const qr = await app.inject({ url: '/v1/create-qr-code?data=abc' });
+    expect([qr.statusCode, qr.headers['cache-control']]).toEqual([200, 'public, max-age=86400']);
   });
 });
 

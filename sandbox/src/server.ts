@@ -67,6 +67,8 @@ declare module 'fastify' {
   }
 }
 
+const WILDCARD_HOSTS = new Set(['0.0.0.0', '::', '[::]', '']);
+
 const APP_NOT_BUILT =
   'The app is not built yet. Run `npm run build` in the project folder, then reload this page.\n';
 
@@ -90,6 +92,7 @@ export function buildSandbox(options: SandboxOptions = {}): FastifyInstance {
     config: structuredClone(settings.configuration),
     tokenSecret: loadTokenSecret({ db }, settings.tokenSecret),
     log: log ?? (() => {}),
+    publicOrigin: () => settings.publicUrl ?? listeningOrigin(),
     resetHooks: [],
   };
   seedIfFresh(ctx);
@@ -104,6 +107,13 @@ export function buildSandbox(options: SandboxOptions = {}): FastifyInstance {
   );
 
   const app = Fastify({ logger: false, trustProxy: false });
+  // Never the request's Host: what is stored from it would point other players at that name.
+  const listeningOrigin = () => {
+    const address = app.server.address();
+    const port = typeof address === 'object' && address ? address.port : settings.port;
+    const host = WILDCARD_HOSTS.has(settings.host) ? '127.0.0.1' : settings.host;
+    return `http://${host.includes(':') ? `[${host}]` : host}:${port}`;
+  };
   app.decorate('sandbox', ctx);
   app.decorateRequest('sandboxStart', 0);
   app.decorateRequest('sandboxCookie', 'absent');
@@ -132,13 +142,15 @@ export function buildSandbox(options: SandboxOptions = {}): FastifyInstance {
         'This sandbox answers only its own host names; add others to SANDBOX_ALLOWED_HOSTS.',
       );
     }
-    setSecurityHeaders(reply, request.headers.host);
+    setSecurityHeaders(reply, request.headers.host, ctx.publicOrigin());
+    const pathname = decodedPath(request.url);
+    // API answers are the player's own; no cache keeps them (a route that serves public files says so).
+    if (isApiPath(pathname)) reply.header('Cache-Control', 'no-store');
     if (isControlRequest(request)) {
       const refusal = controlRefusal(request);
       if (refusal) return sendMessage(reply, refusal.status, refusal.message);
       return;
     }
-    const pathname = decodedPath(request.url);
     if (!isApiPath(pathname)) return;
     request.sandboxRecorded = true;
     // Judged before the handler runs, so a sign-out still shows the cookie it came with.

@@ -63,9 +63,9 @@ async function pictureOf(request: FastifyRequest): Promise<Buffer> {
   }
 }
 
-/** The absolute address of a stored picture, on the host the request came to. */
-function pictureUrl(request: FastifyRequest, name: string): string {
-  return `${request.protocol}://${request.host}${UPLOADS_PATH}/${name}`;
+/** The absolute address of a stored picture, under the sandbox's own origin. */
+function pictureUrl(ctx: SandboxContext, name: string): string {
+  return `${ctx.publicOrigin()}${UPLOADS_PATH}/${name}`;
 }
 
 export function uploadRoutes(app: FastifyInstance, ctx: SandboxContext): void {
@@ -89,7 +89,7 @@ export function uploadRoutes(app: FastifyInstance, ctx: SandboxContext): void {
         );
       }
       const name = `${crypto.randomBytes(16).toString('hex')}.${extension}`;
-      const url = pictureUrl(request, name);
+      const url = pictureUrl(ctx, name);
       ctx.db.transaction(() => {
         // The picture it replaces is no longer anyone's.
         ctx.db.prepare('DELETE FROM uploads WHERE user_id = ?').run(userId);

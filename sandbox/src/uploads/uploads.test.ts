@@ -72,16 +72,35 @@ function multipart(
   return { payload, headers: { 'content-type': `multipart/form-data; boundary=${boundary}` } };
 }
 
-function upload(token: string | null, body: ReturnType<typeof multipart>) {
+function upload(token: string | null, body: ReturnType<typeof multipart>, host = 'localhost:8080') {
   return app.inject({
     method: 'POST',
     url: '/identity/api/Users/me/profile-picture',
-    headers: { ...(token ? cookie(token) : {}), ...body.headers, host: 'localhost:8080' },
+    headers: { ...(token ? cookie(token) : {}), ...body.headers, host },
     payload: body.payload,
   });
 }
 
 describe('profile picture upload', () => {
+  it.each([
+    ['the listening address', undefined, 'http://127.0.0.1:8080/uploads/'],
+    ['SANDBOX_PUBLIC_URL', 'https://pictures.example:8443', 'https://pictures.example:8443/uploads/'],
+  ])(
+    'gives the picture an address under %s, never under the Host it was sent to',
+    async (_c, url, prefix) => {
+      ({ app } = testSandbox({
+        env: url ? { SANDBOX_PUBLIC_URL: url } : {},
+        allowedHosts: [{ name: 'phone.lan' }],
+      }));
+      const { token } = await signIn(app);
+      const res = await upload(token, multipart(samples.png), 'phone.lan');
+      expect(res.statusCode).toBe(200);
+      expect(json<{ profilePictureUrl: string }>(res).profilePictureUrl.startsWith(prefix)).toBe(true);
+      // The page may be opened under another name: the policy lets it show the picture.
+      expect(res.headers['content-security-policy']).toContain(`img-src 'self' ${new URL(prefix).origin} `);
+    },
+  );
+
   it.each([
     ['a PNG without a name extension', samples.png, 'picture', 'application/octet-stream', 'image/png'],
     ['a PNG named and declared as a PDF', samples.png, 'scan.pdf', 'application/pdf', 'image/png'],
@@ -97,7 +116,7 @@ describe('profile picture upload', () => {
       expect(res.statusCode).toBe(200);
       const { profilePictureUrl } = json<{ profilePictureUrl: string }>(res);
       expect(profilePictureUrl).toMatch(
-        /^http:\/\/localhost:8080\/uploads\/[0-9a-f]{32}\.(png|jpg|gif|webp)$/,
+        /^http:\/\/127\.0\.0\.1:8080\/uploads\/[0-9a-f]{32}\.(png|jpg|gif|webp)$/,
       );
       expect(profilePictureUrl).not.toContain(filename);
 
