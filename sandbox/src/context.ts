@@ -18,6 +18,8 @@ export interface SandboxContext {
   push?: PushRelay;
   /** The origin of the sandbox's own links: the setting, else the address it listens on. */
   publicOrigin: () => string;
+  /** Told of every session that ends (sign-out, revocation), for what it holds open. */
+  sessionEndHooks: Array<(sessionId: string) => void>;
   /** Run by POST /sandbox/reset after the tables are emptied, for in-memory state. */
   resetHooks: Array<() => void>;
 }

@@ -93,6 +93,7 @@ export function buildSandbox(options: SandboxOptions = {}): FastifyInstance {
     tokenSecret: loadTokenSecret({ db }, settings.tokenSecret),
     log: log ?? (() => {}),
     publicOrigin: () => settings.publicUrl ?? listeningOrigin(),
+    sessionEndHooks: [],
     resetHooks: [],
   };
   seedIfFresh(ctx);

@@ -40,7 +40,10 @@ interface Negotiated {
   expiresAt: number;
 }
 
-const MAX_NEGOTIATED = 1000;
+/** Negotiated connections waiting for their socket, per player: one player's burst never shuts out another. */
+export const MAX_NEGOTIATED_PER_PLAYER = 10;
+/** All players together: a bound on memory only. */
+const MAX_NEGOTIATED = 10_000;
 
 function randomId(): string {
   return crypto.randomBytes(16).toString('base64url');
@@ -59,6 +62,8 @@ function tokenOf(headers: IncomingMessage['headers'], query: URLSearchParams): s
 class Connection implements HubCaller {
   readonly connectionId: string;
   readonly userId: string;
+  /** The session whose token opened the socket; its end closes the socket. */
+  readonly sessionId: string;
   handshaken = false;
   lastSeen = Date.now();
   /** Invocations run one after the other, as the client sent them. */
@@ -68,9 +73,11 @@ class Connection implements HubCaller {
   constructor(
     readonly socket: WebSocket,
     negotiated: Negotiated,
+    sessionId: string,
   ) {
     this.connectionId = negotiated.connectionId;
     this.userId = negotiated.userId;
+    this.sessionId = sessionId;
   }
 
   send(text: string): void {
@@ -152,6 +159,12 @@ export class HubServer {
     return count;
   }
 
+  /** Closes the connections a session opened (sign-out, revocation); the clients do not reconnect. */
+  closeSession(sessionId: string): void {
+    for (const connection of [...this.live])
+      if (connection.sessionId === sessionId) connection.close('Your session has ended.');
+  }
+
   private find(caller: HubCaller): Connection | undefined {
     return caller instanceof Connection && this.live.has(caller) ? caller : undefined;
   }
@@ -163,7 +176,12 @@ export class HubServer {
     if (!principal) throw new HttpError(401, 'Not signed in, or the session has expired.');
     const now = Date.now();
     for (const [key, entry] of this.negotiated) if (entry.expiresAt <= now) this.negotiated.delete(key);
-    if (this.negotiated.size >= MAX_NEGOTIATED) throw new HttpError(429, 'Too many connections are waiting.');
+    let waiting = 0;
+    for (const entry of this.negotiated.values()) if (entry.userId === principal.userId) waiting++;
+    if (waiting >= MAX_NEGOTIATED_PER_PLAYER || this.negotiated.size >= MAX_NEGOTIATED)
+      throw new HttpError(429, 'Too many chat connections are waiting. Try again in a moment.', {
+        'retry-after': String(Math.ceil(this.options.negotiatedTtlMs / 1000)),
+      });
     const connectionId = randomId();
     const connectionToken = randomId();
     this.negotiated.set(connectionToken, {
@@ -221,7 +239,7 @@ export class HubServer {
 
     this.wss.handleUpgrade(request, socket, head, (ws) => {
       logLine(101);
-      this.open(new Connection(ws, negotiated));
+      this.open(new Connection(ws, negotiated, principal.sessionId));
     });
   }
 

@@ -2,10 +2,12 @@ import { afterEach, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import { HubConnectionBuilder, HubConnectionState, LogLevel, type HubConnection } from '@microsoft/signalr';
 import WebSocket from 'ws';
+import type { ManualClock } from '../clock.js';
 import { cookie, json, post, signIn, testSandbox } from '../test-support.js';
 
 let app: FastifyInstance;
 let lines: string[];
+let clock: ManualClock;
 let base: string;
 const connections: HubConnection[] = [];
 
@@ -15,7 +17,7 @@ afterEach(async () => {
 });
 
 async function start(): Promise<void> {
-  ({ app, lines } = testSandbox());
+  ({ app, lines, clock } = testSandbox());
   await app.listen({ port: 0, host: '127.0.0.1' });
   const address = app.server.address();
   if (typeof address !== 'object' || !address) throw new Error('not listening');
@@ -188,5 +190,61 @@ describe('support hub protocol on the wire', () => {
     ).toBe(421);
     expect(lines.some((l) => l.includes('/support/supportHub?') && l.includes('101 upgrade'))).toBe(true);
     expect(lines.join('\n')).not.toContain(me.token);
+  });
+});
+
+describe('support hub limits a session cannot run past', () => {
+  const negotiate = (token: string) =>
+    fetch(`${base}/support/supportHub/negotiate?negotiateVersion=1`, {
+      method: 'POST',
+      headers: { authorization: `Bearer ${token}` },
+    });
+
+  it('counts waiting negotiations per player: a burst gets 429 for that player only', async () => {
+    await start();
+    const burst = await signIn(app, '+26876100001');
+    const other = await signIn(app, '+26876100002');
+    const statuses = await Promise.all(Array.from({ length: 12 }, () => negotiate(burst.token)));
+    expect(statuses.map((r) => r.status).sort()).toEqual([...Array(10).fill(200), 429, 429]);
+    const refused = statuses.find((r) => r.status === 429)!;
+    expect(await refused.json()).toEqual({ message: expect.any(String) });
+    expect(Number(refused.headers.get('retry-after'))).toBeGreaterThan(0);
+    expect((await negotiate(other.token)).status).toBe(200);
+    const { connection } = hubClient(other.token);
+    await connection.start();
+    expect(connection.state).toBe(HubConnectionState.Connected);
+  });
+
+  it.each([
+    [
+      'sign-out',
+      async (me: { token: string; refreshToken: string }) => {
+        await post(app, '/identity/api/Auth/logout', undefined, cookie(me.token));
+      },
+    ],
+    [
+      'a refresh token used again after its grace (revocation)',
+      async (me: { token: string; refreshToken: string }) => {
+        await post(app, '/identity/api/auth/refresh', { refreshToken: me.refreshToken });
+        clock.advance(11_000);
+        expect(
+          (await post(app, '/identity/api/auth/refresh', { refreshToken: me.refreshToken })).statusCode,
+        ).toBe(401);
+      },
+    ],
+  ])('closes the sockets of the session on %s, and only those', async (_case, end) => {
+    await start();
+    const me = await signIn(app, '+26876100001');
+    const elsewhere = await signIn(app, '+26876100001');
+    const ended = hubClient(me.token).connection;
+    const kept = hubClient(elsewhere.token).connection;
+    await Promise.all([ended.start(), kept.start()]);
+    const closed = new Promise<Error | undefined>((resolve) => ended.onclose(resolve));
+    let reconnecting = false;
+    ended.onreconnecting(() => (reconnecting = true));
+    await end(me);
+    expect((await closed)?.message).toMatch(/Your session has ended\./);
+    expect([ended.state, reconnecting]).toEqual([HubConnectionState.Disconnected, false]);
+    expect(kept.state).toBe(HubConnectionState.Connected);
   });
 });

@@ -169,6 +169,7 @@ export function revokeSession(ctx: SandboxContext, sessionId: string): void {
       .prepare('UPDATE refresh_tokens SET revoked_at = ? WHERE session_id = ? AND revoked_at IS NULL')
       .run(now, sessionId);
   })();
+  for (const hook of ctx.sessionEndHooks) hook(sessionId);
 }
 
 export type RefreshOutcome = { ok: true; tokens: Required<IssuedTokens> } | { ok: false; reason: string };

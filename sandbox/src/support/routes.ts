@@ -38,6 +38,7 @@ export function supportRoutes(app: FastifyInstance, ctx: SandboxContext): void {
   hub.attach(app);
   // A reset starts the world again: nobody stays in a conversation of the old one.
   ctx.resetHooks.push(() => void hub.dropAll());
+  ctx.sessionEndHooks.push((sessionId) => hub.closeSession(sessionId));
 
   app.get('/support/api/Faq', async () => FAQS);
 
