@@ -3,7 +3,7 @@ import { BASE, recordRequests, server } from '../test/msw';
 import type { PickedImage } from '../platform/image-picker';
 import { ApiHttpException } from './api-exceptions';
 import { UserSettings } from './account-calls';
-import { makeService } from './api-test-kit';
+import { makeService, REFRESH } from './api-test-kit';
 
 const ME = `${BASE}/identity/api/Users/me`;
 const PICTURE = `${BASE}/identity/api/Users/me/profile-picture`;
@@ -97,6 +97,37 @@ describe('uploadMyProfilePicture', () => {
     expect(error).toBeInstanceOf(ApiHttpException);
     expect(String(error)).toBe(`HTTP 400: Only image uploads are supported. Detected: ${type}`);
     expect(seen).toHaveLength(0);
+  });
+
+  it.each([
+    ['renews and sends the same picture again', 1, 'http://localhost/uploads/p.png'],
+    ['keeps a 401 that survives the one renewal', 2, null],
+  ])('after an expired session %s', async (_case, refusals, address) => {
+    const { service, store } = makeService({ jwt: 'old', refresh: 'r1' });
+    const sent: Array<{ cookie: string | null; size: number }> = [];
+    let renewals = 0;
+    server.use(
+      http.post(PICTURE, async ({ request }) => {
+        const file = (await request.formData()).get('file') as File;
+        sent.push({ cookie: request.headers.get('cookie'), size: file.size });
+        return sent.length <= refusals
+          ? new HttpResponse('', { status: 401 })
+          : HttpResponse.json({ profilePictureUrl: 'http://localhost/uploads/p.png' });
+      }),
+      http.post(REFRESH, () => {
+        renewals++;
+        return HttpResponse.json({ token: 'new', refreshToken: 'r2' });
+      }),
+    );
+    const outcome = await service.uploadMyProfilePicture(picked('a.png', PNG)).catch((e: unknown) => e);
+    if (address) expect(outcome).toBe(address);
+    else expect(outcome).toMatchObject({ statusCode: 401 });
+    expect(renewals).toBe(1);
+    expect(sent).toEqual([
+      { cookie: 'x-access-token=old', size: PNG.length },
+      { cookie: 'x-access-token=new', size: PNG.length },
+    ]);
+    expect(store.values.get('refresh_token')).toBe('r2');
   });
 
   it('gives null for an answer without an address and throws the status and body otherwise', async () => {

@@ -83,8 +83,7 @@ export async function uploadMyProfilePicture(t: ApiTransport, file: PickedImage)
     const text = `Only image uploads are supported. Detected: ${mediaType}`;
     throw new ApiHttpException(400, text, 'Only image uploads are supported.');
   }
-  // Straight to the client: not logged, and no refresh on 401.
-  const response = await t._httpClient.send({
+  const response = await t._loggedMultipart({
     method: 'POST',
     url: `${t.baseUrl}/identity/api/Users/me/profile-picture`,
     headers,

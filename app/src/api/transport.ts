@@ -1,6 +1,6 @@
 import { forgetPlayerState } from '../core/player-state';
 import { asObject, decodeJson } from '../models/json';
-import { ConnectionError, type HttpResponse } from '../platform/http';
+import { ConnectionError, type HttpResponse, type MultipartRequest } from '../platform/http';
 import type { SecureStore } from '../platform/secure-store';
 import { callLogEntry, log, type CallLogDetails, type Headers } from './call-log';
 import type { AppHttpClient } from './http-client/app-http-client-mobile';
@@ -62,6 +62,20 @@ export class ApiTransport {
     return this._logged('PUT', uri, headers, body);
   }
 
+  /** A multipart upload on the same path: logged (the files by name and size), renewed once on 401. */
+  _loggedMultipart(request: MultipartRequest): Promise<HttpResponse> {
+    const files = request.files.map(
+      (f) => `${f.field}: ${f.filename} (${f.contentType}, ${f.data.size} bytes)`,
+    );
+    return this._logged(
+      request.method,
+      request.url,
+      request.headers,
+      `[multipart] ${files.join(', ')}`,
+      (headers) => this._httpClient.send({ ...request, headers }),
+    );
+  }
+
   _logApiCall(headers: Headers, method: string, url: string, details: CallLogDetails = {}): void {
     log(callLogEntry(headers, method, url, details));
   }
@@ -87,15 +101,16 @@ export class ApiTransport {
     uri: string,
     headers: Headers,
     body: string | undefined,
+    send: (headers: Headers) => Promise<HttpResponse> = (h) => this._sendRaw(method, uri, h, body),
   ): Promise<HttpResponse> {
     const started = performance.now();
     const elapsed = () => Math.floor(performance.now() - started);
     try {
       this._logApiCall(headers, method, uri, { body });
-      let response = await this._sendRaw(method, uri, headers, body);
+      let response = await send(headers);
       if (response.status === 401) {
         const retryHeaders = await this._headersAfter401(headers);
-        if (retryHeaders) response = await this._sendRaw(method, uri, retryHeaders, body);
+        if (retryHeaders) response = await send(retryHeaders);
       }
       this._logApiCall(headers, method, uri, { body, response, duration: elapsed() });
       return response;
