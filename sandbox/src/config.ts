@@ -52,6 +52,8 @@ export interface SandboxSettings {
   codesPerAddress: number;
   /** Wrong one-time codes one address may enter per hour. */
   failedCodesPerAddress: number;
+  /** Push device tokens one address may ask the relay for per hour. */
+  pushRegistrationsPerAddress: number;
   /** Host names answered besides loopback and the listening address (SANDBOX_ALLOWED_HOSTS). */
   allowedHosts: AllowedHost[];
   /** Seconds after which a pending top-up approves itself; 0 leaves it to the control API. */
@@ -229,6 +231,13 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): SandboxSe
       'SANDBOX_FAILED_CODES_PER_ADDRESS',
       env.SANDBOX_FAILED_CODES_PER_ADDRESS,
       100,
+      1,
+      true,
+    ),
+    pushRegistrationsPerAddress: parseNumber(
+      'SANDBOX_PUSH_REGISTRATIONS_PER_ADDRESS',
+      env.SANDBOX_PUSH_REGISTRATIONS_PER_ADDRESS,
+      20,
       1,
       true,
     ),

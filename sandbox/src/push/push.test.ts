@@ -191,6 +191,57 @@ describe('the push relay', () => {
   });
 });
 
+describe('device tokens a stolen session or a script cannot pile up', () => {
+  const HOUR = 3600_000;
+  const registerFrom = (remoteAddress: string) =>
+    app.inject({ method: 'POST', url: '/push/registrations', remoteAddress });
+  const rows = () =>
+    (app.sandbox.db.prepare('SELECT COUNT(*) AS n FROM push_registrations').get() as { n: number }).n;
+
+  it('hands an address its share an hour, then 429 with a message; other addresses unaffected', async () => {
+    await start({ pushRegistrationsPerAddress: 3 });
+    for (let i = 0; i < 3; i++) expect((await registerFrom('10.0.0.5')).statusCode).toBe(200);
+    clock.advance(HOUR / 4);
+    const refused = await registerFrom('10.0.0.5');
+    expect([refused.statusCode, json(refused), refused.headers['retry-after']]).toEqual([
+      429,
+      { message: 'Too many devices were registered from this address. Try again in 45 minutes.' },
+      '2700',
+    ]);
+    expect((await registerFrom('10.0.0.6')).statusCode).toBe(200);
+    clock.advance((3 * HOUR) / 4);
+    expect((await registerFrom('10.0.0.5')).statusCode).toBe(200);
+  });
+
+  it('drops tokens never used within an hour and devices idle for 30 days, but not one with an open stream', async () => {
+    await start();
+    const neverUsed = await newDevice();
+    const streamedOnce = await newDevice();
+    (await readyStream(streamedOnce)).close();
+    const { device: registered } = await playerWithDevice();
+    const streaming = await newDevice();
+    await readyStream(streaming);
+    await new Promise((r) => setTimeout(r, 50));
+
+    clock.advance(HOUR);
+    await newDevice(); // pruning runs as tokens are handed out
+    expect((await openStream(neverUsed)).status).toBe(401);
+    expect(rows()).toBe(4);
+
+    clock.advance(30 * 24 * HOUR);
+    await newDevice();
+    for (const token of [streamedOnce, registered]) expect((await openStream(token)).status).toBe(401);
+    expect(json(await app.inject({ url: `/sandbox/push?phoneNumber=${encodeURIComponent(PHONE)}` }))).toEqual(
+      {
+        devices: 0,
+        streams: 0,
+      },
+    );
+    // Left: the open stream's device and the newest token.
+    expect(rows()).toBe(2);
+  });
+});
+
 describe('messages the sandbox sends', () => {
   const ALL = { features: { enableMoMo: true, enableMpesa: true, enableQubetics: true } };
 

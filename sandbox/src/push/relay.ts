@@ -1,7 +1,10 @@
 import crypto from 'node:crypto';
 import type { SandboxContext } from '../context.js';
 import type { Db } from '../db/database.js';
+import { limitReached } from '../identity/limits.js';
 import { sha256Hex } from '../identity/tokens.js';
+
+const HOUR_MS = 3600 * 1000;
 
 /** A push message as the app receives it. */
 export interface PushMessage {
@@ -44,10 +47,13 @@ const prepared = new WeakSet<Db>();
 export function ensurePushTables(db: Db): void {
   if (prepared.has(db)) return;
   // Only digests of device tokens are kept: a token is what a stream presents to read the messages.
+  // A registration remembers the address that asked for it (for the limit) and when it was last used.
   db.exec(`
     CREATE TABLE IF NOT EXISTS push_registrations (
       token_hash TEXT PRIMARY KEY,
-      created_at INTEGER NOT NULL
+      created_at INTEGER NOT NULL,
+      address TEXT,
+      used_at INTEGER
     );
     CREATE TABLE IF NOT EXISTS push_tokens (
       token_hash TEXT PRIMARY KEY,
@@ -56,12 +62,26 @@ export function ensurePushTables(db: Db): void {
     );
     CREATE INDEX IF NOT EXISTS push_tokens_by_user ON push_tokens (user_id);
   `);
+  const columns = db.prepare('PRAGMA table_info(push_registrations)').all() as { name: string }[];
+  for (const column of ['address TEXT', 'used_at INTEGER'])
+    if (!columns.some((c) => c.name === column.split(' ')[0]))
+      db.exec(`ALTER TABLE push_registrations ADD COLUMN ${column}`);
+  db.exec(`
+    CREATE INDEX IF NOT EXISTS push_registrations_by_address ON push_registrations (address, created_at);
+  `);
   prepared.add(db);
 }
+
+/** How long a device token may go unused: one never used an hour, one used before 30 days. */
+export const UNUSED_REGISTRATION_MS = 3600 * 1000;
+export const IDLE_DEVICE_MS = 30 * 24 * 3600 * 1000;
 
 /** The device token a player's app registered: messages for the player go to it from now on. */
 export function registerPlayerToken(ctx: SandboxContext, userId: string, token: string): void {
   ensurePushTables(ctx.db);
+  ctx.db
+    .prepare('UPDATE push_registrations SET used_at = ? WHERE token_hash = ?')
+    .run(ctx.clock.now(), sha256Hex(token));
   // A device belongs to whoever signed in on it last.
   ctx.db
     .prepare(
@@ -83,20 +103,62 @@ export class PushRelay {
     ensurePushTables(ctx.db);
   }
 
-  /** A new device token. */
-  register(): string {
-    const token = crypto.randomBytes(32).toString('base64url');
-    this.ctx.db
-      .prepare('INSERT INTO push_registrations (token_hash, created_at) VALUES (?, ?)')
-      .run(sha256Hex(token), this.ctx.clock.now());
-    return token;
+  /** A new device token for a page at `address`; 429 once the address had its share this hour. */
+  register(address: string): string {
+    const { db } = this.ctx;
+    return db.transaction(() => {
+      const now = this.ctx.clock.now();
+      this.pruneUnused(now);
+      const row = db
+        .prepare(
+          'SELECT COUNT(*) AS n, MIN(created_at) AS oldest FROM push_registrations WHERE address = ? AND created_at > ?',
+        )
+        .get(address, now - HOUR_MS) as { n: number; oldest: number | null };
+      if (row.n >= this.ctx.settings.pushRegistrationsPerAddress) {
+        throw limitReached(
+          'Too many devices were registered from this address.',
+          (row.oldest ?? now) + HOUR_MS - now,
+        );
+      }
+      const token = crypto.randomBytes(32).toString('base64url');
+      db.prepare('INSERT INTO push_registrations (token_hash, created_at, address) VALUES (?, ?, ?)').run(
+        sha256Hex(token),
+        now,
+        address,
+      );
+      return token;
+    })();
   }
 
-  /** The device's key when the token was handed out here, else null. */
+  /** The device's key when the token was handed out here (and counts as used now), else null. */
   deviceOf(token: string): string | null {
     const hash = sha256Hex(token);
-    const row = this.ctx.db.prepare('SELECT 1 FROM push_registrations WHERE token_hash = ?').get(hash);
-    return row ? hash : null;
+    const used = this.ctx.db
+      .prepare('UPDATE push_registrations SET used_at = ? WHERE token_hash = ?')
+      .run(this.ctx.clock.now(), hash);
+    return used.changes > 0 ? hash : null;
+  }
+
+  /**
+   * Drops device tokens nobody uses: never used within an hour, or idle for 30 days, unless a
+   * stream of theirs is open. A page holding a dropped token is told to register again.
+   */
+  private pruneUnused(now: number): void {
+    const { db } = this.ctx;
+    const stale = db
+      .prepare(
+        `SELECT token_hash FROM push_registrations
+         WHERE (used_at IS NULL AND created_at <= ?) OR used_at <= ?`,
+      )
+      .all(now - UNUSED_REGISTRATION_MS, now - IDLE_DEVICE_MS) as { token_hash: string }[];
+    const drop = db.prepare('DELETE FROM push_registrations WHERE token_hash = ?');
+    const unlink = db.prepare('DELETE FROM push_tokens WHERE token_hash = ?');
+    for (const { token_hash } of stale) {
+      if ((this.devices.get(token_hash)?.streams.size ?? 0) > 0) continue;
+      drop.run(token_hash);
+      unlink.run(token_hash);
+      this.devices.delete(token_hash);
+    }
   }
 
   /**

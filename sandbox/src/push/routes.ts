@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import type { SandboxContext } from '../context.js';
 import { isObject, objectBody, optionalText, requiredText, type JsonObject } from '../http/body.js';
 import { HttpError } from '../http/errors.js';
+import { peerAddress } from '../identity/limits.js';
 import { findUserByPhone, normalisePhone } from '../identity/players.js';
 import { newMessageId, PushRelay, type PushMessage, type RelayLine, type RelayStream } from './relay.js';
 
@@ -67,7 +68,7 @@ export function pushRoutes(
     relay.clear();
   });
 
-  app.post('/push/registrations', async () => ({ token: relay.register() }));
+  app.post('/push/registrations', async (request) => ({ token: relay.register(peerAddress(request)) }));
 
   app.post('/push/stream', async (request, reply) => {
     const body = objectBody(request.body);
