@@ -1,5 +1,6 @@
 import { ApiService } from './api/api-service';
 import type { JsonObject } from './models/json';
+import type { PayoutCodeRequest } from './payouts/screens/payout-otp-screen';
 import type { SupportTicket } from './support/models/support-ticket';
 import { loadable, pageRoute, type Route } from './ui/navigator';
 
@@ -91,10 +92,17 @@ export const routes = {
       moneyScreen,
     ),
   withdraw: (): Route => pageRoute('WithdrawScreen', () => <WithdrawScreen.Component />, moneyScreen),
-  payoutOtp: (payoutRequestId: string, amount: number, context: string): Route =>
+  payoutOtp: (payoutRequestId: string, amount: number, context: string, request?: PayoutCodeRequest): Route =>
     pageRoute(
       'PayoutOtpScreen',
-      () => <PayoutOtpScreen.Component payoutRequestId={payoutRequestId} amount={amount} context={context} />,
+      () => (
+        <PayoutOtpScreen.Component
+          payoutRequestId={payoutRequestId}
+          amount={amount}
+          context={context}
+          request={request}
+        />
+      ),
       moneyScreen,
     ),
   settings: (): Route => pageRoute('SettingsScreen', () => <SettingsScreen.Component />),

@@ -6,6 +6,7 @@ import type { Transaction } from '../models/transaction';
 import type { UserProfile } from '../models/user';
 import type { UserSettings } from '../models/user-settings';
 import type { Wallet } from '../models/wallet';
+import type { PayoutExecution } from './payout-calls';
 import type { PickedImage } from '../platform/image-picker';
 import type { FaqEntry } from '../support/models/faq-entry';
 import type { SupportTicket } from '../support/models/support-ticket';
@@ -208,7 +209,7 @@ export class ApiService {
       );
   }
 
-  executeWithdrawal(payoutRequestId: string, otp: string, idempotencyKey?: string): Promise<boolean> {
+  executeWithdrawal(payoutRequestId: string, otp: string, idempotencyKey?: string): Promise<PayoutExecution> {
     return laterCalls
       .payout()
       .then((calls) => calls.executeWithdrawal(this._transport, payoutRequestId, otp, idempotencyKey));

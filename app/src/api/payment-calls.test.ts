@@ -228,15 +228,30 @@ describe('initiateWithdrawal', () => {
 
 describe('executeWithdrawal', () => {
   it.each([
-    [200, true],
-    [400, false],
-    [409, false],
-    [500, false],
-  ])('answer %i gives %s', async (status, result) => {
+    [200, '{}', { kind: 'executed' }],
+    // Already completed: what a retry meets after the first answer was lost.
+    [409, '{"message":"This withdrawal was already completed."}', { kind: 'executed' }],
+    [
+      400,
+      '{"message":"Wrong.","attemptsLeft":2}',
+      { kind: 'refused', status: 400, message: 'Wrong.', attemptsLeft: 2 },
+    ],
+    [
+      400,
+      '{"message":"Expired."}',
+      { kind: 'refused', status: 400, message: 'Expired.', attemptsLeft: null },
+    ],
+    [
+      400,
+      '{"message":" ","attemptsLeft":"2"}',
+      { kind: 'refused', status: 400, message: null, attemptsLeft: null },
+    ],
+    [500, 'boom', { kind: 'refused', status: 500, message: null, attemptsLeft: null }],
+  ])('answer %i %s gives %j', async (status, body, result) => {
     const { service } = makeService({ jwt: 'jwt-1' });
     const { requests } = recordRequests();
-    server.use(http.post(EXECUTE, () => reply('{"message":"x"}', status)));
-    expect(await service.executeWithdrawal('p-1', '123456', 'confirm-1')).toBe(result);
+    server.use(http.post(EXECUTE, () => reply(body, status)));
+    expect(await service.executeWithdrawal('p-1', '123456', 'confirm-1')).toEqual(result);
     const [request] = await requests();
     expect(request!.body).toBe('{"payoutRequestId":"p-1","otp":"123456"}');
     expect(request!.headers['idempotency-key']).toBe('confirm-1');

@@ -1,6 +1,13 @@
 /** Payouts of winnings from the Coffers: the request, and its confirmation with the code sent to the phone. */
-import { asObject, decodeJson, encodeDouble, readOptionalText } from '../models/json';
-import { ApiException } from './api-exceptions';
+import {
+  asObject,
+  decodeJson,
+  encodeDouble,
+  isJsonObject,
+  readOptionalText,
+  type JsonObject,
+} from '../models/json';
+import { ApiException, UnauthorizedException } from './api-exceptions';
 import type { ApiTransport } from './transport';
 import { IDEMPOTENCY_HEADER, newIdempotencyKey } from './idempotency';
 
@@ -36,16 +43,39 @@ export async function initiateWithdrawal(
   );
 }
 
-/** Confirms a payout with its code: true exactly when the server answered 200. @throws transport failures. */
+/** How the server answered a payout confirmation. */
+export type PayoutExecution =
+  | { kind: 'executed' }
+  /** `message`: the server's words; `attemptsLeft`: codes that may still be tried, when it says. */
+  | { kind: 'refused'; status: number; message: string | null; attemptsLeft: number | null };
+
+/**
+ * Confirms a payout with its code. 200, and 409 (the payout was already completed, as after an
+ * answer that was lost), mean it went through.
+ * @throws UnauthorizedException when the session could not be renewed, and transport failures
+ * (the outcome is then unknown).
+ */
 export async function executeWithdrawal(
   t: ApiTransport,
   payoutRequestId: string,
   otp: string,
   idempotencyKey: string = newIdempotencyKey(),
-): Promise<boolean> {
+): Promise<PayoutExecution> {
   const headers = { ...(await t._getHeaders()), [IDEMPOTENCY_HEADER]: idempotencyKey };
   const response = await t._loggedPost(`${t.baseUrl}/payout/api/Payouts/execute`, headers, {
     body: JSON.stringify({ payoutRequestId, otp }),
   });
-  return response.status === 200;
+  if (response.status === 200 || response.status === 409) return { kind: 'executed' };
+  if (response.status === 401) throw new UnauthorizedException();
+  let reply: JsonObject = {};
+  try {
+    const decoded = decodeJson(response.body);
+    if (isJsonObject(decoded)) reply = decoded;
+  } catch {
+    // Not JSON: a refusal without words.
+  }
+  const message = typeof reply.message === 'string' && reply.message.trim() !== '' ? reply.message : null;
+  const left = reply.attemptsLeft;
+  const attemptsLeft = typeof left === 'number' && Number.isInteger(left) && left >= 0 ? left : null;
+  return { kind: 'refused', status: response.status, message, attemptsLeft };
 }

@@ -182,7 +182,7 @@ describe('payout execute', () => {
     const { token, payoutRequestId, code } = await awaitingCode();
     const res = await execute(token, { payoutRequestId, otp: wrong(code) });
     expect(res.statusCode).toBe(400);
-    expect(json(res)).toEqual({ message: expect.any(String) });
+    expect(json(res)).toEqual({ message: expect.any(String), attemptsLeft: 4 });
     expect(await coffers(token)).toBe(100);
     expect(
       (app.sandbox.db.prepare('SELECT attempts FROM payouts').get() as { attempts: number }).attempts,
@@ -192,10 +192,17 @@ describe('payout execute', () => {
 
   it('ends the request after five wrong codes: the right code no longer moves money', async () => {
     const { token, payoutRequestId, code } = await awaitingCode();
+    const left: unknown[] = [];
     for (let i = 0; i < 5; i++) {
-      expect((await execute(token, { payoutRequestId, otp: wrong(code) })).statusCode).toBe(400);
+      const res = await execute(token, { payoutRequestId, otp: wrong(code) });
+      expect(res.statusCode).toBe(400);
+      left.push(json<{ attemptsLeft?: number }>(res).attemptsLeft);
     }
-    expect((await execute(token, { payoutRequestId, otp: code })).statusCode).toBe(400);
+    // The last wrong code ends the request: nothing is left to try.
+    expect(left).toEqual([4, 3, 2, 1, undefined]);
+    const after = await execute(token, { payoutRequestId, otp: code });
+    expect(after.statusCode).toBe(400);
+    expect(json(after)).toEqual({ message: expect.any(String) });
     expect(await coffers(token)).toBe(100);
     expect(withdrawals()).toEqual([]);
   });

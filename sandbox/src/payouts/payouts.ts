@@ -121,7 +121,10 @@ export function requestPayout(ctx: SandboxContext, payout: NewPayout): PayoutRow
   })();
 }
 
-export type ExecuteOutcome = { ok: true; row: PayoutRow } | { ok: false; status: number; message: string };
+/** `attemptsLeft` comes with a wrong code that still leaves the request open. */
+export type ExecuteOutcome =
+  | { ok: true; row: PayoutRow }
+  | { ok: false; status: number; message: string; attemptsLeft?: number };
 
 /**
  * Confirms a payout with its code: debits the Coffers and writes one "Withdrawal" entry, in one
@@ -160,7 +163,12 @@ export function executePayout(ctx: SandboxContext, userId: string, id: string, c
         end('Failed');
         return refuse(400, 'Too many wrong codes. Please start the withdrawal again.');
       }
-      return refuse(400, 'The code is not right. Please check it and try again.');
+      return {
+        ok: false,
+        status: 400,
+        message: 'The code is not right. Please check it and try again.',
+        attemptsLeft: PAYOUT_CODE_MAX_ATTEMPTS - attempts,
+      };
     }
     const coffers = walletOf(ctx, userId, 'Coffers', row.currency);
     if (coffers.balance_cents < row.amount_cents) {

@@ -60,7 +60,8 @@ export function payoutRoutes(app: FastifyInstance, ctx: SandboxContext): void {
       const outcome = executePayout(ctx, userId, id, code);
       if (!outcome.ok) {
         reply.code(outcome.status);
-        return { message: outcome.message };
+        const { message, attemptsLeft } = outcome;
+        return attemptsLeft === undefined ? { message } : { message, attemptsLeft };
       }
       return { payoutRequestId: id, status: 'Executed', message: 'Your withdrawal is on its way.' };
     });

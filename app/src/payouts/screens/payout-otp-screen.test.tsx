@@ -66,40 +66,133 @@ describe('PayoutOtpScreen', () => {
     expect(within(dialog).getByText(message)).toBeInTheDocument();
   });
 
+  it('after a session failure shows "An Error Occurred" whose only way on is the home screen', async () => {
+    server.use(http.post(EXECUTE, () => new HttpResponse('', { status: 401 })));
+    const { user, navigator } = await openCode();
+    await user.type(screen.getByLabelText('Confirmation Code'), '654321');
+    await user.click(screen.getByRole('button', { name: 'Confirm & Withdraw' }));
+    const dialog = await screen.findByRole('dialog', { name: 'An Error Occurred' });
+    expect(within(dialog).getByText('Your session has ended. Please sign in again.')).toBeInTheDocument();
+    expect(
+      within(dialog)
+        .getAllByRole('button')
+        .map((b) => b.textContent),
+    ).toEqual(['Go to Home']);
+    await user.keyboard('{Escape}');
+    expect(navigator.routeNames).toEqual(['HomeScreen', 'PayoutOtpScreen', 'PayoutResultDialog']);
+    await user.click(within(dialog).getByRole('button', { name: 'Go to Home' }));
+    await waitFor(() => expect(navigator.routeNames).toEqual(['HomeScreen']));
+  });
+
+  /** Answers the confirmations in turn and notes what each carried. */
+  function executeAnswers(...plan: Array<() => Response>) {
+    const sent: { id: string; otp: string; key: string | null }[] = [];
+    server.use(
+      http.post(EXECUTE, async ({ request }) => {
+        const body = (await request.json()) as { payoutRequestId: string; otp: string };
+        sent.push({ id: body.payoutRequestId, otp: body.otp, key: request.headers.get('Idempotency-Key') });
+        return plan[Math.min(sent.length, plan.length) - 1]!();
+      }),
+    );
+    return sent;
+  }
+  const executed = () => HttpResponse.json({ status: 'Executed' });
+  const lost = () => HttpResponse.error();
+
+  it('keeps the player on the screen after a wrong code while attempts remain, the field cleared', async () => {
+    const sent = executeAnswers(
+      () => HttpResponse.json({ message: 'The code is not right.', attemptsLeft: 2 }, { status: 400 }),
+      executed,
+    );
+    const { user, navigator } = await openCode();
+    const field = screen.getByLabelText('Confirmation Code');
+    await user.type(field, '111111');
+    await user.click(screen.getByRole('button', { name: 'Confirm & Withdraw' }));
+    await waitFor(() => expect(field).toHaveAccessibleDescription('The code is not right. 2 attempts left.'));
+    expect(field).toHaveValue('');
+    expect(screen.queryByRole('dialog')).not.toBeInTheDocument();
+    expect(navigator.routeNames).toEqual(['HomeScreen', 'PayoutOtpScreen']);
+    await user.type(field, '222222');
+    await user.click(screen.getByRole('button', { name: 'Confirm & Withdraw' }));
+    expect(await screen.findByRole('dialog', { name: 'Withdrawal Successful!' })).toBeInTheDocument();
+    expect(sent.map((s) => s.otp)).toEqual(['111111', '222222']);
+    expect(sent[1]!.key).not.toBe(sent[0]!.key);
+  });
+
   it.each([
-    [
-      'a refusal',
-      'Withdrawal Failed',
-      'The code may be incorrect or the transaction failed. Please try again.',
-      () => HttpResponse.json({ message: 'wrong' }, { status: 400 }),
-    ],
-    [
-      'no connection',
-      'An Error Occurred',
-      "You're offline. Check your connection and try again.",
-      () => HttpResponse.error(),
-    ],
-  ])(
-    'after %s shows "%s" whose only way on is the home screen, without a reload',
-    async (_c, title, message, answer) => {
-      server.use(http.post(EXECUTE, answer));
-      const { user, navigator, registry } = await openCode();
+    ['the last attempt', 'Too many wrong codes. Please start the withdrawal again.'],
+    ['an expired code', 'The code has expired. Please start the withdrawal again.'],
+  ])('after %s says so and offers a new code, which the next confirmation uses', async (_case, message) => {
+    const sent = executeAnswers(() => HttpResponse.json({ message }, { status: 400 }), executed);
+    const { requests } = recordRequests();
+    server.use(
+      http.post(`${BASE}/payout/api/Payouts/initiate`, () =>
+        HttpResponse.json({ payoutRequestId: 'p-2' }, { status: 202 }),
+      ),
+    );
+    const { user, navigator } = await renderApp(
+      pageRoute('HomeScreen', () => <p>home</p>),
+      {
+        session: 'signedIn',
+      },
+    );
+    void navigator.push(routes.payoutOtp('p-1', 150, 'MPESA', { address: null, number: '+254712345678' }));
+    const field = await screen.findByLabelText('Confirmation Code', {}, { timeout: LAZY_SCREEN_MS });
+    await user.type(field, '111111');
+    await user.click(screen.getByRole('button', { name: 'Confirm & Withdraw' }));
+    expect(await screen.findByRole('alert')).toHaveTextContent(message);
+    expect(field).toBeDisabled();
+    expect(screen.queryByRole('button', { name: 'Confirm & Withdraw' })).not.toBeInTheDocument();
+    await user.click(screen.getByRole('button', { name: 'Request a New Code' }));
+    expect(await screen.findByText('A new code was sent to your phone.')).toBeInTheDocument();
+    const initiate = (await requests()).find((r) => r.url.endsWith('/payout/api/Payouts/initiate'))!;
+    expect(JSON.parse(initiate.body)).toEqual({
+      amount: 150,
+      payoutMethod: 'MPESA',
+      preferredMomoNumber: '+254712345678',
+    });
+    await waitFor(() => expect(field).toBeEnabled());
+    await user.type(field, '333333');
+    await user.click(screen.getByRole('button', { name: 'Confirm & Withdraw' }));
+    expect(await screen.findByRole('dialog', { name: 'Withdrawal Successful!' })).toBeInTheDocument();
+    expect(sent.map((s) => s.id)).toEqual(['p-1', 'p-2']);
+  });
+
+  describe('an answer that was lost', () => {
+    it('is checked with the same key, and what the check finds is said', async () => {
+      const sent = executeAnswers(lost, executed);
+      const { user, registry } = await openCode();
       const refreshed = vi.fn();
       registry.lookup(DashboardRefreshProvider).addListener(refreshed);
-      await user.type(screen.getByLabelText('Confirmation Code'), '654321');
+      await user.type(screen.getByLabelText('Confirmation Code'), '123456');
       await user.click(screen.getByRole('button', { name: 'Confirm & Withdraw' }));
-      const dialog = await screen.findByRole('dialog', { name: title });
-      expect(within(dialog).getByText(message)).toBeInTheDocument();
+      expect(await screen.findByRole('dialog', { name: 'Withdrawal Successful!' })).toBeInTheDocument();
+      expect(sent).toHaveLength(2);
+      expect(sent[1]!.key).toBe(sent[0]!.key);
+      expect(refreshed).toHaveBeenCalled();
+    });
+
+    it('is not called a failure; pressed again, an "already completed" answer reads as done', async () => {
+      const sent = executeAnswers(lost, lost, () =>
+        HttpResponse.json({ message: 'This withdrawal was already completed.' }, { status: 409 }),
+      );
+      const { user, registry } = await openCode();
+      const refreshed = vi.fn();
+      registry.lookup(DashboardRefreshProvider).addListener(refreshed);
+      await user.type(screen.getByLabelText('Confirmation Code'), '123456');
+      await user.click(screen.getByRole('button', { name: 'Confirm & Withdraw' }));
       expect(
-        within(dialog)
-          .getAllByRole('button')
-          .map((b) => b.textContent),
-      ).toEqual(['Go to Home']);
-      await user.keyboard('{Escape}');
-      expect(navigator.routeNames).toEqual(['HomeScreen', 'PayoutOtpScreen', 'PayoutResultDialog']);
-      await user.click(within(dialog).getByRole('button', { name: 'Go to Home' }));
-      await waitFor(() => expect(navigator.routeNames).toEqual(['HomeScreen']));
-      expect(refreshed).not.toHaveBeenCalled();
-    },
-  );
+        await screen.findByText(
+          "We still couldn't confirm the withdrawal. Trying again will not withdraw twice.",
+        ),
+      ).toBeInTheDocument();
+      expect(screen.queryByRole('dialog')).not.toBeInTheDocument();
+      // The home screen underneath reloads to show what the Coffers hold now.
+      expect(refreshed).toHaveBeenCalledTimes(1);
+      expect(screen.getByLabelText('Confirmation Code')).toHaveValue('123456');
+      await user.click(screen.getByRole('button', { name: 'Confirm & Withdraw' }));
+      expect(await screen.findByRole('dialog', { name: 'Withdrawal Successful!' })).toBeInTheDocument();
+      expect(new Set(sent.map((s) => s.key)).size).toBe(1);
+    });
+  });
 });

@@ -1,12 +1,12 @@
-import { useState, type FormEvent } from 'react';
+import { useRef, useState, type FormEvent } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { ApiService } from '../../api/api-service';
-import { errorText } from '../../api/api-exceptions';
-import { newIdempotencyKey } from '../../api/idempotency';
+import { errorText, SERVER_FAILURE_TEXT } from '../../api/api-exceptions';
+import { IntentKey, outcomeOf } from '../../api/idempotency';
 import { useHolder } from '../../core/holders';
 import { paymentContext } from '../../core/providers/payment-context';
 import { useIsMounted } from '../../core/use-is-mounted';
@@ -14,6 +14,7 @@ import { DashboardRefreshProvider } from '../../dashboard/services/dashboard-ref
 import { BelowAppBar } from '../../dashboard/widgets/below-app-bar';
 import { formatFixed2 } from '../../ui/format/money';
 import { useNavigator } from '../../ui/navigator';
+import { routes } from '../../routes';
 import { TransparentAppBar } from '../../ui/transparent-app-bar';
 import { VeiledBackground } from '../../ui/veiled-background';
 import { PAYOUT_CODE_LENGTH, validatePayoutCode } from '../services/withdraw-rules';
@@ -25,23 +26,46 @@ import { pictures } from '../../ui/pictures';
 /** Fields get the card colour so the picture behind the veil does not run through them. */
 const fieldOnVeil = { '& .MuiOutlinedInput-root': { bgcolor: 'background.paper' } } as const;
 
+/** What a new code needs: the payout asked for again, as the withdraw screen sent it. */
+export interface PayoutCodeRequest {
+  address: string | null;
+  number: string | null;
+}
+
 export interface PayoutOtpScreenProps {
   payoutRequestId: string;
   /** The amount asked for, shown only. */
   amount: number;
   /** The payment context the payout was asked in: its currency and account are the ones named. */
   context: string;
+  /** Present when the screen may ask for a new code itself. */
+  request?: PayoutCodeRequest;
 }
 
+const attemptsText = (left: number) => (left === 1 ? '1 attempt left.' : `${left} attempts left.`);
+
 /** Confirms an accepted payout with the code sent to the player's phone. */
-export function PayoutOtpScreen({ payoutRequestId, amount, context }: PayoutOtpScreenProps) {
+export function PayoutOtpScreen({
+  payoutRequestId: firstRequestId,
+  amount,
+  context,
+  request,
+}: PayoutOtpScreenProps) {
   const navigator = useNavigator();
   const isMounted = useIsMounted();
   const refresh = useHolder(DashboardRefreshProvider);
   const [_apiService] = useState(() => ApiService.create());
+  const [payoutRequestId, setPayoutRequestId] = useState(firstRequestId);
   const [code, setCode] = useState('');
   const [codeError, setCodeError] = useState<string | null>(null);
   const [_isLoading, setIsLoading] = useState(false);
+  // What the screen knows of a confirmation whose answer did not come, or of a new code.
+  const [notice, setNotice] = useState<string | null>(null);
+  // Set once this request can no longer be confirmed: why, for the player.
+  const [ended, setEnded] = useState<string | null>(null);
+  const [confirmIntent] = useState(() => new IntentKey());
+  const [newCodeIntent] = useState(() => new IntentKey());
+  const codeField = useRef<HTMLInputElement>(null);
   const { symbol, payoutAccount } = paymentContext(context);
   const shownAmount = `${symbol} ${formatFixed2(amount)}`;
 
@@ -50,35 +74,86 @@ export function PayoutOtpScreen({ payoutRequestId, amount, context }: PayoutOtpS
 
   const _executeWithdrawal = async (event?: FormEvent) => {
     event?.preventDefault();
-    if (_isLoading) return;
-    const idempotencyKey = newIdempotencyKey();
+    if (_isLoading || ended !== null) return;
     const invalid = validatePayoutCode(code);
     setCodeError(invalid);
     if (invalid) return;
+    const otp = code.trim();
+    // The same code sent again after an unknown outcome carries the same key: one withdrawal.
+    const key = confirmIntent.keyFor(JSON.stringify(['confirmPayout', payoutRequestId, otp]));
+    const send = () => outcomeOf(_apiService.executeWithdrawal(payoutRequestId, otp, key));
+    setNotice(null);
     setIsLoading(true);
-    try {
-      const done = await _apiService.executeWithdrawal(payoutRequestId, code.trim(), idempotencyKey);
-      if (!isMounted()) return;
-      if (done) {
-        // The Coffers fell: the dashboard underneath shows the new balance on return.
-        refresh.triggerRefresh();
-        _showResultDialog(
-          `${shownAmount} is on its way to your ${payoutAccount}.`,
-          true,
-          'Withdrawal Successful!',
-        );
-      } else {
-        _showResultDialog(
-          'The code may be incorrect or the transaction failed. Please try again.',
-          false,
-          'Withdrawal Failed',
-        );
-      }
-    } catch (error) {
-      if (!isMounted()) return;
-      _showResultDialog(errorText(error), false, 'An Error Occurred');
+    let outcome = await send();
+    if (outcome.kind === 'unknown' && isMounted()) {
+      setNotice("We couldn't confirm the withdrawal. Checking…");
+      // The same key: the server replays a withdrawal it made, and never makes a second.
+      outcome = await send();
     }
-    if (isMounted()) setIsLoading(false);
+    if (!isMounted()) return;
+    setNotice(null);
+    setIsLoading(false);
+    if (outcome.kind === 'unknown') {
+      // The Coffers on the home screen show whether it went through.
+      refresh.triggerRefresh();
+      setNotice("We still couldn't confirm the withdrawal. Trying again will not withdraw twice.");
+      return;
+    }
+    confirmIntent.settle();
+    if (outcome.kind === 'refused') {
+      _showResultDialog(errorText(outcome.error), false, 'An Error Occurred');
+      return;
+    }
+    const answer = outcome.value;
+    if (answer.kind === 'executed') {
+      // The Coffers fell: the dashboard underneath shows the new balance on return.
+      refresh.triggerRefresh();
+      _showResultDialog(
+        `${shownAmount} is on its way to your ${payoutAccount}.`,
+        true,
+        'Withdrawal Successful!',
+      );
+    } else if (answer.attemptsLeft !== null && answer.attemptsLeft > 0) {
+      setCode('');
+      setCodeError(
+        `${answer.message ?? 'The code may be incorrect. Please try again.'} ${attemptsText(answer.attemptsLeft)}`,
+      );
+      requestAnimationFrame(() => codeField.current?.focus());
+    } else if (answer.status >= 500) {
+      setCodeError(SERVER_FAILURE_TEXT);
+    } else {
+      setCode('');
+      setEnded(answer.message ?? 'This code can no longer be used.');
+    }
+  };
+
+  const _requestNewCode = async () => {
+    if (_isLoading || !request) return;
+    const key = newCodeIntent.keyFor(JSON.stringify(['newPayoutCode', payoutRequestId]));
+    setNotice(null);
+    setIsLoading(true);
+    const outcome = await outcomeOf(
+      _apiService.initiateWithdrawal(amount, context, request.address, request.number, key),
+    );
+    if (!isMounted()) return;
+    setIsLoading(false);
+    if (outcome.kind === 'done' && outcome.value !== null) {
+      newCodeIntent.settle();
+      setPayoutRequestId(outcome.value);
+      setEnded(null);
+      setCodeError(null);
+      setNotice('A new code was sent to your phone.');
+      requestAnimationFrame(() => codeField.current?.focus());
+    } else if (outcome.kind === 'unknown') {
+      setNotice("We couldn't confirm that a new code was sent. Trying again will not send two.");
+    } else {
+      newCodeIntent.settle();
+      setNotice(
+        outcome.kind === 'refused'
+          ? errorText(outcome.error)
+          : 'No new code could be sent. Please try again.',
+      );
+    }
   };
 
   return (
@@ -105,6 +180,8 @@ export function PayoutOtpScreen({ payoutRequestId, amount, context }: PayoutOtpS
           <TextField
             sx={fieldOnVeil}
             label="Confirmation Code"
+            inputRef={codeField}
+            disabled={ended !== null}
             value={code}
             onChange={(e) => setCode(e.target.value.slice(0, PAYOUT_CODE_LENGTH))}
             error={Boolean(codeError)}
@@ -119,13 +196,41 @@ export function PayoutOtpScreen({ payoutRequestId, amount, context }: PayoutOtpS
               },
             }}
           />
+          {ended !== null && (
+            <Typography role="alert" sx={{ fontWeight: 600 }}>
+              {ended}
+            </Typography>
+          )}
+          {notice !== null && (
+            <Typography role="status" sx={{ fontWeight: 600 }}>
+              {notice}
+            </Typography>
+          )}
           {_isLoading ? (
             <Box sx={{ display: 'flex', justifyContent: 'center', py: 1 }}>
               <CircularProgress aria-label="Confirming the withdrawal" />
             </Box>
-          ) : (
+          ) : ended === null ? (
             <Button type="submit" variant="contained" size="large" sx={{ fontSize: 18, minHeight: 50 }}>
               Confirm &amp; Withdraw
+            </Button>
+          ) : request ? (
+            <Button
+              variant="contained"
+              size="large"
+              sx={{ fontSize: 18, minHeight: 50 }}
+              onClick={() => void _requestNewCode()}
+            >
+              Request a New Code
+            </Button>
+          ) : (
+            <Button
+              variant="contained"
+              size="large"
+              sx={{ fontSize: 18, minHeight: 50 }}
+              onClick={() => void navigator.pushReplacement(routes.withdraw())}
+            >
+              Start a New Withdrawal
             </Button>
           )}
         </ScrollColumn>

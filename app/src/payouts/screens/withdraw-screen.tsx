@@ -118,7 +118,8 @@ export function WithdrawScreen() {
         idempotencyKey,
       );
       if (isMounted() && payoutRequestId !== null) {
-        void navigator.pushReplacement(routes.payoutOtp(payoutRequestId, amount, method));
+        const request = { address, number: number === '' ? null : number };
+        void navigator.pushReplacement(routes.payoutOtp(payoutRequestId, amount, method, request));
         return;
       }
     } catch (error) {
