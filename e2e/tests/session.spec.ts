@@ -63,6 +63,26 @@ test.describe('the session under faults', () => {
     await homePage.reload();
   });
 
+  test('a refresh whose answer is lost is sent again at once, and the player stays signed in', async ({
+    sandbox,
+    signIn,
+    homePage,
+  }) => {
+    await signIn();
+    await homePage.expectLoaded();
+    await sandbox.expireSessions();
+    await sandbox.fault({ path: REFRESH, dropAfter: true });
+    const before = (await sandbox.requests()).length;
+
+    await homePage.pull();
+    await homePage.expectLoaded();
+    await expect(homePage.loadError).toBeHidden();
+    const renewals = (await sandbox.requests()).slice(before).filter((r) => r.path === REFRESH);
+    expect(renewals).toHaveLength(2);
+    // The renewed session is the stored one: a fresh start goes straight to the dashboard.
+    await homePage.reload();
+  });
+
   test('a server that never answers ends the wait after 30 s like a lost connection', async ({
     page,
     sandbox,

@@ -71,9 +71,9 @@ describe('401 handling: one refresh, one retry', () => {
       refreshToken: 'rt-1',
     },
     {
-      name: 'refresh answered 400: the first 401 is returned, tokens stay',
+      name: 'refresh answered 401: the first 401 is returned, tokens stay',
       first: { status: 401, body: 'first' },
-      refresh: { status: 400, body: 'no' },
+      refresh: { status: 401, body: 'no' },
       retry: null,
       result: 401,
       resultBody: 'first',
@@ -206,6 +206,9 @@ describe('a refresh that fails', () => {
     ['no answer within the time-out', () => new Promise<never>(() => {})],
     ['500', () => new HttpResponse('boom', { status: 500 })],
     ['503', () => new HttpResponse('maintenance', { status: 503 })],
+    // Only the server's 401 says the refresh token is no good; a proxy's 403 or a 400 does not.
+    ['400', () => new HttpResponse('bad', { status: 400 })],
+    ['403', () => new HttpResponse('forbidden', { status: 403 })],
   ];
 
   it.each(hiccups)(
@@ -223,13 +226,55 @@ describe('a refresh that fails', () => {
     },
   );
 
-  it.each([400, 401, 403])('refused with %s: the 401 stands and the tokens stay', async (status) => {
+  it('refused with 401: the 401 stands and the tokens stay', async () => {
     const { service, store } = makeService({ jwt: 'jwt-1', refresh: 'rt-1' });
     server.use(
       http.get(WALLETS, () => new HttpResponse('expired', { status: 401 })),
-      http.post(REFRESH, () => new HttpResponse('no', { status })),
+      http.post(REFRESH, () => new HttpResponse('no', { status: 401 })),
     );
     await expect(service.getMyWallets()).rejects.toBeInstanceOf(UnauthorizedException);
+    expect(Object.fromEntries(store.values)).toEqual({ jwt_token: 'jwt-1', refresh_token: 'rt-1' });
+  });
+
+  it.each([
+    ['dropped after the server rotated the token', () => HttpResponse.error()],
+    ['not answered in time', () => new Promise<never>(() => {})],
+  ])('a refresh whose answer was %s is sent once more at once, with the same token', async (_case, lost) => {
+    const { service, store } = makeService({ jwt: 'jwt-1', refresh: 'rt-1' }, undefined, {
+      timeoutMs: 50,
+    });
+    const refreshBodies: string[] = [];
+    server.use(
+      http.get(WALLETS, ({ cookies }) =>
+        cookies['x-access-token'] === 'jwt-2'
+          ? HttpResponse.json([])
+          : new HttpResponse('expired', { status: 401 }),
+      ),
+      http.post(REFRESH, async ({ request }) => {
+        refreshBodies.push(await request.text());
+        return refreshBodies.length === 1
+          ? lost()
+          : HttpResponse.json({ token: 'jwt-2', refreshToken: 'rt-2' });
+      }),
+    );
+    await expect(service.getMyWallets()).resolves.toEqual([]);
+    expect(refreshBodies).toEqual(['{"refreshToken":"rt-1"}', '{"refreshToken":"rt-1"}']);
+    expect(Object.fromEntries(store.values)).toEqual({ jwt_token: 'jwt-2', refresh_token: 'rt-2' });
+  });
+
+  it('two lost refresh answers keep the session and send no third', async () => {
+    const { service, store } = makeService({ jwt: 'jwt-1', refresh: 'rt-1' });
+    let refreshes = 0;
+    server.use(
+      http.get(WALLETS, () => new HttpResponse('expired', { status: 401 })),
+      http.post(REFRESH, () => {
+        refreshes++;
+        return HttpResponse.error();
+      }),
+    );
+    const error = await service.getMyWallets().catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(TypeError);
+    expect(refreshes).toBe(2);
     expect(Object.fromEntries(store.values)).toEqual({ jwt_token: 'jwt-1', refresh_token: 'rt-1' });
   });
 

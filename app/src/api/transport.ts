@@ -17,8 +17,11 @@ export function isNotBlank(value: unknown): value is string {
   return typeof value === 'string' && value.trim() !== '';
 }
 
-/** Refresh answers that refuse the session; any other failure leaves it standing. */
-const REFUSED = new Set([400, 401, 403]);
+/**
+ * A refresh gives up early enough that its one retry reaches the server while it still answers
+ * the spent token with the same successor (10 s on the sandbox).
+ */
+const REFRESH_TIMEOUT_MS = 6_000;
 
 /** Renewals running in this page, per store and per session cookie the failed requests carried. */
 const renewalsInFlight = new WeakMap<SecureStore, Map<string | null, Promise<boolean>>>();
@@ -170,19 +173,24 @@ export class ApiTransport {
 
   /**
    * Renews the session with the stored refresh token. True when renewed; false when the server
-   * refused it (400, 401, 403) or its answer holds no session. A refresh that gets no answer, times
-   * out or meets a server failure is no verdict on the session: the tokens stay and the request
-   * fails with a ConnectionError, like one without a connection. Tokens are never deleted here.
+   * refused it (401) or its answer holds no session. A refresh whose answer never came (dropped,
+   * timed out) is sent once more at once with the same token: the server may have rotated it
+   * already, and answers the same token again only for a few seconds. Any other outcome (no
+   * answer twice, a server failure, another status) is no verdict on the session: the tokens stay
+   * and the request fails with a ConnectionError. Tokens are never deleted here.
    */
   async _refreshSession(): Promise<boolean> {
     log('Attempting to refresh session');
+    const refreshToken = await this._storage.read(REFRESH_TOKEN);
     let response: HttpResponse;
     try {
-      const url = `${this.baseUrl}/identity/api/auth/refresh`;
-      const headers = await this._getHeaders({ includeAuth: false });
-      const refreshToken = await this._storage.read(REFRESH_TOKEN);
-      const body = isNotBlank(refreshToken) ? JSON.stringify({ refreshToken }) : undefined;
-      response = await this._httpClient.post(url, body, headers);
+      try {
+        response = await this._sendRefresh(refreshToken);
+      } catch (error) {
+        if (!(error instanceof ConnectionError)) throw error;
+        log(`Session refresh got no answer (${String(error)}); sending it once more`);
+        response = await this._sendRefresh(refreshToken);
+      }
     } catch (error) {
       log(`Session refresh failed with exception: ${String(error)}`);
       throw error instanceof ConnectionError
@@ -191,7 +199,7 @@ export class ApiTransport {
     }
     if (response.status !== 200) {
       log(`Session refresh failed (status: ${response.status})`);
-      if (REFUSED.has(response.status)) return false;
+      if (response.status === 401) return false;
       throw new ConnectionError(
         `Failed to fetch: the session could not be renewed (status ${response.status})`,
         'server',
@@ -209,6 +217,13 @@ export class ApiTransport {
       log(`Session refresh failed with exception: ${String(error)}`);
       return false;
     }
+  }
+
+  private async _sendRefresh(refreshToken: string | null): Promise<HttpResponse> {
+    const url = `${this.baseUrl}/identity/api/auth/refresh`;
+    const headers = await this._getHeaders({ includeAuth: false });
+    const body = isNotBlank(refreshToken) ? JSON.stringify({ refreshToken }) : undefined;
+    return this._httpClient.post(url, body, headers, { timeoutMs: REFRESH_TIMEOUT_MS });
   }
 
   /**

@@ -17,8 +17,13 @@ export class AppHttpClient {
     return this._client.send({ method: 'GET', url: uri, headers: { ...(options.headers ?? {}) } });
   }
 
-  post(uri: string, body?: string, headers: Record<string, string> = {}): Promise<HttpResponse> {
-    return this._client.send({ method: 'POST', url: uri, headers: { ...headers }, body });
+  post(
+    uri: string,
+    body?: string,
+    headers: Record<string, string> = {},
+    { timeoutMs }: { timeoutMs?: number } = {},
+  ): Promise<HttpResponse> {
+    return this._client.send({ method: 'POST', url: uri, headers: { ...headers }, body, timeoutMs });
   }
 
   put(uri: string, body?: string, headers: Record<string, string> = {}): Promise<HttpResponse> {

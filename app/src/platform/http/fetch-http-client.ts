@@ -51,6 +51,11 @@ export async function timedFetch(
   }
 }
 
+/** The request's own time-out when it asks for a shorter one. */
+export function timeoutOf(request: HttpRequest, clientTimeoutMs: number): number {
+  return Math.min(request.timeoutMs ?? clientTimeoutMs, clientTimeoutMs);
+}
+
 export function formDataOf(request: MultipartRequest): FormData {
   const form = new FormData();
   for (const [name, value] of Object.entries(request.fields)) form.append(name, value);
@@ -78,7 +83,7 @@ export class FetchHttpClient implements HttpClient {
 
   send(request: HttpRequest): Promise<HttpResponse> {
     const { method, headers, body } = request;
-    return timedFetch(request.url, { method, headers, body }, this.timeoutMs);
+    return timedFetch(request.url, { method, headers, body }, timeoutOf(request, this.timeoutMs));
   }
 
   sendMultipart(request: MultipartRequest): Promise<HttpResponse> {

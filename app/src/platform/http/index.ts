@@ -4,6 +4,8 @@ export interface HttpRequest {
   url: string;
   headers: Record<string, string>;
   body?: string;
+  /** Give up sooner than the client's own time-out. */
+  timeoutMs?: number;
 }
 
 /** Multipart upload (profile picture). */

@@ -1,6 +1,6 @@
 import { buildSettings } from '../../core/settings';
 import type { HttpClient, HttpRequest, HttpResponse, MultipartRequest } from './index';
-import { formDataOf, timedFetch, withoutContentType } from './fetch-http-client';
+import { formDataOf, timedFetch, timeoutOf, withoutContentType } from './fetch-http-client';
 
 /**
  * Browsers refuse a script-set `Cookie` header. The web build is served from the API's own origin,
@@ -57,7 +57,7 @@ export class WebHttpClient implements HttpClient {
   send(request: HttpRequest): Promise<HttpResponse> {
     const { headers, credentials } = carrySession(request.headers);
     const init = { method: request.method, headers, body: request.body, credentials };
-    return timedFetch(request.url, init, this.timeoutMs);
+    return timedFetch(request.url, init, timeoutOf(request, this.timeoutMs));
   }
 
   sendMultipart(request: MultipartRequest): Promise<HttpResponse> {
