@@ -157,13 +157,17 @@ export class Sandbox {
     return this.control<{ messageId: string; streams: number }>('POST', 'push', { phoneNumber, ...message });
   }
   /** Waits until the player's app has registered its device and holds its relay stream open. */
+  /** The player's registered devices and their open relay streams. */
+  pushState(phoneNumber: string) {
+    return this.control<{ devices: number; streams: number }>(
+      'GET',
+      `push?phoneNumber=${encodeURIComponent(phoneNumber)}`,
+    );
+  }
   async pushReady(phoneNumber: string): Promise<void> {
     const deadline = Date.now() + 10_000;
     for (;;) {
-      const state = await this.control<{ devices: number; streams: number }>(
-        'GET',
-        `push?phoneNumber=${encodeURIComponent(phoneNumber)}`,
-      );
+      const state = await this.pushState(phoneNumber);
       if (state.devices > 0 && state.streams > 0) return;
       if (Date.now() > deadline) throw new Error(`No push stream open for ${phoneNumber}`);
       await new Promise((r) => setTimeout(r, 100));

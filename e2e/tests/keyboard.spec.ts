@@ -99,9 +99,11 @@ test.describe('keyboard only', () => {
     await expect.poll(() => focused(page)).toBe('h1 Tarnhold');
   });
 
-  test('the wallet buttons show where the focus is', async ({ page, sandbox, signIn, homePage }) => {
+  test('the wallet buttons show where the focus is', async ({ page, context, sandbox, signIn, homePage }) => {
     const phone = await signIn();
     await sandbox.credit(phone, 'SZL', 'Coffers', 12.3);
+    // Without the offer to turn on notifications above them, the cards hold still while tabbing.
+    await context.grantPermissions(['notifications']);
     await homePage.reload();
     for (const [card, name] of [
       [homePage.herdCard, 'Add Cattle to Herd'],

@@ -4,7 +4,11 @@ import { DashboardRefreshProvider } from '../../dashboard/services/dashboard-ref
 import type { PushMessage } from '../../platform/push';
 import { BASE, renderApp, server, type RenderedApp } from '../../test/render';
 import { pageRoute } from '../../ui/navigator';
-import { FirebaseMessagingService, _firebaseMessagingBackgroundHandler } from './firebase-messaging-service';
+import {
+  FirebaseMessagingService,
+  PROMPT_WAIT_MS,
+  _firebaseMessagingBackgroundHandler,
+} from './firebase-messaging-service';
 
 const FCM_TOKEN_URL = `${BASE}/identity/api/Users/me/fcm-token`;
 const SECRET_TOKEN = 'push-token-7f3a9c';
@@ -38,30 +42,35 @@ interface Started extends RenderedApp {
   service: FirebaseMessagingService;
 }
 
-/** The app on a plain screen, with the push service initialised as a sign-in would. */
-async function started(options: { granted?: boolean } = {}): Promise<Started> {
+/**
+ * The app on a plain screen, with the push service initialised as a sign-in would and its start
+ * finished (a browser by default, where permission was granted earlier).
+ */
+async function started(options: { granted?: boolean; phone?: boolean } = {}): Promise<Started> {
   const app = await renderApp(
     pageRoute('Below', () => <h1>Below</h1>),
     { session: 'signedIn' },
   );
   app.push.granted = options.granted ?? true;
+  app.push.asksOnTapOnly = !options.phone;
   app.push.token = SECRET_TOKEN;
   const holder = app.registry.lookup(DashboardRefreshProvider);
   let count = 0;
   holder.addListener(() => count++);
   const service = FirebaseMessagingService._instance;
   await service.initialize(holder);
+  await service.whenStarted();
   return { ...app, refreshes: () => count, service };
 }
 
 const bar = () => screen.queryByRole('status');
 
 describe('FirebaseMessagingService', () => {
-  it('asks for permission, registers the token and logs it only as "<redacted>"', async () => {
+  it('with permission granted before, registers the token unasked and logs it only as "<redacted>"', async () => {
     const bodies = tokenServer();
     const lines = captureLog();
     const app = await started();
-    expect(app.push.permissionRequests).toBe(1);
+    expect(app.push.permissionRequests).toBe(0);
     expect(bodies).toEqual([{ fcmToken: SECRET_TOKEN }]);
     expect(lines()).toEqual(
       expect.arrayContaining([
@@ -81,7 +90,8 @@ describe('FirebaseMessagingService', () => {
   it('registers nothing and attaches nothing when permission is refused', async () => {
     const bodies = tokenServer();
     const lines = captureLog();
-    const app = await started({ granted: false });
+    const app = await started({ granted: false, phone: true });
+    expect(app.push.permissionRequests).toBe(1);
     expect(lines()).toContain(
       '[FirebaseMessagingService] User declined or has not accepted notification permission',
     );
@@ -106,6 +116,7 @@ describe('FirebaseMessagingService', () => {
     app.push.granted = true;
     app.push.token = token;
     await FirebaseMessagingService._instance.initialize(app.registry.lookup(DashboardRefreshProvider));
+    await FirebaseMessagingService._instance.whenStarted();
     expect(lines().some((l) => l.endsWith(line))).toBe(true);
     // The handlers are attached all the same.
     expect(app.push.backgroundHandler).not.toBeNull();
@@ -117,6 +128,7 @@ describe('FirebaseMessagingService', () => {
       pageRoute('Below', () => <h1>Below</h1>),
       { session: 'signedIn' },
     );
+    app.push.asksOnTapOnly = false;
     vi.spyOn(app.push, 'requestPermission').mockRejectedValue(new Error('prompt failed'));
     await expect(
       FirebaseMessagingService._instance.initialize(app.registry.lookup(DashboardRefreshProvider)),
@@ -124,6 +136,73 @@ describe('FirebaseMessagingService', () => {
     expect(lines()).toContain(
       '[FirebaseMessagingService] Could not ask for notification permission: Error: prompt failed',
     );
+  });
+
+  describe('the home screen never waits for the prompt or the registration', () => {
+    async function signedIn(phone: boolean) {
+      const bodies = tokenServer();
+      const app = await renderApp(
+        pageRoute('Below', () => <h1>Below</h1>),
+        { session: 'signedIn' },
+      );
+      app.push.asksOnTapOnly = !phone;
+      app.push.token = SECRET_TOKEN;
+      let answer: (granted: boolean) => void = () => {};
+      app.push.pendingAnswer = new Promise((resolve) => (answer = resolve));
+      return { app, bodies, answer, holder: app.registry.lookup(DashboardRefreshProvider) };
+    }
+
+    it('in a browser never asks at sign-in, and asks from the tap on the offer', async () => {
+      const { app, bodies, answer, holder } = await signedIn(false);
+      const service = FirebaseMessagingService._instance;
+      await service.initialize(holder);
+      await service.whenStarted();
+      expect(app.push.permissionRequests).toBe(0);
+      expect(service.offersTurnOn).toBe(true);
+
+      const turnedOn = service.turnOn();
+      // Asked before the tap's handler returns: a browser ignores later asks.
+      expect(app.push.permissionRequests).toBe(1);
+      answer(true);
+      expect(await turnedOn).toBe(true);
+      expect(bodies).toEqual([{ fcmToken: SECRET_TOKEN }]);
+      expect(app.push.backgroundHandler).not.toBeNull();
+      expect(service.offersTurnOn).toBe(false);
+    });
+
+    it.each([
+      ['denied for good', { denied: true, phone: false }],
+      ['on a phone', { denied: false, phone: true }],
+    ])('offers nothing %s', async (_, { denied, phone }) => {
+      const { app, holder, answer } = await signedIn(phone);
+      app.push.denied = denied;
+      const service = FirebaseMessagingService._instance;
+      void service.initialize(holder);
+      answer(false);
+      await service.whenStarted();
+      expect(service.offersTurnOn).toBe(false);
+    });
+
+    it(`on a phone waits for the prompt at most ${PROMPT_WAIT_MS} ms, and registers once it is answered`, async () => {
+      const { app, bodies, answer, holder } = await signedIn(true);
+      vi.useFakeTimers({ shouldAdvanceTime: true });
+      try {
+        let done = false;
+        const service = FirebaseMessagingService._instance;
+        void service.initialize(holder).then(() => (done = true));
+        await vi.advanceTimersByTimeAsync(PROMPT_WAIT_MS - 500);
+        expect(done).toBe(false);
+        await vi.advanceTimersByTimeAsync(600);
+        expect(done).toBe(true);
+        expect(bodies).toEqual([]);
+        answer(true);
+        await service.whenStarted();
+        expect(bodies).toEqual([{ fcmToken: SECRET_TOKEN }]);
+        expect(app.push.permissionRequests).toBe(1);
+      } finally {
+        vi.useRealTimers();
+      }
+    });
   });
 
   describe('in the foreground', () => {
@@ -223,8 +302,9 @@ describe('FirebaseMessagingService', () => {
 
   it('a second initialize asks and registers again but handles each message once', async () => {
     const bodies = tokenServer();
-    const app = await started();
+    const app = await started({ phone: true });
     await app.service.initialize(app.registry.lookup(DashboardRefreshProvider));
+    await app.service.whenStarted();
     expect(app.push.permissionRequests).toBe(2);
     expect(bodies).toHaveLength(2);
 

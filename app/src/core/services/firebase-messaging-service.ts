@@ -1,12 +1,23 @@
 import { ApiService } from '../../api/api-service';
 import type { DashboardRefreshProvider } from '../../dashboard/services/dashboard-refresh-provider';
 import { devLog } from '../../platform/log';
+import { getPreferencesStore } from '../../platform/preferences';
 import { getPushPlatform, type PushMessage, type PushPlatform, type Unsubscribe } from '../../platform/push';
 import { routes } from '../../routes';
 import { messageBars } from '../../ui/message-bar-host';
 import { NavigatorService } from '../../ui/navigator';
 
 const SOURCE = 'FirebaseMessagingService';
+
+/** Set on this device once the player dismissed the offer to turn notifications on, or took it. */
+export const NOTIFICATIONS_OFFERED_KEY = 'notifications_offer_done';
+
+/** How long a sign-in on a phone waits for the system's permission prompt before going on. */
+export const PROMPT_WAIT_MS = 4_000;
+
+function delay(ms: number): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, ms));
+}
 
 function log(message: string): void {
   devLog(SOURCE, message);
@@ -56,6 +67,10 @@ export class FirebaseMessagingService {
   private _refreshHolder: DashboardRefreshProvider | null = null;
   private _tokenRefresh: Unsubscribe | null = null;
   private _handlers: Unsubscribe[] | null = null;
+  private _starting: Promise<void> = Promise.resolve();
+  /** Whether the dashboard offers to turn notifications on; null while that is being found out. */
+  private _offer: boolean | null = null;
+  private _offerCheck: Promise<void> = Promise.resolve();
 
   private get _messaging(): PushPlatform {
     return getPushPlatform();
@@ -72,24 +87,111 @@ export class FirebaseMessagingService {
   }
 
   /**
-   * Asks for permission; once granted, registers the token and attaches the handlers. Called after
-   * every sign-in; each call asks again and registers the token again, but the handlers and the
-   * token-refresh subscription are attached only once per run, so no message is handled twice.
+   * Starts push messages after a sign-in. Resolves when the home screen may open, which never
+   * waits for the token's registration: in a browser at once (permission is asked only from the
+   * player's tap, `turnOn`; where it was granted before, the token is registered now); on a phone
+   * once the player answered the system prompt, or after `PROMPT_WAIT_MS` at the latest. Never
+   * fails. The handlers and the token-refresh subscription are attached only once per run, so no
+   * message is handled twice.
    */
-  async initialize(refreshHolder: DashboardRefreshProvider): Promise<void> {
+  initialize(refreshHolder: DashboardRefreshProvider): Promise<void> {
+    this._refreshHolder = refreshHolder;
+    const messaging = this._messaging;
+    const granted = this._askAtSignIn(messaging);
+    this._offer = null;
+    this._offerCheck = this._checkOffer(messaging);
+    this._starting = granted.then((yes) => (yes ? this._register(refreshHolder) : undefined));
+    if (messaging.asksOnTapOnly) return Promise.resolve();
+    return Promise.race([granted.then(() => {}), delay(PROMPT_WAIT_MS)]);
+  }
+
+  /** What the last `initialize` started, registration and the offer's check included. */
+  async whenStarted(): Promise<void> {
+    await Promise.all([this._starting, this._offerCheck]);
+  }
+
+  /**
+   * True where the player may still be asked from a tap: a browser that never asked, on a device
+   * where the offer was neither taken nor dismissed. Known shortly after `initialize`; false
+   * until then, so the offer never pops up into a dashboard already drawn.
+   */
+  get offersTurnOn(): boolean {
+    return this._offer === true;
+  }
+
+  /** The player does not want the offer: not shown again on this device. */
+  dismissOffer(): void {
+    this._offer = false;
+    void getPreferencesStore()
+      .setBool(NOTIFICATIONS_OFFERED_KEY, true)
+      .catch(() => {});
+  }
+
+  /**
+   * Asks for permission from the player's tap and registers the token once granted; true when
+   * granted. Call it straight from the tap's handler: a browser honours the request only then.
+   */
+  async turnOn(): Promise<boolean> {
+    const asked = this._ask(this._messaging);
+    this.dismissOffer();
+    const granted = await asked;
+    if (granted && this._refreshHolder) {
+      this._starting = this._register(this._refreshHolder);
+      await this._starting;
+    }
+    return granted;
+  }
+
+  private async _checkOffer(messaging: PushPlatform): Promise<void> {
+    if (!messaging.asksOnTapOnly) {
+      this._offer = false;
+      return;
+    }
+    try {
+      const [state, done] = await Promise.all([
+        messaging.permissionState(),
+        getPreferencesStore().getBool(NOTIFICATIONS_OFFERED_KEY),
+      ]);
+      // A dismissal meanwhile stands.
+      this._offer ??= state === 'prompt' && done !== true;
+    } catch {
+      this._offer = false;
+    }
+  }
+
+  private async _askAtSignIn(messaging: PushPlatform): Promise<boolean> {
+    if (!messaging.asksOnTapOnly) return this._ask(messaging);
+    try {
+      if ((await messaging.permissionState()) === 'granted') {
+        log('User granted notification permission');
+        return true;
+      }
+    } catch (error) {
+      log(`Could not read notification permission: ${String(error)}`);
+      return false;
+    }
+    log('User declined or has not accepted notification permission');
+    return false;
+  }
+
+  private async _ask(messaging: PushPlatform): Promise<boolean> {
     let granted: boolean;
     try {
-      granted = await this._messaging.requestPermission();
+      granted = await messaging.requestPermission();
     } catch (error) {
       // A sign-in must not fail for want of notifications.
       log(`Could not ask for notification permission: ${String(error)}`);
-      return;
+      return false;
     }
-    if (!granted) {
-      log('User declined or has not accepted notification permission');
-      return;
-    }
-    log('User granted notification permission');
+    log(
+      granted
+        ? 'User granted notification permission'
+        : 'User declined or has not accepted notification permission',
+    );
+    return granted;
+  }
+
+  private async _register(refreshHolder: DashboardRefreshProvider): Promise<void> {
     await this._getAndSaveToken();
     if (!this._tokenRefresh) {
       this._tokenRefresh = this._messaging.onTokenRefresh((token) => {

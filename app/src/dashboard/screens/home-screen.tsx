@@ -38,6 +38,7 @@ import { takeEarlyDashboardLoad } from '../services/early-dashboard-load';
 import { BelowAppBar } from '../widgets/below-app-bar';
 import { GameStatusCard } from '../widgets/game-status-card';
 import { LeaderboardCard } from '../widgets/leaderboard-card';
+import { NotificationsCard } from '../widgets/notifications-card';
 import { PullToRefresh } from '../widgets/pull-to-refresh';
 import { transferToHerdRoute } from '../widgets/transfer-to-herd-dialog';
 import { useBodyWidth } from '../widgets/use-body-width';
@@ -373,7 +374,10 @@ export function HomeScreen() {
       />
       <BelowAppBar>
         <PullToRefresh onRefresh={_refreshData} scrollRef={bodyRef} label="Refreshing dashboard">
-          <Box sx={{ maxWidth: 1400, mx: 'auto' }}>{_buildBody()}</Box>
+          <Box sx={{ maxWidth: 1400, mx: 'auto' }}>
+            {load.kind === 'loaded' && <NotificationsCard />}
+            {_buildBody()}
+          </Box>
         </PullToRefresh>
       </BelowAppBar>
     </VeiledBackground>

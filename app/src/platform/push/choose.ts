@@ -8,8 +8,9 @@ import { LazyPushPlatform } from './lazy-push-platform';
  */
 export function choosePushPlatform(native: boolean): PushPlatform {
   if (native)
-    return new LazyPushPlatform(() =>
-      import('./native-push-platform').then((m) => new m.NativePushPlatform()),
+    return new LazyPushPlatform(
+      () => import('./native-push-platform').then((m) => new m.NativePushPlatform()),
+      false,
     );
-  return new LazyPushPlatform(() => import('./web-push-choice').then((m) => m.chooseWebPushPlatform()));
+  return new LazyPushPlatform(() => import('./web-push-choice').then((m) => m.chooseWebPushPlatform()), true);
 }

@@ -42,6 +42,13 @@ export class FirebaseWebPushPlatform extends WebPushDelivery implements PushPlat
     return token || null;
   }
 
+  async deleteToken(): Promise<void> {
+    // Firebase never loaded: no token was made in this run's page.
+    if (!this._messaging) return;
+    const loaded = await this._messaging;
+    if (loaded) await loaded.module.deleteToken(loaded.messaging);
+  }
+
   private _load() {
     this._messaging ??= (async () => {
       const [{ initializeApp, getApps }, module] = await Promise.all([

@@ -1,5 +1,5 @@
 import type { FirebaseOptions } from '../../core/settings';
-import type { PushListener, PushMessage, PushPlatform, Unsubscribe } from './index';
+import type { PushListener, PushMessage, PushPermission, PushPlatform, Unsubscribe } from './index';
 
 /**
  * Stands in for a push platform whose code loads when it is first used (after sign-in), so the
@@ -7,9 +7,15 @@ import type { PushListener, PushMessage, PushPlatform, Unsubscribe } from './ind
  */
 export class LazyPushPlatform implements PushPlatform {
   private _platform: Promise<PushPlatform> | null = null;
+  /** The started platform, once it is. */
+  private _ready: PushPlatform | null = null;
   private _options: FirebaseOptions | null = null;
 
-  constructor(private readonly _load: () => Promise<PushPlatform>) {}
+  constructor(
+    private readonly _load: () => Promise<PushPlatform>,
+    /** Known before the code loads: the choice of platform fixes it. */
+    readonly asksOnTapOnly: boolean,
+  ) {}
 
   private _code: Promise<PushPlatform> | null = null;
 
@@ -25,6 +31,7 @@ export class LazyPushPlatform implements PushPlatform {
     this._code ??= this._load();
     this._platform ??= this._code.then(async (platform) => {
       await platform.initialize(this._options);
+      this._ready = platform;
       return platform;
     });
     return this._platform;
@@ -38,12 +45,24 @@ export class LazyPushPlatform implements PushPlatform {
     await (await this._loaded).initialize(options);
   }
 
-  async requestPermission(): Promise<boolean> {
-    return (await this._loaded).requestPermission();
+  async permissionState(): Promise<PushPermission> {
+    return (await this._loaded).permissionState();
+  }
+
+  requestPermission(): Promise<boolean> {
+    // Straight through when started: a browser shows its prompt only within the tap's handler.
+    if (this._ready) return this._ready.requestPermission();
+    return this._loaded.then((platform) => platform.requestPermission());
   }
 
   async getToken(): Promise<string | null> {
     return (await this._loaded).getToken();
+  }
+
+  async deleteToken(): Promise<void> {
+    // Code that never loaded holds no token.
+    if (!this._platform) return;
+    await (await this._loaded).deleteToken();
   }
 
   onTokenRefresh(listener: (token: string) => void): Unsubscribe {

@@ -1,5 +1,5 @@
 import type { PluginListenerHandle } from '@capacitor/core';
-import type { PushListener, PushMessage, PushPlatform, Unsubscribe } from './index';
+import type { PushListener, PushMessage, PushPermission, PushPlatform, Unsubscribe } from './index';
 
 type Plugin = (typeof import('@capacitor-firebase/messaging'))['FirebaseMessaging'];
 type NativeNotification = import('@capacitor-firebase/messaging').Notification;
@@ -40,6 +40,15 @@ export class NativePushPlatform implements PushPlatform {
 
   async initialize(): Promise<void> {}
 
+  /** The system prompt is modal: it may be shown without a tap. */
+  readonly asksOnTapOnly = false;
+
+  async permissionState(): Promise<PushPermission> {
+    const { receive } = await (await this._load()).checkPermissions();
+    if (receive === 'granted' || receive === 'denied') return receive;
+    return 'prompt';
+  }
+
   async requestPermission(): Promise<boolean> {
     const { receive } = await (await this._load()).requestPermissions();
     return receive === 'granted';
@@ -48,6 +57,10 @@ export class NativePushPlatform implements PushPlatform {
   async getToken(): Promise<string | null> {
     const { token } = await (await this._load()).getToken();
     return token || null;
+  }
+
+  async deleteToken(): Promise<void> {
+    await (await this._load()).deleteToken();
   }
 
   onTokenRefresh(listener: (token: string) => void): Unsubscribe {

@@ -41,6 +41,19 @@ export class RelayPushPlatform extends WebPushDelivery implements PushPlatform {
     return token;
   }
 
+  /**
+   * Closes the stream and forgets the device token: the relay keeps whom it belonged to, but no
+   * page holds it any more. The next `getToken` registers a new device.
+   */
+  async deleteToken(): Promise<void> {
+    this._connection?.close();
+    this._connection = null;
+    const pending = this._token;
+    this._token = null;
+    await pending?.catch(() => {});
+    await getSecureStore().delete(TOKEN_KEY);
+  }
+
   private _deviceToken(): Promise<string> {
     this._token ??= (async () => {
       const stored = await getSecureStore().read(TOKEN_KEY);

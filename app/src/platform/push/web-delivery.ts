@@ -1,5 +1,5 @@
 import { appServiceWorker, onNotificationOpened } from '../service-worker';
-import type { PushListener, PushMessage, Unsubscribe } from './index';
+import type { PushListener, PushMessage, PushPermission, Unsubscribe } from './index';
 import { pageIsHidden } from './page-visibility';
 import { messageOfNotification, NOTIFICATION_MESSAGE_KEY } from './push-message';
 
@@ -29,6 +29,14 @@ export abstract class WebPushDelivery {
       const message = messageOfNotification(data);
       if (message) for (const listener of [...this._opened]) listener(message);
     });
+  }
+
+  readonly asksOnTapOnly = true;
+
+  async permissionState(): Promise<PushPermission> {
+    if (typeof Notification === 'undefined') return 'unsupported';
+    const { permission } = Notification;
+    return permission === 'default' ? 'prompt' : permission;
   }
 
   async requestPermission(): Promise<boolean> {
