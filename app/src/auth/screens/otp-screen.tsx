@@ -3,7 +3,6 @@ import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import { ApiHttpException, errorText } from '../../api/api-exceptions';
 import { useHolderRegistry, useListen } from '../../core/holders';
-import { FirebaseMessagingService } from '../../core/services/firebase-messaging-service';
 import { ThemeProvider } from '../../core/services/theme-provider';
 import { useIsMounted } from '../../core/use-is-mounted';
 import { DashboardRefreshProvider } from '../../dashboard/services/dashboard-refresh-provider';
@@ -44,6 +43,8 @@ export function OtpScreen({ phoneNumber }: { phoneNumber: string }) {
       if (!isMounted()) return;
       if (ok) {
         const refreshHolder = registry.lookup(DashboardRefreshProvider);
+        // Loaded once a code is verified, so the first screens do not carry it.
+        const { FirebaseMessagingService } = await import('../../core/services/firebase-messaging-service');
         await FirebaseMessagingService._instance.initialize(refreshHolder);
         if (!isMounted()) return;
         void navigator.pushAndRemoveUntil(routes.home());
