@@ -158,6 +158,7 @@ test.describe('dashboard', () => {
   });
 
   test('the phone layout is one column; the wide layout has two, with draw times and quick actions', async ({
+    page,
     sandbox,
     signIn,
     homePage,
@@ -197,6 +198,12 @@ test.describe('dashboard', () => {
     for (const name of quickActions) {
       await expect(homePage.statusCard.getByRole('button', { name, exact: true })).toBeEnabled();
     }
+
+    // "Website" opens the game's website that the served configuration names, not this app.
+    await page.context().route('https://tarnhold.example/**', (route) => route.fulfill({ body: 'site' }));
+    const popup = page.waitForEvent('popup');
+    await homePage.statusCard.getByRole('button', { name: 'Website', exact: true }).click();
+    await (await popup).waitForURL('https://tarnhold.example/');
   });
 
   test('the layout follows the body width across 600 without a reload', async ({

@@ -9,6 +9,7 @@ const snapshot = () => ({
   moMoCurrency: AppConfig.moMoCurrency,
   qubeticsCurrency: AppConfig.qubeticsCurrency,
   mpesaCurrency: AppConfig.mpesaCurrency,
+  mainWebsiteUrl: AppConfig.mainWebsiteUrl,
 });
 
 const DEFAULTS = snapshot();
@@ -31,7 +32,7 @@ describe('AppConfig.load', () => {
     ['unknown code kept as it is', { currencySymbol: 'USD' }, { currencySymbol: 'USD' }],
     ['integer cow cost', { dailyCowCost: 3 }, { dailyCowCost: 3 }],
     ['null values are absent', { dailyCowCost: null, currencySymbol: null, features: null }, {}],
-    ['mainWebsiteUrl is checked, not kept', { mainWebsiteUrl: 'https://x.example' }, {}],
+    ['mainWebsiteUrl kept', { mainWebsiteUrl: 'https://x.example' }, { mainWebsiteUrl: 'https://x.example' }],
     [
       'features present but empty: every feature key defaults',
       { features: {} },
@@ -82,7 +83,7 @@ describe('AppConfig.load', () => {
     expect(snapshot()).toEqual({ ...DEFAULTS, ...changes });
   });
 
-  it('before any load: 2.5 per cow, symbol E, only MOMO offered in SZL', () => {
+  it('before any load: 2.5 per cow, symbol E, only MOMO offered in SZL, no website', () => {
     expect(DEFAULTS).toEqual({
       dailyCowCost: 2.5,
       currencySymbol: 'E',
@@ -92,6 +93,7 @@ describe('AppConfig.load', () => {
       moMoCurrency: 'SZL',
       qubeticsCurrency: 'TICS',
       mpesaCurrency: 'ZAR',
+      mainWebsiteUrl: null,
     });
   });
 });

@@ -51,6 +51,8 @@ export class AppConfig {
   static moMoCurrency: string = DEFAULTS.moMoCurrency;
   static qubeticsCurrency: string = DEFAULTS.qubeticsCurrency;
   static mpesaCurrency: string = DEFAULTS.mpesaCurrency;
+  /** The game's website as the server names it; null until it does. */
+  static mainWebsiteUrl: string | null = null;
 
   private constructor() {}
 
@@ -66,7 +68,7 @@ export class AppConfig {
       AppConfig.currencySymbol = AppConfig.getSymbol(asText('currencySymbol', json.currencySymbol));
     }
     if (isPresent(json, 'mainWebsiteUrl')) {
-      asText('mainWebsiteUrl', json.mainWebsiteUrl);
+      AppConfig.mainWebsiteUrl = asText('mainWebsiteUrl', json.mainWebsiteUrl);
     }
     if (!isPresent(json, 'features')) return;
 
@@ -102,6 +104,7 @@ export class AppConfig {
 
   /** Back to the values in force before any load (tests). */
   static reset(): void {
+    AppConfig.mainWebsiteUrl = null;
     AppConfig.dailyCowCost = DEFAULTS.dailyCowCost;
     AppConfig.currencySymbol = DEFAULTS.currencySymbol;
     AppConfig.enableMoMo = DEFAULTS.enableMoMo;

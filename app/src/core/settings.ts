@@ -15,8 +15,9 @@ export const buildSettings = {
     const configured = (env.VITE_API_BASE_URL as string | undefined) ?? '';
     return trimSlash(configured || origin());
   },
+  /** The game's website when the served configuration names none; empty: none. */
   get websiteUrl(): string {
-    return (env.VITE_WEBSITE_URL as string | undefined) || this.apiBaseUrl;
+    return (env.VITE_WEBSITE_URL as string | undefined) ?? '';
   },
   get qrServiceUrl(): string {
     return trimSlash((env.VITE_QR_SERVICE_URL as string | undefined) || this.apiBaseUrl);

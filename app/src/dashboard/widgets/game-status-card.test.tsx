@@ -92,6 +92,7 @@ describe('GameStatusCard', () => {
     act(() => screen.getByRole('button', { name: 'Our Story' }).click());
     expect(onOpenStory).toHaveBeenCalledOnce();
     expect(screen.getByRole('button', { name: 'Settings' })).toBeDisabled();
-    expect(screen.getByRole('button', { name: 'Website' })).toBeEnabled();
+    // Without a website address the button is not a way to the app's own page.
+    expect(screen.getByRole('button', { name: 'Website' })).toBeDisabled();
   });
 });

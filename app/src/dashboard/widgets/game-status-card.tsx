@@ -11,7 +11,7 @@ import MenuBookIcon from '@mui/icons-material/MenuBook';
 import SettingsOutlinedIcon from '@mui/icons-material/SettingsOutlined';
 import ReceiptLongIcon from '@mui/icons-material/ReceiptLong';
 import type { GameStatus } from '../../models/game-status';
-import { buildSettings } from '../../core/settings';
+import { gameWebsiteUrl } from '../../core/website';
 import { useIsMounted } from '../../core/use-is-mounted';
 import { errorText } from '../../api/api-exceptions';
 import { debugPrint } from '../../platform/log';
@@ -46,9 +46,10 @@ export function GameStatusCard({
   const showWide = wide || wideScreen;
   const drawTime = status.nextDrawingTimeUtc;
 
-  const openWebsite = async () => {
+  const website = gameWebsiteUrl();
+  const openWebsite = async (url: string) => {
     try {
-      await openExternal(buildSettings.websiteUrl);
+      await openExternal(url);
     } catch (e) {
       if (isMounted()) showMessageBar(`Could not open website: ${errorText(e)}`, 'error', 4000);
       debugPrint(`Failed to open website: ${String(e)}`);
@@ -113,7 +114,11 @@ export function GameStatusCard({
                 rowGap: '10px',
               }}
             >
-              <QuickActionButton label="Website" icon={<LanguageIcon />} onClick={() => void openWebsite()} />
+              <QuickActionButton
+                label="Website"
+                icon={<LanguageIcon />}
+                onClick={website === null ? undefined : () => void openWebsite(website)}
+              />
               <QuickActionButton label="Our Story" icon={<MenuBookIcon />} onClick={onOpenStory} />
               <QuickActionButton label="Settings" icon={<SettingsOutlinedIcon />} onClick={onOpenSettings} />
               <QuickActionButton
