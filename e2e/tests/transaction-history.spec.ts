@@ -200,6 +200,55 @@ test.describe('transaction history', () => {
     await row.getByRole('button', { name: 'View Hash: 9f86d0...0a08' }).click();
     await expect(await popup).toHaveURL(`${EXPLORER}${HASH}`);
   });
+
+  test('a chip tap keeps the chip row where it was and the list on screen under a slim bar', async ({
+    page,
+    sandbox,
+    signIn,
+    homePage,
+    isMobile,
+  }) => {
+    const phone = await signIn();
+    await sandbox.entries(phone, builtMonths());
+    await homePage.expectLoaded();
+    await homePage.menuButton('Transaction History').click();
+    const history = new TransactionHistoryPage(page);
+    await history.expectLoaded(months().title);
+    const chipRow = history.screen.getByRole('group', { name: 'Transaction type' });
+    // The player has scrolled the page down to the chips and the chip row to its end.
+    const positions = () =>
+      chipRow.evaluate((row) => {
+        let page = row.parentElement;
+        while (page && getComputedStyle(page).overflowY !== 'scroll') page = page.parentElement;
+        return { row: row.scrollLeft, page: page?.scrollTop ?? -1 };
+      });
+    await chipRow.evaluate((row) => {
+      let page = row.parentElement;
+      while (page && getComputedStyle(page).overflowY !== 'scroll') page = page.parentElement;
+      page!.scrollTop = row.offsetTop - 120;
+      row.scrollLeft = row.scrollWidth;
+    });
+    const before = await positions();
+    expect(before.page).toBeGreaterThan(0);
+    // On a phone the six chips do not fit: the row scrolls.
+    if (isMobile) expect(before.row).toBeGreaterThan(0);
+    // The row may move a little to show the chosen (bolder) chip whole; it never jumps back, and
+    // the page stays at the chips (a shorter list may pull it up, never away from them).
+    const expectKept = async () => {
+      expect(Math.abs((await positions()).row - before.row)).toBeLessThan(12);
+      await expect(chipRow).toBeInViewport({ ratio: 1 });
+    };
+
+    await sandbox.fault({ path: '/wallet/api/Wallets/me/transactions', delayMs: 1500 });
+    await history.filter('Transfer').click();
+    await expect(history.screen.getByRole('progressbar', { name: 'Loading transactions' })).toBeVisible();
+    await expect(history.rows.first()).toBeVisible();
+    await expect(history.filter('Transfer')).toBeInViewport({ ratio: 1 });
+    await expectKept();
+    await history.expectLoaded(months().title);
+    await expectKept();
+    await expect(history.filter('Transfer')).toHaveAttribute('aria-pressed', 'true');
+  });
 });
 
 /** "E 1,234.50" as the history writes totals. */
@@ -289,6 +338,13 @@ for (const theme of themes) {
     await shot('selector');
     await page.keyboard.press('Escape');
     await expect(page.getByRole('option', { name: 'Count' })).toBeHidden();
+
+    await sandbox.fault({ path: '/wallet/api/Wallets/me/transactions', delayMs: 3000 });
+    await history.filter('Winnings').click();
+    await expect(history.screen.getByRole('progressbar', { name: 'Loading transactions' })).toBeVisible();
+    await expectNoAxeViolations(page, 'the history while it asks again');
+    await shot('refreshing');
+    await history.expectLoaded();
 
     await sandbox.fault({ path: '/wallet/api/Wallets/me/transactions', status: 500, times: 1 });
     await history.previousMonth();

@@ -90,7 +90,7 @@ describe('TransactionHistoryScreen', () => {
     expect(within(rows()[0]).getByText('+E 1,234.50')).toBeInTheDocument();
     expect(within(rows()[0]).getByText(formatEntryTime(new Date(thisMonth(3, 18))))).toBeInTheDocument();
     expect(within(rows()[4]).getByText('-E 20.00')).toBeInTheDocument();
-    expect(within(rows()[3]).getByRole('button', { name: 'View Hash: a1b2c3...c9d0' })).toBeInTheDocument();
+    expect(within(rows()[3]).getByTestId('entry-hash')).toHaveTextContent('Hash: a1b2c3...c9d0');
 
     expect(screen.getByTestId('chart-month')).toHaveTextContent(formatMonthTitle(now));
     const points = within(screen.getByRole('list', { name: `Daily amounts, ${formatMonthTitle(now)}` }));
@@ -133,6 +133,28 @@ describe('TransactionHistoryScreen', () => {
         .getAllByRole('listitem')
         .map((li) => li.textContent),
     ).toEqual(['15: 1.0']);
+  });
+
+  it('a chip keeps the list and the chip row on screen under a slim bar until the answer comes', async () => {
+    let release: () => void = () => {};
+    let held = false;
+    ledgerServer(async () => {
+      if (held) await new Promise<void>((resolve) => (release = resolve));
+      return HttpResponse.json(ledger());
+    });
+    const { user } = await openHistory();
+    const chipRow = screen.getByRole('group', { name: 'Transaction type' });
+    const list = await screen.findByRole('list', { name: 'Transactions' });
+    held = true;
+    await user.click(screen.getByRole('button', { name: 'Transfer' }));
+    expect(await screen.findByRole('progressbar', { name: 'Loading transactions' })).toBeInTheDocument();
+    // The same row and list stay drawn: nothing is blanked or laid out again from the top.
+    expect(screen.getByRole('group', { name: 'Transaction type' })).toBe(chipRow);
+    expect(screen.getByRole('list', { name: 'Transactions' })).toBe(list);
+    expect(screen.getByRole('button', { name: 'Transfer' })).toHaveAttribute('aria-pressed', 'true');
+    release();
+    await waitFor(() => expect(screen.queryByRole('progressbar')).toBeNull());
+    expect(screen.getByRole('list', { name: 'Transactions' })).toBe(list);
   });
 
   it("asks again when the context or the theme changes, and lists the new context's currency", async () => {
@@ -210,17 +232,28 @@ describe('TransactionHistoryScreen', () => {
   describe('hash link', () => {
     afterEach(() => vi.unstubAllEnvs());
 
-    it.each([
-      ['https://explorer.example/tx/', [`https://explorer.example/tx/${HASH}`]],
-      ['http://explorer.example/tx/', []],
-      ['', []],
-    ])('with the explorer prefix %j opens %j', async (prefix, opened) => {
-      vi.stubEnv('VITE_EXPLORER_TX_URL', prefix);
+    it('with an https explorer prefix is a link that opens the explorer with the whole hash', async () => {
+      vi.stubEnv('VITE_EXPLORER_TX_URL', 'https://explorer.example/tx/');
       ledgerServer();
       const { user, urlLauncher } = await openHistory();
       await user.click(await screen.findByRole('button', { name: 'View Hash: a1b2c3...c9d0' }));
-      await waitFor(() => expect(urlLauncher.launched.map((l) => l.url)).toEqual(opened));
-      if (opened.length) expect(urlLauncher.launched[0].mode).toBe('external');
+      await waitFor(() =>
+        expect(urlLauncher.launched).toEqual([
+          expect.objectContaining({ url: `https://explorer.example/tx/${HASH}`, mode: 'external' }),
+        ]),
+      );
     });
+
+    it.each([['http://explorer.example/tx/'], ['']])(
+      'with the explorer prefix %j is plain text, not a link that does nothing',
+      async (prefix) => {
+        vi.stubEnv('VITE_EXPLORER_TX_URL', prefix);
+        ledgerServer();
+        await openHistory();
+        expect(await screen.findByTestId('entry-hash')).toHaveTextContent('Hash: a1b2c3...c9d0');
+        expect(screen.queryByRole('button', { name: /View Hash/ })).toBeNull();
+        expect(screen.queryByRole('link', { name: /Hash/ })).toBeNull();
+      },
+    );
   });
 });

@@ -1,8 +1,9 @@
-import { useEffect, useMemo, useState, type ReactNode } from 'react';
+import { useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Chip from '@mui/material/Chip';
 import CircularProgress from '@mui/material/CircularProgress';
+import LinearProgress from '@mui/material/LinearProgress';
 import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
 import AccountBalanceWalletIcon from '@mui/icons-material/AccountBalanceWallet';
@@ -41,7 +42,8 @@ import { pictures } from '../../ui/pictures';
 type Ledger =
   | { kind: 'loading' }
   | { kind: 'failed'; error: unknown }
-  | { kind: 'loaded'; entries: Transaction[] };
+  /** `refreshing`: a newer question is out; the last answer stays on screen meanwhile. */
+  | { kind: 'loaded'; entries: Transaction[]; refreshing: boolean };
 
 const TILES: { label: string; key: keyof Totals; icon: SvgIconComponent }[] = [
   { label: 'Total Won', key: 'won', icon: EmojiEventsIcon },
@@ -69,10 +71,11 @@ export function TransactionHistoryScreen() {
   const themeVersion = themeHolder.version;
   useEffect(() => {
     let current = true;
-    setLedger({ kind: 'loading' });
+    // The last answer stays (chip row and scroll position with it) under a slim progress bar.
+    setLedger((shown) => (shown.kind === 'loaded' ? { ...shown, refreshing: true } : { kind: 'loading' }));
     _apiService.getMyTransactions().then(
       (entries) => {
-        if (current && isMounted()) setLedger({ kind: 'loaded', entries });
+        if (current && isMounted()) setLedger({ kind: 'loaded', entries, refreshing: false });
       },
       (error: unknown) => {
         if (current && isMounted()) setLedger({ kind: 'failed', error });
@@ -96,6 +99,12 @@ export function TransactionHistoryScreen() {
     <VeiledBackground image={pictures.history}>
       <TransparentAppBar title="Transaction History" leading={<BackButton />} />
       <BelowAppBar>
+        {ledger.kind === 'loaded' && ledger.refreshing && (
+          <LinearProgress
+            aria-label="Loading transactions"
+            sx={{ position: 'absolute', top: 0, left: 0, right: 0, height: 3, zIndex: 1 }}
+          />
+        )}
         {ledger.kind === 'loading' && (
           <Centred>
             <CircularProgress aria-label="Loading transactions" />
@@ -180,6 +189,17 @@ function HistoryContent({
   const totals = totalsOf(list);
   // The chart is drawn anew only when its values change.
   const series = useMemo(() => dailySeries(list, metric), [list, metric]);
+  // The chip row stays where the player left it; only a chosen chip cut off at an edge moves it
+  // (sideways, once the chip is drawn chosen), never the page.
+  const chipRowRef = useRef<HTMLDivElement | null>(null);
+  const shownFilter = useRef(filter);
+  useLayoutEffect(() => {
+    if (shownFilter.current === filter) return;
+    shownFilter.current = filter;
+    const row = chipRowRef.current;
+    const chip = row?.querySelector<HTMLElement>('[aria-pressed="true"]');
+    if (row && chip) revealSideways(row, chip);
+  }, [filter]);
   const _prevMonth = () => onMonth(stepMonth(month, -1));
   const _nextMonth = () => onMonth(stepMonth(month, 1));
   return (
@@ -218,6 +238,7 @@ function HistoryContent({
           />
         </Box>
         <Box
+          ref={chipRowRef}
           role="group"
           aria-label="Transaction type"
           sx={{ display: 'flex', gap: 1, overflowX: 'auto', py: 2, px: 0.5, mx: -0.5 }}
@@ -241,6 +262,15 @@ function HistoryContent({
       </Box>
     </Box>
   );
+}
+
+/** Scrolls `row` sideways just enough to show all of `chip`, with the row's own padding. */
+function revealSideways(row: HTMLElement, chip: HTMLElement): void {
+  const box = row.getBoundingClientRect();
+  const edge = chip.getBoundingClientRect();
+  const padding = parseFloat(getComputedStyle(row).paddingLeft) || 0;
+  if (edge.left < box.left + padding) row.scrollLeft -= box.left + padding - edge.left;
+  else if (edge.right > box.right - padding) row.scrollLeft += edge.right - (box.right - padding);
 }
 
 function FilterChip({

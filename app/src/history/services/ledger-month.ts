@@ -152,10 +152,14 @@ export function splitHash(description: string): SplitDescription {
   return { description: title, hash: hash === '' ? null : hash };
 }
 
-/** "View Hash: " and the hash, shortened to its first 6 and last 4 characters when longer than 10. */
+/** A hash longer than 10 characters shortened to its first 6 and last 4 around "...". */
+export function shortHash(hash: string): string {
+  return hash.length > 10 ? `${hash.slice(0, 6)}...${hash.slice(-4)}` : hash;
+}
+
+/** "View Hash: " and the shortened hash. */
 export function hashLinkText(hash: string): string {
-  const shown = hash.length > 10 ? `${hash.slice(0, 6)}...${hash.slice(-4)}` : hash;
-  return `View Hash: ${shown}`;
+  return `View Hash: ${shortHash(hash)}`;
 }
 
 /**

@@ -15,7 +15,7 @@ import { buildSettings } from '../../core/settings';
 import type { Transaction } from '../../models/transaction';
 import { getUrlLauncher } from '../../platform/url-launcher';
 import { formatEnCurrency } from '../../ui/format/money';
-import { explorerUrl, formatEntryTime, hashLinkText, splitHash } from '../services/ledger-month';
+import { explorerUrl, formatEntryTime, hashLinkText, shortHash, splitHash } from '../services/ledger-month';
 import {
   CARD_DARK,
   CARD_LIGHT,
@@ -33,10 +33,8 @@ const TYPE_ICONS: Record<string, SvgIconComponent> = {
   Transfer: SyncAltIcon,
 };
 
-/** Opens a hash on the block explorer, when the explorer setting is a safe address. */
-async function openHash(hash: string): Promise<void> {
-  const url = explorerUrl(buildSettings.explorerTxUrl, hash);
-  if (url === null) return;
+/** Opens a hash's page on the block explorer. */
+async function openHash(url: string): Promise<void> {
   const launcher = getUrlLauncher();
   if (await launcher.canLaunch(url)) await launcher.launch(url, 'external');
 }
@@ -49,6 +47,8 @@ export function EntryRow({ entry, dark }: { entry: Transaction; dark: boolean })
   const colour = readableOn(base, card);
   const Icon = TYPE_ICONS[entry.type] ?? HelpOutlineIcon;
   const { description, hash } = splitHash(entry.description);
+  // A link only where there is somewhere to go: an explorer address that is a safe one.
+  const hashUrl = hash === null ? null : explorerUrl(buildSettings.explorerTxUrl, hash);
   const amount = `${entry.amount >= 0 ? '+' : ''}${formatEnCurrency(entry.amount, AppConfig.getSymbol(entry.currency))}`;
   return (
     <Paper
@@ -86,11 +86,19 @@ export function EntryRow({ entry, dark }: { entry: Transaction; dark: boolean })
         <Typography sx={{ fontSize: 12, color: 'text.secondary' }}>
           {formatEntryTime(entry.createdAt)}
         </Typography>
-        {hash !== null && (
+        {hash !== null && hashUrl === null && (
+          <Typography
+            data-testid="entry-hash"
+            sx={{ fontSize: 12, color: 'text.secondary', overflowWrap: 'anywhere' }}
+          >
+            Hash: {shortHash(hash)}
+          </Typography>
+        )}
+        {hash !== null && hashUrl !== null && (
           <Link
             component="button"
             type="button"
-            onClick={() => void openHash(hash)}
+            onClick={() => void openHash(hashUrl)}
             sx={{
               display: 'inline-block',
               minHeight: 24,
