@@ -222,7 +222,7 @@ test.describe('transaction history', () => {
         while (page && getComputedStyle(page).overflowY !== 'scroll') page = page.parentElement;
         return { row: row.scrollLeft, page: page?.scrollTop ?? -1 };
       });
-    await chipRow.evaluate((row) => {
+    await chipRow.evaluate((row: HTMLElement) => {
       let page = row.parentElement;
       while (page && getComputedStyle(page).overflowY !== 'scroll') page = page.parentElement;
       page!.scrollTop = row.offsetTop - 120;
