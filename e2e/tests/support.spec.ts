@@ -94,6 +94,55 @@ test.describe('support chat', () => {
     await expect(support.status).toHaveText('ONLINE');
   });
 
+  test('after the session expired, a dropped hub renews it on reconnect and the agent reply still arrives', async ({
+    page,
+    sandbox,
+    signIn,
+  }) => {
+    const support = new SupportPages(page);
+    const sockets = watchHub(page);
+    await signIn();
+    await support.open();
+    const ticketId = await support.createTicket('Expired session');
+    await expect(support.status).toHaveText('ONLINE');
+
+    await sandbox.expireSessions();
+    const before = (await sandbox.requests()).length;
+    const closed = sockets[0].waitForEvent('close');
+    const reopened = page.waitForEvent('websocket');
+    expect((await sandbox.dropHub()).dropped).toBe(1);
+    await closed;
+    await joined(await reopened);
+    await sandbox.replyToTicket(ticketId, 'Sorted, thanks for waiting.');
+    await expect(support.messages.filter({ hasText: 'Sorted, thanks for waiting.' })).toBeVisible();
+    await expect(support.status).toHaveText('ONLINE');
+
+    const after = (await sandbox.requests()).slice(before);
+    const seen = after
+      .filter((r) => r.path === '/support/supportHub/negotiate' || r.path === '/identity/api/auth/refresh')
+      .map((r) => `${r.path} ${r.status}`);
+    expect(seen.slice(0, 3)).toEqual([
+      '/support/supportHub/negotiate 401',
+      '/identity/api/auth/refresh 200',
+      '/support/supportHub/negotiate 200',
+    ]);
+  });
+
+  test('a chat the hub turns away as busy tries again after a pause and comes online', async ({
+    page,
+    sandbox,
+    signIn,
+  }) => {
+    const support = new SupportPages(page);
+    await signIn();
+    await support.open();
+    await sandbox.fault({ path: '/support/supportHub/negotiate', status: 429, times: 2 });
+    await support.createTicket('Busy hub');
+    await expect(support.status).toHaveText('ONLINE', { timeout: 15_000 });
+    const negotiations = (await sandbox.requests()).filter((r) => r.path === '/support/supportHub/negotiate');
+    expect(negotiations.map((r) => r.status)).toEqual([429, 429, 200]);
+  });
+
   test('a hub refused at negotiation shows OFFLINE and keeps the typed text, the bar above the input', async ({
     page,
     sandbox,

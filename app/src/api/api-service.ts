@@ -15,7 +15,7 @@ import { getSecureStore, type SecureStore } from '../platform/secure-store';
 import { AppHttpClient } from './http-client/app-http-client-mobile';
 import * as sessionCalls from './session-calls';
 import * as signInCalls from './sign-in-calls';
-import { ApiTransport } from './transport';
+import { ApiTransport, type HubSession } from './transport';
 
 /**
  * The calls of the later screens' domains (the dashboard's too), loaded on first use and fetched
@@ -51,6 +51,11 @@ export class ApiService {
   constructor(baseUrl: string, storage: SecureStore, httpClient: AppHttpClient) {
     this.baseUrl = baseUrl;
     this._transport = new ApiTransport(baseUrl, storage, httpClient);
+  }
+
+  /** The session for the support hub connection (token and renewal shared with these calls). */
+  hubSession(): HubSession {
+    return this._transport.hubSession();
   }
 
   /** Loads the calls of these domains, for a screen that is about to use them. */

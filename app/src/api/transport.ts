@@ -32,6 +32,13 @@ function cookieOf(headers: Headers): string | undefined {
   return undefined;
 }
 
+/** The session as the support hub presents it: the stored token, renewed like an HTTP call's. */
+export interface HubSession {
+  accessToken(): Promise<string | null>;
+  /** After the hub refused `sentToken` (401): true once the session is renewed, false if it is over. */
+  renewAfter401(sentToken: string | null): Promise<boolean>;
+}
+
 /**
  * What every call stands on: the request headers with the session cookie, the logged request path
  * with its one refresh and retry on 401, the session refresh and the call log. The calls of each
@@ -77,6 +84,15 @@ export class ApiTransport {
       `[multipart] ${files.join(', ')}`,
       (headers) => this._httpClient.send({ ...request, headers }),
     );
+  }
+
+  /** The hub's session: its 401s join the same renewals, under the same lock, as the HTTP calls'. */
+  hubSession(): HubSession {
+    return {
+      accessToken: () => this._storage.read(JWT_TOKEN),
+      renewAfter401: (sentToken) =>
+        this._sharedRenewal(isNotBlank(sentToken) ? `x-access-token=${sentToken}` : null),
+    };
   }
 
   _logApiCall(headers: Headers, method: string, url: string, details: CallLogDetails = {}): void {

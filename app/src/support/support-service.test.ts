@@ -1,8 +1,10 @@
-import { MemorySecureStore } from '../platform/secure-store/memory-secure-store';
 import { redactHubLog, SupportService } from './support-service';
 
 function service() {
-  const s = new SupportService('http://localhost:3000', new MemorySecureStore());
+  const s = new SupportService('http://localhost:3000', {
+    accessToken: async () => null,
+    renewAfter401: async () => false,
+  });
   const calls: unknown[][] = [];
   s.onMessageReceived = (...args) => calls.push(args);
   return { s, calls };

@@ -1,13 +1,18 @@
 import {
+  DefaultHttpClient,
+  HttpError,
   HubConnectionBuilder,
   HubConnectionState,
   LogLevel,
+  type HttpRequest,
+  type HttpResponse,
   type HubConnection,
   type ILogger,
+  type RetryContext,
 } from '@microsoft/signalr';
+import type { HubSession } from '../api/transport';
 import { ChangeNotifier } from '../core/change-notifier';
 import { devLog } from '../platform/log';
-import type { SecureStore } from '../platform/secure-store';
 
 export type MessageListener = (senderId: string, text: string, isAgent: boolean, isAi: boolean) => void;
 
@@ -16,6 +21,8 @@ export type HubState = 'idle' | 'connecting' | 'connected' | 'reconnecting' | 'c
 
 export const HUB_PATH = '/support/supportHub';
 export const RECONNECT_DELAYS_MS = [0, 2000, 10000, 30000];
+/** Waits before each new try while the hub turns the chat away as busy (429 on negotiate). */
+export const BUSY_DELAYS_MS = [1000, 2000, 4000, 8000, 16000, 30000];
 export const CONNECTION_ERROR = 'Connection error';
 const AI_SENDER = 'AI_BOT';
 
@@ -39,9 +46,59 @@ function textOf(value: unknown): string {
   return typeof value === 'object' ? JSON.stringify(value) : String(value);
 }
 
+function bearerOf(headers: HttpRequest['headers']): string | null {
+  const value = headers?.Authorization ?? headers?.authorization;
+  const match = value ? /^Bearer\s+(\S+)$/i.exec(value) : null;
+  return match?.[1] ?? null;
+}
+
 /**
- * One connection to the support hub for one chat. It presents the stored access token at every
- * connect and reconnect, joins the ticket again after each reconnect (the hub forgets a new
+ * The hub client's HTTP: a negotiate refused with 401 renews the session through the transport
+ * (the same renewal and lock as every HTTP call) and is sent once more with the new token; the
+ * WebSocket then asks for the token afresh and gets the renewed one.
+ */
+class RenewingHttpClient extends DefaultHttpClient {
+  constructor(
+    logger: ILogger,
+    private readonly _session: HubSession,
+    private readonly _onNegotiateStatus: (status: number) => void,
+  ) {
+    super(logger);
+  }
+
+  override async send(request: HttpRequest): Promise<HttpResponse> {
+    const negotiate = (request.url ?? '').includes('/negotiate');
+    try {
+      return await this._noted(request, negotiate);
+    } catch (error) {
+      if (!negotiate || !(error instanceof HttpError) || error.statusCode !== 401) throw error;
+      if (!(await this._session.renewAfter401(bearerOf(request.headers)))) throw error;
+      const token = (await this._session.accessToken()) ?? '';
+      return await this._noted(
+        { ...request, headers: { ...request.headers, Authorization: `Bearer ${token}` } },
+        true,
+      );
+    }
+  }
+
+  private async _noted(request: HttpRequest, negotiate: boolean): Promise<HttpResponse> {
+    try {
+      const response = await super.send(request);
+      if (negotiate) this._onNegotiateStatus(response.statusCode);
+      return response;
+    } catch (error) {
+      if (negotiate) this._onNegotiateStatus(error instanceof HttpError ? error.statusCode : 0);
+      throw error;
+    }
+  }
+}
+
+const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+/**
+ * One connection to the support hub for one chat. It takes the session's access token at every
+ * connect and reconnect, renewed like an HTTP call's when the hub refuses it, waits and tries again
+ * while the hub is busy, joins the ticket again after each reconnect (the hub forgets a new
  * connection's ticket), and tells its listeners when its state changes.
  */
 export class SupportService extends ChangeNotifier {
@@ -50,11 +107,15 @@ export class SupportService extends ChangeNotifier {
   private _state: HubState = 'idle';
   private _joinedTicket: string | null = null;
   private _released = false;
+  /** The last negotiate was turned away as busy; how many busy waits in a row so far. */
+  private _busy = false;
+  private _busyTries = 0;
 
   constructor(
     private readonly _baseUrl: string,
-    private readonly _storage: SecureStore,
+    private readonly _session: HubSession,
     private readonly _reconnectDelays: number[] = RECONNECT_DELAYS_MS,
+    private readonly _busyDelays: number[] = BUSY_DELAYS_MS,
   ) {
     super();
   }
@@ -77,9 +138,12 @@ export class SupportService extends ChangeNotifier {
     if (this.isConnected) return;
     const connection = new HubConnectionBuilder()
       .withUrl(`${this._baseUrl}${HUB_PATH}`, {
-        accessTokenFactory: async () => (await this._storage.read('jwt_token')) ?? '',
+        accessTokenFactory: async () => (await this._session.accessToken()) ?? '',
+        httpClient: new RenewingHttpClient(hubLogger, this._session, (status) => {
+          this._busy = status === 429;
+        }),
       })
-      .withAutomaticReconnect(this._reconnectDelays)
+      .withAutomaticReconnect({ nextRetryDelayInMilliseconds: (context) => this._nextRetryDelay(context) })
       .configureLogging(hubLogger)
       .build();
     // An earlier connection that never connected is dropped without a stop.
@@ -88,18 +152,37 @@ export class SupportService extends ChangeNotifier {
     connection.onreconnecting(() => {
       if (this._connection === connection) this._setState('reconnecting');
     });
-    connection.onreconnected(() => void this._rejoin(connection));
+    connection.onreconnected(() => {
+      this._busyTries = 0;
+      void this._rejoin(connection);
+    });
     connection.onclose(() => {
       if (this._connection === connection) this._setState('closed');
     });
     this._setState('connecting');
-    try {
-      await connection.start();
-    } catch (error) {
-      if (this._connection === connection) this._setState('closed');
-      throw error;
+    this._busyTries = 0;
+    for (;;) {
+      try {
+        await connection.start();
+        break;
+      } catch (error) {
+        const delay = this._busy ? this._busyDelays[this._busyTries++] : undefined;
+        if (delay === undefined || this._connection !== connection || this._released) {
+          if (this._connection === connection) this._setState('closed');
+          throw error;
+        }
+        await wait(delay);
+        if (this._connection !== connection || this._released) throw error;
+      }
     }
+    this._busyTries = 0;
     if (this._connection === connection) this._setState('connected');
+  }
+
+  /** The reconnect delays; while the hub is busy, the busy back-off instead, until it runs out. */
+  private _nextRetryDelay(context: RetryContext): number | null {
+    if (this._busy) return this._busyDelays[this._busyTries++] ?? null;
+    return this._reconnectDelays[context.previousRetryCount] ?? null;
   }
 
   /** After a reconnect: the same ticket again, or the connection is given up (no silent deafness). */

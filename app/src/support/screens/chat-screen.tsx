@@ -19,7 +19,6 @@ import { ApiService } from '../../api/api-service';
 import { errorText } from '../../api/api-exceptions';
 import { useHolder } from '../../core/holders';
 import { debugPrint } from '../../platform/log';
-import { getSecureStore } from '../../platform/secure-store';
 import { BelowAppBar } from '../../dashboard/widgets/below-app-bar';
 import { showMessageBar, useMessageBarLift } from '../../ui/message-bar';
 import { usePopSelf } from '../../ui/navigator';
@@ -105,7 +104,7 @@ export function ChatScreen({ ticket }: { ticket: SupportTicket }) {
 
   useEffect(() => {
     // Each opening has its own connection, released when the screen goes.
-    const service = new SupportService(apiService.baseUrl, getSecureStore());
+    const service = new SupportService(apiService.baseUrl, apiService.hubSession());
     serviceRef.current = service;
     let shown = true;
     shownRef.current = true;
