@@ -190,6 +190,9 @@ export class Sandbox {
   }) {
     return this.control('POST', 'faults', fault);
   }
+  clearFaults() {
+    return this.control('DELETE', 'faults', {});
+  }
   /** Top-ups, newest first; only those of one status when given. */
   payments(status?: 'Pending' | 'Succeeded' | 'Failed') {
     return this.control<PaymentSummary[]>('GET', status ? `payments?status=${status}` : 'payments');

@@ -59,7 +59,7 @@ test.describe('top-up', () => {
     expect(await walletReads(sandbox)).toBe(readsBefore + 1);
   });
 
-  test('a top-up declined on the phone ends in "Payment Failed" with the reason, and nothing is added', async ({
+  test('a top-up declined on the phone ends in "Payment Failed" with the reason; home reloads and nothing is added', async ({
     page,
     sandbox,
     signIn,
@@ -82,7 +82,40 @@ test.describe('top-up', () => {
     await status.backToHome.click();
     await homePage.expectLoaded();
     await expect(homePage.amountOf(homePage.herdCard)).toHaveText('E 0.00');
-    expect(await walletReads(sandbox)).toBe(readsBefore);
+    await expect.poll(() => walletReads(sandbox)).toBe(readsBefore + 1);
+  });
+
+  test('status checks that fail keep the payment followed, and its success reaches the dashboard', async ({
+    page,
+    sandbox,
+    signIn,
+    homePage,
+  }) => {
+    await signIn();
+    await homePage.expectLoaded();
+    await homePage.herdCard.getByRole('button', { name: 'Add Cattle to Herd' }).click();
+    const topUp = new TopUpPage(page);
+    await topUp.amount.fill('12');
+    await topUp.submit();
+    const status = new PaymentStatusPage(page);
+    await status.expectShown();
+    const payment = await sandbox.pendingPayment();
+
+    await sandbox.fault({ path: '/paymentgateway/api/Payments/status', status: 500 });
+    await nextCheck(page);
+    await expect(
+      status.screen.getByText("We couldn't check the payment just now. Still checking…"),
+    ).toBeVisible();
+    await expect(status.title).toHaveText('Awaiting Payment Confirmation...');
+    await expect(status.backToHome).toHaveCount(0);
+
+    await sandbox.settlePayment(payment.transactionId, 'Succeeded');
+    await nextCheck(page);
+    await expect(status.title).toHaveText('Payment Successful!');
+    await expect(status.screen.getByText(/Still checking/)).toHaveCount(0);
+    await status.backToHome.click();
+    await homePage.expectLoaded();
+    await expect(homePage.amountOf(homePage.herdCard)).toHaveText('E 12.00');
   });
 
   test('a crypto deposit shows the amount, QR, gateway address and memo, each copied to the clipboard', async ({
@@ -190,7 +223,7 @@ test.describe('withdrawal', () => {
     await expect(homePage.amountOf(homePage.coffersCard)).toHaveText('E 30.00');
   });
 
-  test('a wrong code ends in "Withdrawal Failed", whose "Go to Home" leads home with the Coffers untouched', async ({
+  test('a wrong code keeps the player on the code screen, and the right one then withdraws', async ({
     page,
     sandbox,
     signIn,
@@ -207,14 +240,54 @@ test.describe('withdrawal', () => {
     await otp.expectShown();
     const code = await sandbox.latestPayoutCode(phone);
     await otp.confirm(code === '000000' ? '111111' : '000000');
-    const dialog = page.getByRole('dialog', { name: 'Withdrawal Failed' });
+    const field = otp.screen.getByLabel('Confirmation Code');
     await expect(
-      dialog.getByText('The code may be incorrect or the transaction failed. Please try again.'),
+      otp.screen.getByText('The code is not right. Please check it and try again. 4 attempts left.'),
     ).toBeVisible();
-    await expect(dialog.getByRole('button')).toHaveText(['Go to Home']);
+    await expect(field).toHaveValue('');
+    await expect(page.getByRole('dialog')).toHaveCount(0);
+    await otp.confirm(code);
+    const dialog = page.getByRole('dialog', { name: 'Withdrawal Successful!' });
     await dialog.getByRole('button', { name: 'Go to Home' }).click();
     await homePage.expectLoaded();
-    await expect(homePage.amountOf(homePage.coffersCard)).toHaveText('E 50.00');
-    await expect(otp.screen).toHaveCount(0);
+    await expect(homePage.amountOf(homePage.coffersCard)).toHaveText('E 40.00');
+  });
+
+  test('after the last wrong code the screen offers a new code, which then withdraws', async ({
+    page,
+    sandbox,
+    signIn,
+    homePage,
+  }) => {
+    const phone = await signIn();
+    await sandbox.credit(phone, 'SZL', 'Coffers', 50);
+    await homePage.reload();
+    await homePage.coffersCard.getByRole('button', { name: 'Withdraw Winnings' }).click();
+    const withdraw = new WithdrawPage(page);
+    await withdraw.amount.fill('10');
+    await withdraw.request.click();
+    const otp = new PayoutOtpPage(page);
+    await otp.expectShown();
+    const first = await sandbox.latestPayoutCode(phone);
+    const wrong = first === '000000' ? '111111' : '000000';
+    for (const left of ['4 attempts', '3 attempts', '2 attempts', '1 attempt']) {
+      await otp.confirm(wrong);
+      await expect(otp.screen.getByText(`${left} left.`, { exact: false })).toBeVisible();
+    }
+    await otp.confirm(wrong);
+    await expect(otp.screen.getByRole('alert')).toHaveText(
+      'Too many wrong codes. Please start the withdrawal again.',
+    );
+    await expect(otp.screen.getByLabel('Confirmation Code')).toBeDisabled();
+    await otp.screen.getByRole('button', { name: 'Request a New Code' }).click();
+    await expect(otp.screen.getByText('A new code was sent to your phone.')).toBeVisible();
+    const second = await sandbox.latestPayoutCode(phone);
+    await otp.confirm(second);
+    await page
+      .getByRole('dialog', { name: 'Withdrawal Successful!' })
+      .getByRole('button', { name: 'Go to Home' })
+      .click();
+    await homePage.expectLoaded();
+    await expect(homePage.amountOf(homePage.coffersCard)).toHaveText('E 40.00');
   });
 });

@@ -37,6 +37,12 @@ for (const theme of themes) {
     const topUp = new TopUpPage(page);
     await topUp.expectShown();
     await expect(topUp.number).toHaveValue(phone);
+    await topUp.amount.fill('12.345');
+    await topUp.number.fill('2681+2345678');
+    await topUp.submit();
+    await expect(topUp.screen.getByText('Please enter an amount with at most 2 decimals.')).toBeVisible();
+    await shot('1-top-up-refused');
+    await topUp.number.fill(phone);
     await topUp.chip(30).click();
     await shot('1-top-up');
     await topUp.submit();
@@ -44,6 +50,10 @@ for (const theme of themes) {
     await expect(status.title).toHaveText('Awaiting Payment Confirmation...');
     await shot('2-status-pending');
     const payment = await sandbox.pendingPayment();
+    await sandbox.fault({ path: '/paymentgateway/api/Payments/status', status: 503 });
+    await page.clock.fastForward('00:15');
+    await expect(status.screen.getByText(/Still checking/)).toBeVisible();
+    await shot('2-status-checking');
     await sandbox.settlePayment(payment.transactionId, 'Failed', 'The payment was declined on the phone.');
     await page.clock.fastForward('00:15');
     await expect(status.title).toHaveText('Payment Failed');
@@ -82,8 +92,22 @@ for (const theme of themes) {
     await otp.expectShown();
     await otp.screen.getByLabel('Confirmation Code').fill('12');
     await shot('7-payout-code');
-    await otp.confirm('000000');
+    const code = await sandbox.latestPayoutCode(phone);
+    const wrong = code === '000000' ? '111111' : '000000';
+    await otp.confirm(wrong);
+    await expect(otp.screen.getByText(/4 attempts left/)).toBeVisible();
+    await shot('8-payout-wrong-code');
+    for (const left of ['3 attempts', '2 attempts', '1 attempt']) {
+      await otp.confirm(wrong);
+      await expect(otp.screen.getByText(`${left} left.`, { exact: false })).toBeVisible();
+    }
+    await otp.confirm(wrong);
+    await expect(otp.screen.getByRole('button', { name: 'Request a New Code' })).toBeVisible();
+    await shot('9-payout-code-ended');
+    await otp.screen.getByRole('button', { name: 'Request a New Code' }).click();
+    await expect(otp.screen.getByText('A new code was sent to your phone.')).toBeVisible();
+    await otp.confirm(await sandbox.latestPayoutCode(phone));
     await expect(page.getByRole('dialog')).toBeVisible();
-    await shot('8-payout-result');
+    await shot('10-payout-result');
   });
 }
