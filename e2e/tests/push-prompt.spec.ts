@@ -1,5 +1,5 @@
 import { expectNoAxeViolations, themes } from '../support/axe';
-import { test, expect } from '../support/fixtures';
+import { test, expect, newPhone } from '../support/fixtures';
 import { messageBar } from '../support/pages';
 
 /** A prompt nobody answers, as browsers leave one asked outside a tap; counts the asks. */
@@ -84,4 +84,35 @@ test.describe('the notification prompt', () => {
         });
     });
   }
+});
+
+test.describe('a change of player on one device', () => {
+  test.use({ permissions: ['notifications'] });
+
+  test('sign-out ends the stream; the next player gets a new token and none of the last one’s messages', async ({
+    page,
+    sandbox,
+    signIn,
+    loginPage,
+    otpPage,
+    homePage,
+  }) => {
+    const first = await signIn();
+    await sandbox.pushReady(first);
+    await homePage.logOut();
+    await loginPage.expectShown();
+    await expect.poll(async () => (await sandbox.pushState(first)).streams).toBe(0);
+
+    const second = newPhone();
+    await loginPage.requestCode(second);
+    await otpPage.enterCode(await sandbox.latestCode(second));
+    await homePage.expectLoaded();
+    await sandbox.pushReady(second);
+    expect((await sandbox.push(first, { notification: { title: 'For the first', body: 'x' } })).streams).toBe(
+      0,
+    );
+    await sandbox.push(second, { notification: { title: 'For the second', body: 'y' } });
+    await expect(messageBar(page, 'For the second')).toBeVisible();
+    await expect(messageBar(page, 'For the first')).toHaveCount(0);
+  });
 });

@@ -1,5 +1,6 @@
 import { getPreferencesStore, type PreferencesStore } from '../platform/preferences';
 import { devLog } from '../platform/log';
+import { getPushPlatform } from '../platform/push';
 
 /** Preference keys that hold what one player chose; another player must never be offered them. */
 export const PLAYER_PREFERENCE_KEYS = {
@@ -17,12 +18,30 @@ export function onPlayerChange(forget: () => void): () => void {
 }
 
 /**
+ * The device's push token was registered for the player whose session ends: given up, so this
+ * device gets none of that player's messages; the next registration makes a new token. Not
+ * waited for: a token asked for meanwhile waits for it.
+ */
+function forgetPushDevice(): void {
+  let push;
+  try {
+    push = getPushPlatform();
+  } catch {
+    return; // no push platform set up (a bare API client)
+  }
+  push.deleteToken().catch((error: unknown) => {
+    devLog(null, `Could not give up the push token: ${String(error)}`);
+  });
+}
+
+/**
  * Drops everything kept for the player of the session that is ending: the player-bound
  * preferences and what holders keep in memory. Never fails (a preference that cannot be removed
  * is logged).
  */
 export async function forgetPlayerState(): Promise<void> {
   for (const forget of forgetters) forget();
+  forgetPushDevice();
   let preferences: PreferencesStore;
   try {
     preferences = getPreferencesStore();

@@ -43,10 +43,16 @@ export class FirebaseWebPushPlatform extends WebPushDelivery implements PushPlat
   }
 
   async deleteToken(): Promise<void> {
-    // Firebase never loaded: no token was made in this run's page.
-    if (!this._messaging) return;
-    const loaded = await this._messaging;
-    if (loaded) await loaded.module.deleteToken(loaded.messaging);
+    if (this._messaging) {
+      const loaded = await this._messaging;
+      if (loaded) await loaded.module.deleteToken(loaded.messaging);
+      return;
+    }
+    // A token made by an earlier page lives on in the worker's push subscription: ending that
+    // ends the token, without loading Firebase for it.
+    const registration = await appServiceWorker();
+    const subscription = await registration?.pushManager.getSubscription();
+    await subscription?.unsubscribe();
   }
 
   private _load() {

@@ -9,6 +9,8 @@ export class LazyPushPlatform implements PushPlatform {
   private _platform: Promise<PushPlatform> | null = null;
   /** The started platform, once it is. */
   private _ready: PushPlatform | null = null;
+  /** The last token deletion: a token asked for meanwhile must be a new one. */
+  private _deleting: Promise<void> = Promise.resolve();
   private _options: FirebaseOptions | null = null;
 
   constructor(
@@ -56,13 +58,16 @@ export class LazyPushPlatform implements PushPlatform {
   }
 
   async getToken(): Promise<string | null> {
+    await this._deleting;
     return (await this._loaded).getToken();
   }
 
-  async deleteToken(): Promise<void> {
-    // Code that never loaded holds no token.
-    if (!this._platform) return;
-    await (await this._loaded).deleteToken();
+  /** Also where the code never loaded in this page: a token of an earlier page may be kept. */
+  deleteToken(): Promise<void> {
+    const deleting = this._deleting.then(async () => (await this._loaded).deleteToken());
+    // A failed deletion does not hold later tokens back; the caller hears of it.
+    this._deleting = deleting.catch(() => {});
+    return deleting;
   }
 
   onTokenRefresh(listener: (token: string) => void): Unsubscribe {
