@@ -43,6 +43,16 @@ test('edits the profile and sees it after a reload', async ({ page, signIn, home
   await profile.fullName.fill('Not saved');
   await profile.pull();
   await expect(profile.fullName).toHaveValue('Thandi Dlamini');
+
+  // Emptying a field clears it on the server: the saved profile is what the screen said.
+  await profile.email.fill('');
+  await profile.saveButton.click();
+  await expect(messageBar(page, 'Profile saved.')).toBeVisible();
+  await expect(profile.email).toHaveValue('');
+  profile = await (await restart(page, homePage)).openProfile();
+  await expect(profile.fullName).toHaveValue('Thandi Dlamini');
+  await expect(profile.email).toHaveValue('');
+  await expect(profile.momo).toHaveValue('+26876123456');
 });
 
 test('uploads a PNG without an extension and shows the new picture, also after a reload', async ({

@@ -30,7 +30,11 @@ describe('updateMyProfile', () => {
       '{"fullName":"Ann","email":"a@b.co","preferredMomoNumber":"+26876000001"}',
     ],
     ['only an email', [undefined, 'a@b.co', undefined], '{"email":"a@b.co"}'],
-    ['a name and a number', ['Ann', null, '76000001'], '{"fullName":"Ann","preferredMomoNumber":"76000001"}'],
+    [
+      'a name, an email to clear and a number',
+      ['Ann', null, '76000001'],
+      '{"fullName":"Ann","email":null,"preferredMomoNumber":"76000001"}',
+    ],
     ['nothing', [undefined, undefined, undefined], '{}'],
   ] as const)('with %s sends only those keys, in order, with the session', async (_case, args, body) => {
     const { service } = makeService({ jwt: 'tok' });

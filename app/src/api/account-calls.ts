@@ -7,16 +7,19 @@ import type { ApiTransport } from './transport';
 
 export { UserSettings } from '../models/user-settings';
 
-/** The JSON body of a profile update: only the given keys, always in this order. */
+/**
+ * The JSON body of a profile update: only the given keys, always in this order; undefined leaves a
+ * value as it is, null clears it.
+ */
 export function profileBody(
   fullName: string | null | undefined,
   email: string | null | undefined,
   preferredMomoNumber: string | null | undefined,
 ): string {
-  const body: Record<string, string> = {};
-  if (fullName != null) body.fullName = fullName;
-  if (email != null) body.email = email;
-  if (preferredMomoNumber != null) body.preferredMomoNumber = preferredMomoNumber;
+  const body: Record<string, string | null> = {};
+  if (fullName !== undefined) body.fullName = fullName;
+  if (email !== undefined) body.email = email;
+  if (preferredMomoNumber !== undefined) body.preferredMomoNumber = preferredMomoNumber;
   return JSON.stringify(body);
 }
 

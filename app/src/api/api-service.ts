@@ -146,7 +146,7 @@ export class ApiService {
 
   // ---- profile and settings ----
 
-  /** Sends only the values given; true exactly on 200. */
+  /** Sends only the values given (null clears one); true exactly on 200. */
   updateMyProfile(
     fullName?: string | null,
     email?: string | null,

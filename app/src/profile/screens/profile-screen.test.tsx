@@ -54,6 +54,34 @@ describe('ProfileScreen', () => {
     await waitFor(async () => expect((await requests()).map((r) => r.method)).toEqual(['PUT', 'GET']));
   });
 
+  it('a field the player empties is cleared on the server, so "Profile saved." holds after the reload', async () => {
+    const stored: Record<string, unknown> = {
+      ...testProfile,
+      fullName: 'Ann',
+      email: 'ann@b.co',
+      preferredMomoNumber: null,
+    };
+    const { user } = await openProfile(stored);
+    const bodies: string[] = [];
+    server.use(
+      http.get(ME, () => HttpResponse.json(stored)),
+      http.put(ME, async ({ request }) => {
+        const body = await request.text();
+        bodies.push(body);
+        Object.assign(stored, JSON.parse(body));
+        return HttpResponse.json({});
+      }),
+    );
+    expect(screen.getByLabelText('Email')).toHaveValue('ann@b.co');
+    await user.clear(screen.getByLabelText('Email'));
+    await user.click(screen.getByRole('button', { name: 'Save' }));
+    expect(await screen.findByText('Profile saved.')).toBeInTheDocument();
+    // The number was blank before and stays unsent; the emptied email is cleared.
+    expect(bodies).toEqual(['{"fullName":"Ann","email":null}']);
+    await waitFor(() => expect(screen.getByLabelText('Full Name')).toHaveValue('Ann'));
+    expect(screen.getByLabelText('Email')).toHaveValue('');
+  });
+
   it('says so when the profile cannot be loaded, and keeps the fields', async () => {
     server.use(http.get(ME, () => HttpResponse.json({ message: 'down' }, { status: 503 })));
     await renderApp(routes.profile(), { session: 'none' });

@@ -36,7 +36,7 @@ import { VeiledBackground } from '../../ui/veiled-background';
 import {
   filterMomoInput,
   pictureAddress,
-  trimmedOrNull,
+  fieldUpdate,
   validateEmail,
   validateMomoNumber,
 } from '../services/profile-form';
@@ -110,9 +110,9 @@ export function ProfileScreen() {
     setBusy(true);
     try {
       const ok = await _apiService.updateMyProfile(
-        trimmedOrNull(fullName),
-        trimmedOrNull(email),
-        trimmedOrNull(momo),
+        fieldUpdate(fullName, profile?.fullName),
+        fieldUpdate(email, profile?.email),
+        fieldUpdate(momo, profile?.preferredMomoNumber),
       );
       if (!isMounted()) return;
       if (ok) {

@@ -1,7 +1,7 @@
 import {
   filterMomoInput,
   pictureAddress,
-  trimmedOrNull,
+  fieldUpdate,
   validateEmail,
   validateMomoNumber,
 } from './profile-form';
@@ -41,11 +41,16 @@ describe('profile form rules', () => {
     expect(filterMomoInput(previous, typed)).toBe(kept);
   });
 
-  it.each([
-    ['  Ann ', 'Ann'],
-    ['   ', null],
-  ])('sends %j as %j', (text, sent) => {
-    expect(trimmedOrNull(text)).toBe(sent);
+  it.each<[string, string | null | undefined, string | null | undefined]>([
+    ['  Ann ', 'Bea', 'Ann'],
+    ['  Ann ', null, 'Ann'],
+    ['   ', 'Bea', null],
+    ['', 'Bea', null],
+    ['   ', null, undefined],
+    ['', undefined, undefined],
+    ['', '  ', undefined],
+  ])('sends %j over the stored %j as %j (null clears, undefined sends nothing)', (text, stored, sent) => {
+    expect(fieldUpdate(text, stored)).toBe(sent);
   });
 
   it.each([

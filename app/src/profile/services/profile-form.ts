@@ -24,10 +24,14 @@ export function filterMomoInput(previous: string, next: string): string {
   return previous.length >= MOMO_MAX_LENGTH ? previous : filtered.slice(0, MOMO_MAX_LENGTH);
 }
 
-/** The trimmed text, or null when nothing is left: a blank field is not sent. */
-export function trimmedOrNull(text: string): string | null {
+/**
+ * What a save sends for one field: its trimmed text; null (clear it on the server) when the player
+ * emptied a field that holds a value there; nothing when it was blank and stays blank.
+ */
+export function fieldUpdate(text: string, stored: string | null | undefined): string | null | undefined {
   const value = text.trim();
-  return value === '' ? null : value;
+  if (value !== '') return value;
+  return stored != null && stored.trim() !== '' ? null : undefined;
 }
 
 /** The picture's address with a version that makes caches fetch it afresh; null without a picture. */
