@@ -7,7 +7,10 @@ import type { ElementRef, EngineSession } from './engine';
 export const FIREFOX_PATH = process.env.FIREFOX_PATH ?? '/usr/bin/firefox-esr';
 
 /** Debian's Firefox ESR over WebDriver BiDi, in a fresh profile with no permission decided beforehand. */
-export async function startFirefox(viewport: { width: number; height: number }, port: number): Promise<EngineSession> {
+export async function startFirefox(
+  viewport: { width: number; height: number },
+  port: number,
+): Promise<EngineSession> {
   const profile = await mkdtemp(path.join(os.tmpdir(), 'engines-firefox-'));
   const browser: Browser = await puppeteer.launch({
     browser: 'firefox',
@@ -46,7 +49,10 @@ export async function startFirefox(viewport: { width: number; height: number }, 
       return page.evaluate(new Function(body) as (...a: unknown[]) => T, ...args) as Promise<T>;
     },
     async element(body, ...args) {
-      const found = await page.evaluateHandle(new Function(body) as (...a: unknown[]) => Element | null, ...args);
+      const found = await page.evaluateHandle(
+        new Function(body) as (...a: unknown[]) => Element | null,
+        ...args,
+      );
       const element = found.asElement();
       if (!element) {
         await found.dispose();

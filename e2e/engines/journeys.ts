@@ -8,9 +8,11 @@ export interface JourneyContext {
   phone: string;
   /** The page under test, e.g. http://127.0.0.1:18180 */
   url: string;
+  phoneSized: boolean;
 }
 
 const home = 'HomeScreen';
+const BUTTON = 'button, [role="button"]';
 const titleButton = (name: string) => ({ route: home, css: 'header button', name });
 
 async function expectDashboard(player: Player) {
@@ -37,7 +39,7 @@ async function expectAmount(player: Player, card: string, text: string) {
   await until(
     `${card} to show ${text}`,
     async () => {
-      last = await amountOf(player, card);
+      last = (await amountOf(player, card)).replace(/\s+/g, ' ');
       return last === text;
     },
     10_000,
@@ -63,12 +65,16 @@ export const journeys: { name: string; run: (c: JourneyContext) => Promise<void>
       // A reload would drop this mark.
       await player.session.run(`window.__sameDocument = true;`);
       await player.fill({ css: 'input', name: 'Phone Number' }, phone);
-      await player.click({ css: 'button', name: 'Send Code' });
+      await player.click({ css: BUTTON, name: 'Send Code' });
       await player.waitText('A 6-digit code was sent to');
       await player.fill({ css: 'input', name: 'Verification Code' }, await sandbox.latestCode(phone));
-      await player.click({ css: 'button', name: 'Verify & Continue' });
+      await player.click({ css: BUTTON, name: 'Verify & Continue' });
       await expectDashboard(player);
-      assert.equal(await player.session.run(`return window.__sameDocument === true;`), true, 'the page was reloaded');
+      assert.equal(
+        await player.session.run(`return window.__sameDocument === true;`),
+        true,
+        'the page was reloaded',
+      );
     },
   },
   {
@@ -76,45 +82,61 @@ export const journeys: { name: string; run: (c: JourneyContext) => Promise<void>
     async run({ player }) {
       await player.session.reload();
       await expectDashboard(player);
-      assert.equal(await player.isShown({ css: 'button', name: 'Send Code' }), false);
+      assert.equal(await player.isShown({ css: BUTTON, name: 'Send Code' }), false);
     },
   },
   {
-    name: 'a top-up reaches a settled payment, and the dashboard keeps its scroll position',
+    name: 'a screen opened from the scrolled dashboard comes back to the same place',
+    async run({ player, phoneSized }) {
+      const scrolled = await scrollDashboard(player);
+      // At phone size the dashboard is taller than the window; wide it may fit.
+      if (phoneSized) assert.ok(scrolled > 0, 'the dashboard does not scroll');
+      await player.click({ route: home, css: BUTTON, name: 'View Winners History' });
+      await player.waitText('Winners History', { route: 'WinnersHistoryScreen' });
+      await player.click({ route: 'WinnersHistoryScreen', css: BUTTON, name: 'Back' });
+      await expectDashboard(player);
+      assert.equal(await dashboardScroll(player), scrolled, 'the dashboard scrolled away');
+    },
+  },
+  {
+    name: 'a top-up reaches a settled payment',
     async run({ player, sandbox }) {
       await expectAmount(player, 'My Herd', 'E 0.00');
-      const scrolled = await scrollDashboard(player);
-      await player.click({ route: home, css: 'button', name: 'Add Cattle to Herd' });
+      await player.click({ route: home, css: BUTTON, name: 'Add Cattle to Herd' });
       await player.waitText('Add Cattle (Top Up)', { route: 'TopUpScreen' });
-      await player.click({ route: 'TopUpScreen', css: 'button', name: '+7 Days (', prefix: true });
-      await player.click({ route: 'TopUpScreen', css: 'button', name: 'Add Cattle to Herd' });
+      await player.click({ route: 'TopUpScreen', css: BUTTON, name: '+7 Days (', prefix: true });
+      await player.click({ route: 'TopUpScreen', css: BUTTON, name: 'Add Cattle to Herd' });
       await player.waitText('Awaiting Payment Confirmation...', { route: 'PaymentStatusScreen' });
       const payment = await sandbox.pendingPayment();
       assert.equal(payment.amount, 17.5);
       await sandbox.settlePayment(payment.transactionId, 'Succeeded');
       // The status screen asks again 15 s after it opened.
       await player.waitText('Payment Successful!', { route: 'PaymentStatusScreen' }, 25_000);
-      await player.click({ route: 'PaymentStatusScreen', css: 'button', name: 'Back to Home' });
+      await player.click({ route: 'PaymentStatusScreen', css: BUTTON, name: 'Back to Home' });
       await expectAmount(player, 'My Herd', 'E 17.50');
-      if (scrolled > 0) assert.equal(await dashboardScroll(player), scrolled, 'the dashboard scrolled away');
     },
   },
   {
     name: 'a withdrawal confirmed with the code from the outbox',
     async run({ player, sandbox, phone }) {
       await expectAmount(player, 'My Coffers', 'E 50.00');
-      await player.click({ route: home, css: 'button', name: 'Withdraw Winnings' });
+      await player.click({ route: home, css: BUTTON, name: 'Withdraw Winnings' });
       await player.waitText('Withdraw Winnings', { route: 'WithdrawScreen' });
-      await player.fill({ route: 'WithdrawScreen', css: 'input', name: 'Amount to Withdraw', prefix: true }, '20');
-      await player.click({ route: 'WithdrawScreen', css: 'button', name: 'Request Withdrawal' });
+      await player.fill(
+        { route: 'WithdrawScreen', css: 'input', name: 'Amount to Withdraw', prefix: true },
+        '20',
+      );
+      await player.click({ route: 'WithdrawScreen', css: BUTTON, name: 'Request Withdrawal' });
       await player.waitText('Confirm Withdrawal', { route: 'PayoutOtpScreen' });
       await player.fill(
         { route: 'PayoutOtpScreen', css: 'input', name: 'Confirmation Code' },
         await sandbox.latestPayoutCode(phone),
       );
-      await player.click({ route: 'PayoutOtpScreen', css: 'button', name: 'Confirm & Withdraw' });
-      await player.waitText('is on its way to your Mobile Money account.', { dialog: 'Withdrawal Successful!' });
-      await player.click({ dialog: 'Withdrawal Successful!', css: 'button', name: 'Go to Home' });
+      await player.click({ route: 'PayoutOtpScreen', css: BUTTON, name: 'Confirm & Withdraw' });
+      await player.waitText('is on its way to your Mobile Money account.', {
+        dialog: 'Withdrawal Successful!',
+      });
+      await player.click({ dialog: 'Withdrawal Successful!', css: BUTTON, name: 'Go to Home' });
       await expectAmount(player, 'My Coffers', 'E 30.00');
     },
   },
@@ -139,9 +161,9 @@ export const journeys: { name: string; run: (c: JourneyContext) => Promise<void>
     async run({ player, sandbox }) {
       await player.click(titleButton('Support Chat'));
       await player.waitText('Support Command Center', { route: 'SupportHomeScreen' });
-      await player.click({ route: 'SupportHomeScreen', css: 'button', name: 'Start New Chat' });
+      await player.click({ route: 'SupportHomeScreen', css: BUTTON, name: 'Start New Chat' });
       await player.fill({ dialog: 'New Support Ticket', css: 'input', name: 'Subject' }, 'Deposit missing');
-      await player.click({ dialog: 'New Support Ticket', css: 'button', name: 'Start Chat' });
+      await player.click({ dialog: 'New Support Ticket', css: BUTTON, name: 'Start Chat' });
       await player.waitText('Support Channel', { route: 'ChatScreen' });
       await player.waitText('ONLINE', { route: 'ChatScreen' }, 15_000);
       const ticketId = await until('the chat to read its ticket', async () => {
@@ -152,8 +174,8 @@ export const journeys: { name: string; run: (c: JourneyContext) => Promise<void>
       });
       await sandbox.replyToTicket(ticketId, 'An agent is looking at your deposit.');
       await player.waitText('An agent is looking at your deposit.', { route: 'ChatScreen' });
-      await player.click({ route: 'ChatScreen', css: 'button', name: 'Back' });
-      await player.click({ route: 'SupportHomeScreen', css: 'button', name: 'Back' });
+      await player.click({ route: 'ChatScreen', css: BUTTON, name: 'Back' });
+      await player.click({ route: 'SupportHomeScreen', css: BUTTON, name: 'Back' });
       await expectDashboard(player);
     },
   },
@@ -162,7 +184,7 @@ export const journeys: { name: string; run: (c: JourneyContext) => Promise<void>
     async run({ player }) {
       await player.click(titleButton('Settings'));
       await player.waitText('Settings', { route: 'SettingsScreen' });
-      await player.click({ route: 'SettingsScreen', css: 'button', name: 'Appearance', prefix: true });
+      await player.click({ route: 'SettingsScreen', css: BUTTON, name: 'Appearance', prefix: true });
       await player.click({ dialog: 'Choose Theme', css: '[role="menuitemradio"]', name: 'Dark' });
       await until('a dark page', async () => {
         const lightness = await player.session.run<number>(
@@ -171,7 +193,7 @@ export const journeys: { name: string; run: (c: JourneyContext) => Promise<void>
         );
         return lightness < 80;
       });
-      await player.click({ route: 'SettingsScreen', css: 'button', name: 'Back' });
+      await player.click({ route: 'SettingsScreen', css: BUTTON, name: 'Back' });
       await expectDashboard(player);
     },
   },
@@ -180,25 +202,29 @@ export const journeys: { name: string; run: (c: JourneyContext) => Promise<void>
     async run({ player }) {
       await player.click(titleButton('Log out'));
       await player.waitText('Welcome to Tarnhold', {}, 15_000);
-      await player.find({ css: 'button', name: 'Send Code' });
+      await player.find({ css: BUTTON, name: 'Send Code' });
     },
   },
 ];
 
-/** The scroller of the dashboard's page, scrolled down as far as it goes (at most 300 px). */
+/** The scroller inside the dashboard's page, scrolled to its end. */
 async function scrollDashboard(player: Player): Promise<number> {
   return player.session.run<number>(
     `var page = document.querySelector('[data-route="HomeScreen"]');
-     var s = page; while (s && !(s.scrollHeight > s.clientHeight + 1 && /(auto|scroll)/.test(getComputedStyle(s).overflowY))) s = s.parentElement;
-     var target = s || document.scrollingElement;
-     target.scrollTop = 300; return Math.round(target.scrollTop);`,
+     var s = Array.prototype.find.call(page.querySelectorAll('*'), function (n) {
+       return n.scrollHeight > n.clientHeight + 1 && /(auto|scroll)/.test(getComputedStyle(n).overflowY);
+     });
+     if (!s) return 0;
+     s.scrollTop = s.scrollHeight; return Math.round(s.scrollTop);`,
   );
 }
 
 async function dashboardScroll(player: Player): Promise<number> {
   return player.session.run<number>(
     `var page = document.querySelector('[data-route="HomeScreen"]');
-     var s = page; while (s && !(s.scrollHeight > s.clientHeight + 1 && /(auto|scroll)/.test(getComputedStyle(s).overflowY))) s = s.parentElement;
-     return Math.round((s || document.scrollingElement).scrollTop);`,
+     var s = Array.prototype.find.call(page.querySelectorAll('*'), function (n) {
+       return n.scrollHeight > n.clientHeight + 1 && /(auto|scroll)/.test(getComputedStyle(n).overflowY);
+     });
+     return s ? Math.round(s.scrollTop) : 0;`,
   );
 }

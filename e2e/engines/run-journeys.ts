@@ -58,7 +58,10 @@ const viewports = [
   { name: 'wide', width: 1280, height: 860 },
 ];
 
-export type StartEngine = (viewport: { width: number; height: number }, port: number) => Promise<EngineSession>;
+export type StartEngine = (
+  viewport: { width: number; height: number },
+  port: number,
+) => Promise<EngineSession>;
 
 /**
  * Runs every journey in one engine at both sizes. Ports: E2E_PORT_BASE + `offset` (sandbox) and
@@ -102,11 +105,20 @@ export function runJourneys(engine: string, start: StartEngine, offset: number) 
           // Each journey starts where the one before ended.
           if (broken) return t.skip('an earlier journey failed');
           try {
-            await journey.run({ player, sandbox, phone, url: sandbox.url });
+            await journey.run({
+              player,
+              sandbox,
+              phone,
+              url: sandbox.url,
+              phoneSized: viewport.name === 'phone',
+            });
             assert.deepEqual(await player.takeErrors(), [], 'page errors or unhandled rejections');
           } catch (error) {
             broken = true;
-            const file = path.join(shots, `${engine}-${viewport.name}-${journey.name.replace(/\W+/g, '-')}.png`);
+            const file = path.join(
+              shots,
+              `${engine}-${viewport.name}-${journey.name.replace(/\W+/g, '-')}.png`,
+            );
             await session?.screenshot(file).catch(() => undefined);
             const errors = await player.takeErrors().catch(() => []);
             if (errors.length) (error as Error).message += `\npage errors: ${errors.join('\n')}`;

@@ -36,7 +36,10 @@ function stop(child: ChildProcess): Promise<void> {
 }
 
 /** WebKitGTK's MiniBrowser through WebKitWebDriver (classic WebDriver) under its own Xvfb. */
-export async function startWebKit(viewport: { width: number; height: number }, port: number): Promise<EngineSession> {
+export async function startWebKit(
+  viewport: { width: number; height: number },
+  port: number,
+): Promise<EngineSession> {
   const home = await mkdtemp(path.join(os.tmpdir(), 'engines-webkit-'));
   // MiniBrowser's tool bar would keep the window wider than a phone: shrink it to nothing.
   await mkdir(path.join(home, 'config', 'gtk-3.0'), { recursive: true });

@@ -148,3 +148,36 @@ describe('dialog themes', () => {
     expect(await screen.findByText('dialog is light')).toBeInTheDocument();
   });
 });
+
+describe('a covered page keeps its scroll position', () => {
+  it('puts back what the player scrolled when an engine reset it while the page was hidden', async () => {
+    const ScrollingHome = () => {
+      const navigator = useNavigator();
+      return (
+        <Page title="Home">
+          <div data-testid="scroller" style={{ overflowY: 'auto' }}>
+            <button onClick={() => void navigator.push(detailRoute())}>Open detail</button>
+          </div>
+        </Page>
+      );
+    };
+    const { user, navigator } = renderNavigator(pageRoute('Home', () => <ScrollingHome />));
+    const scroller = screen.getByTestId('scroller');
+    // No scroll event: WebKit does not always send one.
+    scroller.scrollTop = 261;
+
+    await user.click(screen.getByRole('button', { name: 'Open detail' }));
+    await waitFor(() => expect(heading('Detail')).toBeInTheDocument());
+    // What WebKit does to a page under display: none, scroll event included.
+    scroller.scrollTop = 0;
+    scroller.dispatchEvent(new Event('scroll'));
+
+    act(() => navigator.pop());
+    await waitFor(() => expect(heading('Home')).toBeVisible());
+    expect(scroller.scrollTop).toBe(261);
+    // WebKit resets it once more just after the page shows again.
+    scroller.scrollTop = 0;
+    scroller.dispatchEvent(new Event('scroll'));
+    expect(scroller.scrollTop).toBe(261);
+  });
+});

@@ -20,6 +20,7 @@ import { installScreenGuard } from './screen-guard';
 import type { ScreenGuard } from '../../platform/screen-guard';
 import { PageThemeContext } from './page-theme';
 import { useRouteFocus } from './route-focus';
+import { KeptScroll } from './kept-scroll';
 import { RouteErrorBoundary } from './route-error-boundary';
 
 /**
@@ -222,9 +223,11 @@ function RouteView({
         }}
       >
         <PageThemeContext.Provider value={onTheme}>
-          <RouteErrorBoundary kind="page" canGoBack={canGoBack} onBack={back}>
-            <Suspense fallback={fallback}>{content}</Suspense>
-          </RouteErrorBoundary>
+          <KeptScroll pageRef={pageRef} hidden={hidden}>
+            <RouteErrorBoundary kind="page" canGoBack={canGoBack} onBack={back}>
+              <Suspense fallback={fallback}>{content}</Suspense>
+            </RouteErrorBoundary>
+          </KeptScroll>
         </PageThemeContext.Provider>
       </Box>
     </RouteContext.Provider>
