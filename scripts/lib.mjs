@@ -54,3 +54,24 @@ export function ensureChromium() {
   }
   return null;
 }
+
+/** Debian's packages the journeys in Firefox and WebKit need, by the file each one installs. */
+const enginePackages = [
+  ['firefox-esr', '/usr/bin/firefox-esr'],
+  ['webkit2gtk-driver', '/usr/bin/WebKitWebDriver'],
+  ['xvfb', '/usr/bin/Xvfb'],
+  ['xauth', '/usr/bin/xauth'],
+];
+
+/** Finds Firefox ESR, WebKitWebDriver and Xvfb; installs the missing ones with apt-get when we are root. */
+export function ensureEngines() {
+  const missing = () => enginePackages.filter(([, file]) => !existsSync(file)).map(([name]) => name);
+  if (missing().length && process.getuid?.() === 0 && which('apt-get')) {
+    console.log(`› Installing ${missing().join(', ')} for the journeys in Firefox and WebKit (apt-get)…`);
+    run('sh', [
+      '-c',
+      `apt-get update -qq && DEBIAN_FRONTEND=noninteractive apt-get install -y -qq ${missing().join(' ')}`,
+    ]);
+  }
+  return missing();
+}

@@ -1,6 +1,6 @@
 // `npm test`: every test. Installs what is missing, then lint, types, unit, sandbox and browser tests.
 import { spawn } from 'node:child_process';
-import { ensurePackages, ensureChromium, buildApp, root } from './lib.mjs';
+import { ensurePackages, ensureChromium, ensureEngines, buildApp, root } from './lib.mjs';
 
 ensurePackages();
 
@@ -81,6 +81,18 @@ if (chromium) {
     '\n✖ Chromium not found and cannot be installed here: set CHROMIUM_PATH to run the browser tests.',
   );
   steps.push({ name: 'Browser tests (no Chromium)', ok: false });
+  totals.failed += 1;
+}
+
+// The main journeys in the other engines players use: each engine is a step of its own.
+const missingEngines = ensureEngines();
+if (missingEngines.length === 0) {
+  for (const [name, file] of [['Journeys in WebKit', 'e2e/engines/webkit-journeys.test.ts']]) {
+    await step(name, 'node', ['--import', 'tsx', '--test', '--test-reporter=spec', file], { runner: 'node' });
+  }
+} else {
+  console.log(`\n✖ Not installed and cannot be installed here: ${missingEngines.join(', ')}.`);
+  steps.push({ name: 'Journeys in Firefox and WebKit (packages missing)', ok: false });
   totals.failed += 1;
 }
 

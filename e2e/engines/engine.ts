@@ -124,7 +124,15 @@ export class Player {
     await until(
       `a click on ${describeTarget(t)}`,
       async () => {
-        await this.session.click(await this.find(t, timeoutMs));
+        const element = await this.find(t, timeoutMs);
+        // For a moment after a dialog closes the app takes taps itself, as it does for a player.
+        if (
+          await this.session.run<boolean>(
+            `return !!document.querySelector('[data-testid="dialog-close-shield"]');`,
+          )
+        )
+          return false;
+        await this.session.click(element);
         return true;
       },
       timeoutMs,
