@@ -113,6 +113,31 @@ describe('WithdrawScreen', () => {
     expect(await preferences.getString('preferred_momo_number')).toBe('+26876555555');
   });
 
+  it('after a lost answer sends the same request with the same key, and opens the code screen it finds', async () => {
+    const keys: (string | null)[] = [];
+    server.use(
+      http.post(INITIATE, ({ request }) => {
+        keys.push(request.headers.get('Idempotency-Key'));
+        return keys.length < 3
+          ? HttpResponse.error()
+          : HttpResponse.json({ payoutRequestId: 'p-1' }, { status: 202 });
+      }),
+    );
+    const { user } = await openWithdraw();
+    await screen.findByText('Available to withdraw: E 1,234.50');
+    await user.type(screen.getByLabelText('Amount to Withdraw (E)'), '20');
+    await press(user);
+    expect(
+      await screen.findByText(
+        "We still couldn't confirm the withdrawal request. Trying again will not send it twice.",
+      ),
+    ).toBeInTheDocument();
+    await press(user);
+    expect(await screen.findByRole('heading', { name: 'Confirm Withdrawal' })).toBeInTheDocument();
+    expect(keys).toHaveLength(3);
+    expect(new Set(keys).size).toBe(1);
+  });
+
   it('sends a crypto address trimmed, and a blank one as empty', async () => {
     const { requests } = recordRequests();
     server.use(

@@ -9,7 +9,7 @@ import Typography from '@mui/material/Typography';
 import AccountBalanceWalletIcon from '@mui/icons-material/AccountBalanceWallet';
 import { ApiService } from '../../api/api-service';
 import { errorText } from '../../api/api-exceptions';
-import { newIdempotencyKey } from '../../api/idempotency';
+import { IntentKey, outcomeOf } from '../../api/idempotency';
 import { useListen } from '../../core/holders';
 import { WalletContextProvider } from '../../core/providers/wallet-context-provider';
 import { useIsMounted } from '../../core/use-is-mounted';
@@ -62,6 +62,7 @@ export function WithdrawScreen() {
   const [addressText, setAddressText] = useState('');
   const [errors, setErrors] = useState<FieldErrors>({});
   const [_isLoading, setIsLoading] = useState(false);
+  const [requestIntent] = useState(() => new IntentKey());
   const phoneNow = useRef('');
   const setPhone = (text: string) => {
     phoneNow.current = text;
@@ -95,7 +96,6 @@ export function WithdrawScreen() {
   const _initiateWithdrawal = async (event?: FormEvent) => {
     event?.preventDefault();
     if (_isLoading || !(available > 0)) return;
-    const idempotencyKey = newIdempotencyKey();
     const method = walletContext.currentContext;
     const found: FieldErrors = {
       amount: validateWithdrawAmount(amountText, available),
@@ -106,21 +106,35 @@ export function WithdrawScreen() {
     if (found.amount || found.number || found.address) return;
     const amount = parseDecimal(amountText)!;
     const number = usesMobileNumber(method) ? phoneText.trim() : '';
+    const address = method === 'QUBETICS' ? addressText.trim() : null;
+    // The same request pressed again after an unknown outcome carries the same key: one code sent.
+    const key = requestIntent.keyFor(JSON.stringify(['withdraw', method, amount, address, number]));
+    const send = () =>
+      outcomeOf(_apiService.initiateWithdrawal(amount, method, address, number === '' ? null : number, key));
     setIsLoading(true);
     try {
       if (number !== '') await savePreferredMomoNumber(number);
-      const address = method === 'QUBETICS' ? addressText.trim() : null;
-      const payoutRequestId = await _apiService.initiateWithdrawal(
-        amount,
-        method,
-        address,
-        number === '' ? null : number,
-        idempotencyKey,
-      );
-      if (isMounted() && payoutRequestId !== null) {
-        const request = { address, number: number === '' ? null : number };
-        void navigator.pushReplacement(routes.payoutOtp(payoutRequestId, amount, method, request));
-        return;
+      let outcome = await send();
+      if (outcome.kind === 'unknown' && isMounted()) {
+        showMessageBar("We couldn't confirm the withdrawal request. Checking…", 'info', 2000);
+        outcome = await send();
+      }
+      if (!isMounted()) return;
+      if (outcome.kind === 'unknown') {
+        showMessageBar(
+          "We still couldn't confirm the withdrawal request. Trying again will not send it twice.",
+          'info',
+          6000,
+        );
+      } else {
+        requestIntent.settle();
+        if (outcome.kind === 'refused') {
+          showMessageBar(`Error: ${errorText(outcome.error)}`, 'error', 4000);
+        } else if (outcome.value !== null) {
+          const request = { address, number: number === '' ? null : number };
+          void navigator.pushReplacement(routes.payoutOtp(outcome.value, amount, method, request));
+          return;
+        }
       }
     } catch (error) {
       if (isMounted()) showMessageBar(`Error: ${errorText(error)}`, 'error', 4000);
