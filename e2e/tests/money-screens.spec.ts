@@ -45,6 +45,12 @@ for (const theme of themes) {
     await topUp.number.fill(phone);
     await topUp.chip(30).click();
     await shot('1-top-up');
+    // Its answers lost: said as unconfirmed; pressed again once they come, the same payment opens.
+    await sandbox.fault({ path: '/paymentgateway/api/Payments/initiate-topup', dropAfter: true, times: 20 });
+    await topUp.submit();
+    await expect(topUp.screen.getByText(/We still couldn't confirm the payment/)).toBeVisible();
+    await shot('1-top-up-unconfirmed');
+    await sandbox.clearFaults();
     await topUp.submit();
     const status = new PaymentStatusPage(page);
     await expect(status.title).toHaveText('Awaiting Payment Confirmation...');
