@@ -1,6 +1,7 @@
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { packageDir, SettingsError, settingsFromEnv } from './config.js';
+import { packageDir, settingsFromEnv } from './config.js';
+import { SettingsError } from './settings-error.js';
 
 describe('settings from the environment', () => {
   it('defaults everything', () => {

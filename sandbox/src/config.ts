@@ -2,6 +2,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { hasAtMostTwoDecimals } from './db/money.js';
 import { type AllowedHost, parseAllowedHosts } from './http/hosts.js';
+import { SettingsError } from './settings-error.js';
 
 /** The sandbox package folder; relative default paths hang off it, wherever the process was started. */
 export const packageDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -63,8 +64,6 @@ export interface SandboxSettings {
   /** The origin the sandbox's own links (stored pictures) are given under; unset: its listening address. */
   publicUrl?: string;
 }
-
-export class SettingsError extends Error {}
 
 /** A made-up address in the Qubetics form; nothing is ever sent there. */
 export const DEFAULT_GATEWAY_ADDRESS = 'qubetics14ps3k4760dy9f5raw62h93wsn7kqskv8g50qy3';

@@ -1,6 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import { SettingsError, settingsFromEnv } from './config.js';
+import { settingsFromEnv } from './config.js';
+import { SettingsError } from './settings-error.js';
 import { DEMO_PLAYERS } from './db/seed.js';
 import { buildSandbox } from './server.js';
 

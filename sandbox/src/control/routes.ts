@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
-import { configuredCurrencies, mergeConfiguration, SettingsError } from '../config.js';
+import { configuredCurrencies, mergeConfiguration } from '../config.js';
+import { SettingsError } from '../settings-error.js';
 import type { SandboxContext } from '../context.js';
 import { emptyDatabase } from '../db/database.js';
 import { fromCents, parsePositiveAmount } from '../db/money.js';

@@ -1,5 +1,5 @@
 import type { FastifyRequest } from 'fastify';
-import { SettingsError } from '../config.js';
+import { SettingsError } from '../settings-error.js';
 
 /**
  * Which `Host` headers the sandbox answers. A page on another name that resolves to this machine

@@ -2,8 +2,6 @@ import { ChangeNotifier } from '../change-notifier';
 import { AppConfig } from '../app-config';
 import { offeredPaymentContexts, paymentContext, type PaymentContextInfo } from './payment-context';
 
-export type { PaymentContext } from './payment-context';
-
 /** The selected payment context. Picked from the offered contexts once, when the holder is created. */
 export class WalletContextProvider extends ChangeNotifier {
   private _currentContext: string = 'MOMO';
