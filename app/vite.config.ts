@@ -229,11 +229,12 @@ export default defineConfig({
   server: {
     host: '127.0.0.1',
     proxy: {
-      // `npm run dev -w app` talks to a sandbox on its default port.
-      // changeOrigin: the sandbox answers only Host headers naming itself.
+      // `npm run dev` names its sandbox; `npm run dev -w app` talks to one on the default port.
+      // changeOrigin: the sandbox answers only Host headers naming itself; ws: the support hub.
       '^/(identity|gamelogic|wallet|payment|payout|support|sandbox|v1|uploads|push)': {
-        target: 'http://127.0.0.1:8080',
+        target: process.env.TARNHOLD_SANDBOX_URL || 'http://127.0.0.1:8080',
         changeOrigin: true,
+        ws: true,
       },
     },
   },

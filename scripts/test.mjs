@@ -63,9 +63,14 @@ await step('App unit tests', 'npm', ['test', '-w', 'app', '--silent'], { runner:
 await step('Sandbox tests', 'npm', ['test', '-w', 'sandbox', '--silent'], { runner: 'vitest' });
 // The phone-app projects against app/package.json and capacitor.config.ts (no SDK needed).
 await step('Phone-app projects in step', 'node', ['scripts/native-shells.mjs']);
-await step('Script tests', 'node', ['--test', '--test-reporter=spec', 'scripts/native-shells.test.mjs'], {
-  runner: 'node',
-});
+await step(
+  'Script tests',
+  'node',
+  ['--test', '--test-reporter=spec', 'scripts/native-shells.test.mjs', 'scripts/start.test.mjs'],
+  {
+    runner: 'node',
+  },
+);
 
 buildApp();
 await step('First-screen budget', 'node', ['scripts/bundle-budget.mjs']);

@@ -46,11 +46,16 @@ if (
 lines.push(`  Database: ${settings.db}`);
 console.log(lines.join('\n'));
 
-for (const signal of ['SIGINT', 'SIGTERM'] as const) {
-  process.once(signal, () => {
-    app.close().then(
-      () => process.exit(0),
-      () => process.exit(1),
-    );
-  });
+// A repeated signal (a terminal's Ctrl-C reaches `npm start` and the sandbox both) is the same stop.
+let stopping = false;
+function stop(): void {
+  if (stopping) return;
+  stopping = true;
+  // The port shuts at once; open chat sockets and push streams get a moment to end, then go.
+  setTimeout(() => process.exit(0), 3000).unref();
+  app.close().then(
+    () => process.exit(0),
+    () => process.exit(1),
+  );
 }
+for (const signal of ['SIGINT', 'SIGTERM'] as const) process.on(signal, stop);
