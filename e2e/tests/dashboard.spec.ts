@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test';
 import { test, expect, newPhone } from '../support/fixtures';
 import { dayIn, HomePage, messageBar } from '../support/pages';
 import type { Sandbox } from '../support/sandbox';
+import { expectNoAxeViolations } from '../support/axe';
 
 const TRANSFER_PATH = '/wallet/api/Wallets/me/transfer-to-herd';
 const RED = 'rgb(211, 47, 47)';
@@ -434,5 +435,20 @@ test.describe('dashboard', () => {
     await page.getByRole('button', { name: 'Select date' }).click();
     await expect(page.getByRole('dialog', { name: 'Select date' })).toBeVisible();
     expect(fetched('winners-calendar-dialog')).toBe(true);
+  });
+
+  test('a title bar tooltip is drawn inside the title bar, so axe finds all content in landmarks (dark look)', async ({
+    page,
+    signIn,
+    homePage,
+  }, info) => {
+    await page.addInitScript(() => localStorage.setItem('CapacitorStorage.themeMode', 'dark'));
+    await signIn();
+    await homePage.expectLoaded();
+    const banner = homePage.screen.getByRole('banner');
+    await banner.getByRole('button', { name: 'Settings', exact: true }).hover();
+    await expect(banner.getByRole('tooltip', { name: 'Settings' })).toBeVisible();
+    await expectNoAxeViolations(page, 'the dashboard with a title bar tooltip open');
+    await page.screenshot({ path: `test-results/screens/${info.project.name}-dashboard-tooltip-dark.png` });
   });
 });

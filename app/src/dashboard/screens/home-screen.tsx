@@ -349,7 +349,8 @@ export function HomeScreen() {
   };
 
   const menuButton = (label: string, icon: React.ReactNode, onClick: () => void) => (
-    <Tooltip title={label}>
+    // Drawn inside the title bar (not at the end of the page), so it sits in the page's landmarks.
+    <Tooltip title={label} slotProps={{ popper: { disablePortal: true } }}>
       <IconButton aria-label={label} onClick={onClick} color="inherit">
         {icon}
       </IconButton>

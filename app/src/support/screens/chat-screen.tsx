@@ -262,7 +262,7 @@ export function ChatScreen({ ticket }: { ticket: SupportTicket }) {
               pb: 'calc(8px + env(safe-area-inset-bottom))',
             }}
           >
-            <Tooltip title="Ask AI for quick help">
+            <Tooltip title="Ask AI for quick help" slotProps={{ popper: { disablePortal: true } }}>
               <IconButton aria-label="Ask AI for quick help" color="primary" onClick={() => void _askAi()}>
                 <SmartToyOutlinedIcon />
               </IconButton>

@@ -171,7 +171,7 @@ export function SupportHomeScreen() {
                   My Tickets
                 </Typography>
                 {ticketList.length > 0 && (
-                  <Tooltip title="New Ticket">
+                  <Tooltip title="New Ticket" slotProps={{ popper: { disablePortal: true } }}>
                     <IconButton aria-label="New Ticket" color="primary" onClick={() => void _startNewChat()}>
                       <AddCircleOutlineIcon />
                     </IconButton>
