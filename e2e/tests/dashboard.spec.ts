@@ -451,4 +451,31 @@ test.describe('dashboard', () => {
     await expectNoAxeViolations(page, 'the dashboard with a title bar tooltip open');
     await page.screenshot({ path: `test-results/screens/${info.project.name}-dashboard-tooltip-dark.png` });
   });
+
+  test('a new message bar replaces the one showing: refused taps leave nothing to play out before the result', async ({
+    page,
+    sandbox,
+    signIn,
+    homePage,
+  }) => {
+    const phone = await signIn();
+    await sandbox.credit(phone, 'SZL', 'Coffers', 12.3);
+    await homePage.reload();
+    const dialog = await homePage.openTransferDialog();
+    await dialog.getByLabel('Amount (E)').fill('');
+    for (let i = 0; i < 3; i++) await dialog.getByRole('button', { name: 'Transfer' }).click();
+    await expect(messageBar(page, 'Please enter a valid amount.')).toHaveCount(1);
+
+    await dialog.getByLabel('Amount (E)').fill('5');
+    const answered = page.waitForResponse((r) => r.url().endsWith(TRANSFER_PATH));
+    await dialog.getByRole('button', { name: 'Transfer' }).click();
+    await answered;
+    const since = Date.now();
+    await expect(messageBar(page, 'Transferred to Herd.')).toBeVisible({ timeout: 1_000 });
+    expect(Date.now() - since).toBeLessThan(1_000);
+    await expect(page.getByRole('status').filter({ hasText: /\S/ })).toHaveCount(1);
+    // Nothing stale comes after it.
+    await expect(messageBar(page, 'Transferred to Herd.')).toBeHidden({ timeout: 6_000 });
+    await expect(messageBar(page, 'Please enter a valid amount.')).toHaveCount(0);
+  });
 });
