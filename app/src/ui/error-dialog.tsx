@@ -1,34 +1,12 @@
-import Button from '@mui/material/Button';
-import Dialog from '@mui/material/Dialog';
-import DialogActions from '@mui/material/DialogActions';
-import DialogContent from '@mui/material/DialogContent';
-import DialogContentText from '@mui/material/DialogContentText';
-import DialogTitle from '@mui/material/DialogTitle';
-import { dialogRoute, usePopSelf, type NavigatorState } from './navigator';
+import { dialogRoute, loadable, type NavigatorState } from './navigator';
 
-/** A modal error message with one "Okay" button. */
-export function ErrorDialog({ message }: { message: string }) {
-  const close = usePopSelf<void>();
-  return (
-    <Dialog open onClose={() => close()} aria-labelledby="error-dialog-title" maxWidth="xs" fullWidth>
-      <DialogTitle id="error-dialog-title">An Error Occurred</DialogTitle>
-      <DialogContent>
-        <DialogContentText sx={{ whiteSpace: 'pre-wrap', wordBreak: 'break-word' }}>
-          <bdi>{message}</bdi>
-        </DialogContentText>
-      </DialogContent>
-      <DialogActions>
-        {/* A modal dialog moves focus into itself: to its one button. */}
-        {/* eslint-disable-next-line jsx-a11y/no-autofocus */}
-        <Button onClick={() => close()} autoFocus>
-          Okay
-        </Button>
-      </DialogActions>
-    </Dialog>
-  );
-}
+// The modal's code stays off the first screens: it is fetched with the screens that come next
+// (`preloadErrorDialog`), so a failure found offline still finds it in.
+const ErrorDialog = loadable(() => import('./error-dialog-view').then((m) => m.default));
+
+export const preloadErrorDialog = ErrorDialog.preload;
 
 /** Shows the error dialog on top of the stack; resolves when it has been closed. */
 export async function showErrorDialog(navigator: NavigatorState, message: string): Promise<void> {
-  await navigator.push(dialogRoute<void>('ErrorDialog', () => <ErrorDialog message={message} />));
+  await navigator.push(dialogRoute<void>('ErrorDialog', () => <ErrorDialog.Component message={message} />));
 }

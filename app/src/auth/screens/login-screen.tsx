@@ -11,7 +11,7 @@ import { useHolderRegistry, useListen } from '../../core/holders';
 import { ThemeProvider } from '../../core/services/theme-provider';
 import { useIsMounted } from '../../core/use-is-mounted';
 import { preloadScreen, routes } from '../../routes';
-import { showErrorDialog } from '../../ui/error-dialog';
+import { preloadErrorDialog, showErrorDialog } from '../../ui/error-dialog';
 import { markFirstScreenReady } from '../../ui/first-screen';
 import { OutlinedField } from '../../ui/outlined-field';
 import { dialogRoute, loadable, useNavigator } from '../../ui/navigator';
@@ -40,6 +40,7 @@ export function LoginScreen() {
         markFirstScreenReady();
         void preloadScreen('otp');
         void preloadScreen('home');
+        void preloadErrorDialog();
       }, 0);
     });
     return () => {

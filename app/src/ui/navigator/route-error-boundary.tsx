@@ -1,9 +1,6 @@
 import { Component, useEffect, useRef, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import Dialog from '@mui/material/Dialog';
-import DialogActions from '@mui/material/DialogActions';
-import DialogTitle from '@mui/material/DialogTitle';
 import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
 import ArrowBackIcon from '@mui/icons-material/ArrowBack';
@@ -115,22 +112,19 @@ function PageFailure({ onRetry, onBack }: { onRetry: () => void; onBack?: () => 
   );
 }
 
+/**
+ * A dialog whose code failed to arrive covers the app like a page: the toolkit's modal code stays
+ * off the first screens, and this state must show even when that code cannot be fetched.
+ */
 function DialogFailure({ onRetry, onBack }: { onRetry: () => void; onBack: () => void }) {
   return (
-    <Dialog open onClose={onBack} aria-labelledby="route-failure-title" maxWidth="xs" fullWidth>
-      <DialogTitle sx={{ display: 'flex', alignItems: 'center', gap: 1, pl: 1 }}>
-        <IconButton aria-label="Back" onClick={onBack}>
-          <ArrowBackIcon />
-        </IconButton>
-        <Box component="span" id="route-failure-title" sx={{ fontSize: 18 }}>
-          {COULD_NOT_OPEN}
-        </Box>
-      </DialogTitle>
-      <DialogActions>
-        <Button variant="contained" onClick={onRetry}>
-          Try again
-        </Button>
-      </DialogActions>
-    </Dialog>
+    <Box
+      role="dialog"
+      aria-modal="true"
+      aria-label={COULD_NOT_OPEN}
+      sx={{ position: 'fixed', inset: 0, zIndex: (theme) => theme.zIndex.modal }}
+    >
+      <PageFailure onRetry={onRetry} onBack={onBack} />
+    </Box>
   );
 }
