@@ -17,7 +17,7 @@ export const FIRST_SCREEN_MODULES = ['index.html', 'src/app-root.tsx', 'src/auth
 /**
  * Fetched in the background, not counted in the first screen because nothing on it waits for
  * them: the screens after the sign-in screen (the code screen, the dashboard and the dashboard's
- * calls), fetched once it is drawn, and the start of the offline cache's worker, which waits for
+ * calls) and the error dialog, fetched once it is drawn, and the start of the offline cache's worker, which waits for
  * the page's load event.
  */
 export const PREFETCHED_MODULES = [
@@ -26,6 +26,7 @@ export const PREFETCHED_MODULES = [
   'src/api/game-calls.ts',
   'src/api/wallet-calls.ts',
   'src/background-start.ts',
+  'src/ui/error-dialog-view.tsx',
 ];
 
 /** Code of later screens, and the libraries only they use: none of it may come with the first screen. */
