@@ -206,6 +206,22 @@ test.describe('support: what the player sees is true', () => {
     await retry.click();
     await expect(support.home.getByText('How do I top up my Herd?')).toBeVisible();
     await expect(support.home.getByRole('alert')).toHaveCount(0);
+
+    // A pull that fails keeps both lists on screen and says so once.
+    await sandbox.fault({ path: '/support/api/tickets', status: 500 });
+    await sandbox.fault({ path: '/support/api/Faq', status: 502 });
+    const box = (await support.home.getByRole('heading', { name: 'My Tickets' }).boundingBox())!;
+    await page.mouse.move(box.x + 20, box.y + box.height / 2);
+    await page.mouse.down();
+    await page.mouse.move(box.x + 20, box.y + 280, { steps: 12 });
+    await page.mouse.up();
+    await expect(
+      page
+        .getByRole('status')
+        .filter({ hasText: /^Your tickets and the common questions could not be refreshed\. / }),
+    ).toBeVisible();
+    await expect(support.home.getByText('No Active Support Tickets')).toBeVisible();
+    await expect(support.home.getByText('How do I top up my Herd?')).toBeVisible();
   });
 
   test('the chat follows new messages at the end, else offers "New message"', async ({

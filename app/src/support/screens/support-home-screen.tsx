@@ -62,10 +62,14 @@ export function SupportHomeScreen() {
     useCallback(() => apiService.getFaqs(), [apiService]),
     FAQS_WHAT,
   );
-  // Both requests at once; each section shows its own answer or failure.
+  // Both requests at once; each section shows its own answer or failure. A refresh that fails
+  // keeps the lists on screen and says so in one bar.
   const _loadData = useCallback(async () => {
-    await Promise.all([_loadTickets(), _loadFaqs()]);
-  }, [_loadTickets, _loadFaqs]);
+    const kept = (await Promise.all([_loadTickets(), _loadFaqs()])).filter((k) => k !== null);
+    if (kept.length === 0 || !isMounted()) return;
+    const what = kept.length === 2 ? `${TICKETS_WHAT} and ${FAQS_WHAT.toLowerCase()}` : kept[0].what;
+    showMessageBar(`${what} could not be refreshed. ${errorText(kept[0].error)}`, 'error');
+  }, [_loadTickets, _loadFaqs, isMounted]);
 
   useEffect(() => {
     void _loadData();
@@ -203,25 +207,24 @@ type Listing<T> = { kind: 'loading' } | { kind: 'failed'; error: unknown } | { k
 
 /**
  * One section's list. Until it has one it shows that it is loading or why it failed; a refresh
- * that fails keeps the list on screen and says so in a bar. `what` names it in those texts.
+ * that fails keeps the list on screen and gives back what failed (`what` names the section).
  */
 function useListing<T>(load: () => Promise<T[]>, what: string) {
   const isMounted = useIsMounted();
   const [listing, setListing] = useState<Listing<T>>({ kind: 'loading' });
   const shown = useRef(listing);
   shown.current = listing;
-  const reload = useCallback(async () => {
-    const had = shown.current.kind === 'loaded';
-    if (!had) setListing({ kind: 'loading' });
+  const reload = useCallback(async (): Promise<{ what: string; error: unknown } | null> => {
+    if (shown.current.kind !== 'loaded') setListing({ kind: 'loading' });
     try {
       const items = await load();
       if (isMounted()) setListing({ kind: 'loaded', items });
     } catch (error) {
-      if (!isMounted()) return;
-      if (shown.current.kind === 'loaded') {
-        showMessageBar(`${what} could not be refreshed. ${errorText(error)}`, 'error');
-      } else setListing({ kind: 'failed', error });
+      if (!isMounted()) return null;
+      if (shown.current.kind === 'loaded') return { what, error };
+      setListing({ kind: 'failed', error });
     }
+    return null;
   }, [load, what, isMounted]);
   return [listing, reload, setListing] as const;
 }
