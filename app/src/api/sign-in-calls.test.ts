@@ -1,6 +1,7 @@
 import { http, HttpResponse } from 'msw';
 import { BASE, recordRequests, server } from '../test/msw';
-import { ApiHttpException } from './api-exceptions';
+import { ApiHttpException, errorText } from './api-exceptions';
+import { JsonFormatError } from '../models/json';
 import { MemoryPreferencesStore } from '../platform/preferences/memory-preferences-store';
 import { setPreferencesStore } from '../platform/preferences';
 import { captureLog, makeService, ME, REFRESH, reply } from './api-test-kit';
@@ -13,8 +14,6 @@ describe('sign-in calls', () => {
   it.each([
     ['only token', '{"token":"j2"}', { jwt_token: 'j2' }],
     ['both tokens', '{"token":"j2","refreshToken":"r2"}', { jwt_token: 'j2', refresh_token: 'r2' }],
-    ['token null', '{"token":null}', {}],
-    ['neither', '{}', {}],
   ])('verifyOtp answered 200 with %s', async (_name, body, stored) => {
     const { service, store } = makeService({ jwt: 'j-old', refresh: 'r-old' });
     const { requests } = recordRequests();
@@ -28,14 +27,32 @@ describe('sign-in calls', () => {
     ['status 400 with a text body', 400, 'Invalid code', ApiHttpException, 'HTTP 400: Invalid code'],
     ['200 with a non-JSON body', 200, 'OK', SyntaxError, null],
     ['200 with a token that is not a text', 200, '{"token":5}', Error, null],
-  ])('verifyOtp fails on %s', async (_name, status, body, kind, text) => {
-    const { service, store } = makeService();
-    server.use(http.post(VERIFY, () => new HttpResponse(body, { status })));
-    const error = await service.verifyOtp('+268', '111111').catch((e: unknown) => e);
-    expect(error).toBeInstanceOf(kind);
-    if (text) expect(String(error)).toBe(text);
-    expect(store.values.size).toBe(0);
-  });
+    // An answer without a usable token signed nobody in.
+    ['200 with a null token', 200, '{"token":null,"refreshToken":"r2"}', JsonFormatError, null],
+    ['200 without a token', 200, '{"refreshToken":"r2"}', JsonFormatError, null],
+    ['200 with a blank token', 200, '{"token":"  "}', JsonFormatError, null],
+  ])(
+    'verifyOtp fails on %s, leaving the stored session as it was',
+    async (_name, status, body, kind, text) => {
+      const { service, store } = makeService({ jwt: 'j-old', refresh: 'r-old' });
+      server.use(http.post(VERIFY, () => new HttpResponse(body, { status })));
+      const error = await service.verifyOtp('+268', '111111').catch((e: unknown) => e);
+      expect(error).toBeInstanceOf(kind);
+      if (text) expect(String(error)).toBe(text);
+      expect(Object.fromEntries(store.values)).toEqual({ jwt_token: 'j-old', refresh_token: 'r-old' });
+    },
+  );
+
+  it.each(['{}', '{"token":null}', '{"token":""}'])(
+    'loginWithWallet answered 200 with %s fails as an unexpected answer',
+    async (body) => {
+      const { service, store } = makeService();
+      server.use(http.post(WALLET, () => reply({ status: 200, body })));
+      const error = await service.loginWithWallet('qubetics1abc', '0xsig').catch((e: unknown) => e);
+      expect(errorText(error)).toBe('The server sent an unexpected answer. Please try again.');
+      expect(store.values.size).toBe(0);
+    },
+  );
 
   it('loginWithWallet stores only the access token, dropping an earlier refresh token, and sends the fixed message', async () => {
     const { service, store } = makeService({ jwt: 'j-phone', refresh: 'r-phone' });

@@ -1,5 +1,5 @@
 /** Calls that establish a session, and the push-token registration. */
-import { asObject, decodeJson, readText, type JsonObject } from '../models/json';
+import { asObject, decodeJson, JsonFormatError, readText, type JsonObject } from '../models/json';
 import { ApiHttpException } from './api-exceptions';
 import { log, redactBody } from './call-log';
 import type { ApiTransport } from './transport';
@@ -7,6 +7,33 @@ import type { ApiTransport } from './transport';
 /** A token of a sign-in answer: a text, or null when missing; any other value is refused. */
 function optionalToken(data: JsonObject, key: string): string | null {
   return data[key] === undefined || data[key] === null ? null : readText(data, key);
+}
+
+/**
+ * The access token of a 200 sign-in answer. An answer without one (missing, null, blank) signed
+ * nobody in: it fails as an unexpected answer, and the stored session stays as it was.
+ */
+function accessToken(data: JsonObject): string {
+  const token = optionalToken(data, 'token');
+  if (token === null || token.trim() === '') throw new JsonFormatError('The sign-in answer holds no token');
+  return token;
+}
+
+/** A refused code request; `retryAfterMs` is how long the server refuses new codes, when it says. */
+export class CodeRequestRefused extends ApiHttpException {
+  constructor(
+    statusCode: number,
+    body: string,
+    readonly retryAfterMs: number | null,
+  ) {
+    super(statusCode, body);
+  }
+}
+
+/** A Retry-After of whole seconds (the form a limit sends), in milliseconds. */
+function retryAfterMs(value: string | undefined): number | null {
+  if (value === undefined || !/^\d{1,7}$/.test(value.trim())) return null;
+  return Number(value.trim()) * 1000;
 }
 
 /** The text a wallet signs to sign in. */
@@ -24,7 +51,7 @@ export async function registerPhoneNumber(t: ApiTransport, phoneNumber: string):
     return true;
   }
   log(`registerPhoneNumber failed with status: ${response.status}`);
-  throw new ApiHttpException(response.status, response.body);
+  throw new CodeRequestRefused(response.status, response.body, retryAfterMs(response.headers['retry-after']));
 }
 
 /** Verifies the code and stores the session tokens. @throws ApiHttpException unless 200. */
@@ -39,7 +66,7 @@ export async function verifyOtp(t: ApiTransport, phoneNumber: string, otp: strin
     throw new ApiHttpException(response.status, response.body);
   }
   const data = asObject(decodeJson(response.body), 'verify answer');
-  await t._replaceSession(optionalToken(data, 'token'), optionalToken(data, 'refreshToken'));
+  await t._replaceSession(accessToken(data), optionalToken(data, 'refreshToken'));
   log('Session tokens saved successfully');
   log('verifyOtp successful');
   return true;
@@ -61,7 +88,7 @@ export async function loginWithWallet(
   }
   const data = asObject(decodeJson(response.body), 'wallet login answer');
   // A wallet session has no refresh token: an earlier player's must not stay to renew it.
-  await t._replaceSession(optionalToken(data, 'token'), null);
+  await t._replaceSession(accessToken(data), null);
   log('JWT token saved successfully (Wallet)');
   return true;
 }

@@ -48,7 +48,7 @@ describe('LoginScreen', () => {
     ['(268) 76-12-34-56', '+26876123456'],
     // No country code: sent as typed, for the server to explain.
     [' 076123456', '076123456'],
-  ])('sends %j as %j and shows it on the code screen, which replaces this one', async (typed, sent) => {
+  ])('sends %j as %j and shows it on the code screen, pushed over this one', async (typed, sent) => {
     const { bodies, answer } = heldRegistration();
     const { user, navigator } = await renderApp(routes.login());
     await typeAndSend(user, typed);
@@ -58,7 +58,7 @@ describe('LoginScreen', () => {
 
     expect(await screen.findByText('A 6-digit code was sent to')).toBeInTheDocument();
     expect(screen.getByText(sent)).toBeInTheDocument();
-    expect(navigator.routeNames).toEqual(['OtpScreen']);
+    expect(navigator.routeNames).toEqual(['LoginScreen', 'OtpScreen']);
   });
 
   it.each([

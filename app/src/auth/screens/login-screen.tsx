@@ -65,7 +65,8 @@ export function LoginScreen() {
     setIsLoading(true);
     try {
       await _apiService.registerPhoneNumber(phoneNumber);
-      if (isMounted()) void navigator.pushReplacement(routes.otp(phoneNumber));
+      // Pushed over this screen: back (and "Change number") return to the number.
+      if (isMounted()) void navigator.push(routes.otp(phoneNumber));
     } catch (e) {
       if (!isMounted()) return;
       if (e instanceof ApiHttpException) {

@@ -113,4 +113,68 @@ describe('OtpScreen', () => {
     expect(navigator.routeNames).toEqual(['Elsewhere']);
     expect(initialize).not.toHaveBeenCalled();
   });
+
+  it.each([
+    [
+      'a refusal with its own message',
+      400,
+      '{"message":"The code is not correct."}',
+      'The code is not correct.',
+    ],
+    [
+      'a 200 without a token',
+      200,
+      '{"refreshToken":"r-2"}',
+      'An error occurred: The server sent an unexpected answer. Please try again.',
+    ],
+  ])('shows %s and stays signed out on this screen', async (_, status, body, message) => {
+    recordVerify(() => new HttpResponse(body, { status, headers: { 'content-type': 'application/json' } }));
+    const { user, navigator, registry } = await renderApp(routes.otp(phone));
+    await enterCode(user, '123456');
+    const dialog = await screen.findByRole('dialog');
+    expect(within(dialog).getByText(message)).toBeInTheDocument();
+    expect(navigator.routeNames).toEqual(['OtpScreen', 'ErrorDialog']);
+    expect(registry.lookup(AuthProvider).isAuthenticated).toBe(false);
+  });
+
+  it('"Send a new code" waits out the server\'s refusal, then sends one and empties the field', async () => {
+    let refuse = true;
+    const requests: unknown[] = [];
+    server.use(
+      http.post(`${BASE}/identity/api/Auth/register`, async ({ request }) => {
+        requests.push(await request.json());
+        return refuse
+          ? HttpResponse.json(
+              { message: 'Too many codes were requested for this number. Try again in 1 minute.' },
+              { status: 429, headers: { 'retry-after': '2' } },
+            )
+          : HttpResponse.json({ message: 'A code has been sent.' });
+      }),
+    );
+    const { user } = await renderApp(routes.otp(phone));
+    await user.type(await screen.findByLabelText('Verification Code'), '111');
+    await user.click(screen.getByRole('button', { name: 'Send a new code' }));
+
+    const dialog = await screen.findByRole('dialog');
+    expect(
+      within(dialog).getByText('Too many codes were requested for this number. Try again in 1 minute.'),
+    ).toBeInTheDocument();
+    await user.click(within(dialog).getByRole('button', { name: 'Okay' }));
+    expect(screen.getByRole('button', { name: /^Send a new code in 0:0[12]$/ })).toBeDisabled();
+
+    refuse = false;
+    const again = await screen.findByRole('button', { name: 'Send a new code' }, { timeout: 4000 });
+    expect(again).toBeEnabled();
+    await user.click(again);
+    expect(await screen.findByRole('status')).toHaveTextContent(`A new code was sent to ${phone}.`);
+    expect(screen.getByLabelText('Verification Code')).toHaveValue('');
+    expect(requests).toEqual([{ phoneNumber: phone }, { phoneNumber: phone }]);
+  });
+
+  it('"Change number" goes back to the sign-in screen beneath', async () => {
+    const { user, navigator } = await renderApp(pageRoute('LoginScreen', () => <p>Sign-in</p>));
+    act(() => void navigator.push(routes.otp(phone)));
+    await user.click(await screen.findByRole('button', { name: 'Change number' }));
+    await waitFor(() => expect(navigator.routeNames).toEqual(['LoginScreen']));
+  });
 });

@@ -1,18 +1,57 @@
-import { useRef, useState, type FormEvent } from 'react';
+import { useEffect, useRef, useState, type FormEvent } from 'react';
 import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
+import { ApiService } from '../../api/api-service';
 import { ApiHttpException, errorText } from '../../api/api-exceptions';
+import { CodeRequestRefused } from '../../api/sign-in-calls';
+import { decodeJson, isJsonObject } from '../../models/json';
 import { useHolderRegistry, useListen } from '../../core/holders';
 import { ThemeProvider } from '../../core/services/theme-provider';
 import { useIsMounted } from '../../core/use-is-mounted';
 import { DashboardRefreshProvider } from '../../dashboard/services/dashboard-refresh-provider';
 import { routes } from '../../routes';
 import { showErrorDialog } from '../../ui/error-dialog';
+import { showMessageBar } from '../../ui/message-bar';
 import { useNavigator } from '../../ui/navigator';
 import { OutlinedField } from '../../ui/outlined-field';
 import { readable } from '../../ui/readable-colours';
 import { AuthProvider } from '../services/auth-provider';
 import { SignInFrame, SignInLogo, SubmitOrProgress } from './sign-in-frame';
+
+/** The server's own JSON `message` of a refusal, when its body has one. */
+function refusalMessage(e: ApiHttpException): string | null {
+  try {
+    const data = decodeJson(e.body);
+    if (isJsonObject(data) && typeof data.message === 'string' && data.message.trim() !== '')
+      return data.message.trim();
+  } catch {
+    // not JSON: a raw body is never shown
+  }
+  return null;
+}
+
+/** "4:05" */
+function minutesAndSeconds(totalSeconds: number): string {
+  return `${Math.floor(totalSeconds / 60)}:${String(totalSeconds % 60).padStart(2, '0')}`;
+}
+
+/** Whole seconds until `until`, counted down once a second; 0 once it has passed or without one. */
+function useSecondsLeft(until: number | null): number {
+  const [seconds, setSeconds] = useState(0);
+  useEffect(() => {
+    const left = () => (until === null ? 0 : Math.max(0, Math.ceil((until - Date.now()) / 1000)));
+    setSeconds(left());
+    if (until === null) return;
+    const timer = setInterval(() => {
+      const now = left();
+      setSeconds(now);
+      if (now === 0) clearInterval(timer);
+    }, 1000);
+    return () => clearInterval(timer);
+  }, [until]);
+  return seconds;
+}
 
 /** Verifies the six-digit code sent to `phoneNumber`; on success the home screen is the only screen. */
 export function OtpScreen({ phoneNumber }: { phoneNumber: string }) {
@@ -24,6 +63,11 @@ export function OtpScreen({ phoneNumber }: { phoneNumber: string }) {
   const [otpError, setOtpError] = useState<string | null>(null);
   const [_isLoading, setIsLoading] = useState(false);
   const loadingRef = useRef(false);
+  const [_apiService] = useState(() => ApiService.create());
+  const [sending, setSending] = useState(false);
+  // While the server refuses new codes: when it takes them again.
+  const [resendAt, setResendAt] = useState<number | null>(null);
+  const waitSeconds = useSecondsLeft(resendAt);
 
   const _showErrorDialog = (message: string) => void showErrorDialog(navigator, message);
 
@@ -52,7 +96,9 @@ export function OtpScreen({ phoneNumber }: { phoneNumber: string }) {
     } catch (e) {
       if (!isMounted()) return;
       if (e instanceof ApiHttpException) {
-        _showErrorDialog(`Verification failed (HTTP ${e.statusCode}). Please try again.`);
+        _showErrorDialog(
+          refusalMessage(e) ?? `Verification failed (HTTP ${e.statusCode}). Please try again.`,
+        );
       } else {
         _showErrorDialog(`An error occurred: ${errorText(e)}`);
       }
@@ -60,6 +106,36 @@ export function OtpScreen({ phoneNumber }: { phoneNumber: string }) {
       loadingRef.current = false;
       if (isMounted()) setIsLoading(false);
     }
+  };
+
+  const _sendNewCode = async () => {
+    if (sending || loadingRef.current) return;
+    setSending(true);
+    try {
+      await _apiService.registerPhoneNumber(phoneNumber);
+      if (!isMounted()) return;
+      setOtp('');
+      setOtpError(null);
+      setResendAt(null);
+      showMessageBar(`A new code was sent to ${phoneNumber}.`, 'success');
+    } catch (e) {
+      if (!isMounted()) return;
+      if (e instanceof CodeRequestRefused && e.retryAfterMs !== null)
+        setResendAt(Date.now() + e.retryAfterMs);
+      _showErrorDialog(
+        e instanceof ApiHttpException
+          ? (refusalMessage(e) ?? `Failed to send OTP (HTTP ${e.statusCode}). Please try again.`)
+          : errorText(e),
+      );
+    } finally {
+      if (isMounted()) setSending(false);
+    }
+  };
+
+  // The sign-in screen is below this one, its number still in the field.
+  const _changeNumber = () => {
+    if (navigator.canPop()) navigator.pop();
+    else void navigator.pushReplacement(routes.login());
   };
 
   const onSubmit = (event: FormEvent) => {
@@ -108,6 +184,14 @@ export function OtpScreen({ phoneNumber }: { phoneNumber: string }) {
           }}
         />
         <SubmitOrProgress loading={_isLoading} label="Verify & Continue" progressLabel="Verifying code" />
+      </Box>
+      <Box sx={{ mt: 2, display: 'flex', flexWrap: 'wrap', justifyContent: 'space-between', gap: 1 }}>
+        <Button onClick={_changeNumber} disabled={_isLoading}>
+          Change number
+        </Button>
+        <Button onClick={() => void _sendNewCode()} disabled={_isLoading || sending || waitSeconds > 0}>
+          {waitSeconds > 0 ? `Send a new code in ${minutesAndSeconds(waitSeconds)}` : 'Send a new code'}
+        </Button>
       </Box>
     </SignInFrame>
   );
