@@ -50,7 +50,7 @@ test.describe('phone sign-in', () => {
     await otpPage.enterCode('000000');
     const dialog = page.getByRole('dialog');
     await expect(dialog.getByText('An Error Occurred')).toBeVisible();
-    await expect(dialog.getByText('Verification failed (HTTP 400). Please try again.')).toBeVisible();
+    await expect(dialog.getByText('The code is not correct.')).toBeVisible();
     await dialog.getByRole('button', { name: 'Okay' }).click();
     await expect(dialog).toBeHidden();
     await expect(otpPage.codeField).toHaveValue('000000');
