@@ -9,6 +9,8 @@ export interface JourneyContext {
   /** The page under test, e.g. http://127.0.0.1:18180 */
   url: string;
   phoneSized: boolean;
+  /** Stops the server (no connection at all) and starts it again afterwards. */
+  withoutServer: (during: () => Promise<void>) => Promise<void>;
 }
 
 const home = 'HomeScreen';
@@ -203,6 +205,23 @@ export const journeys: { name: string; run: (c: JourneyContext) => Promise<void>
       await player.click(titleButton('Log out'));
       await player.waitText('Welcome to Tarnhold', {}, 15_000);
       await player.find({ css: BUTTON, name: 'Send Code' });
+    },
+  },
+  {
+    name: 'with no server, a reload starts the installed app',
+    async run({ player, withoutServer }) {
+      await until(
+        'the service worker to control the page',
+        () =>
+          player.session.run<boolean>(
+            `return !!(navigator.serviceWorker && navigator.serviceWorker.controller);`,
+          ),
+        30_000,
+      );
+      await withoutServer(async () => {
+        await player.session.reload();
+        await player.waitText('Welcome to Tarnhold', {}, 15_000);
+      });
     },
   },
 ];

@@ -111,6 +111,14 @@ export function runJourneys(engine: string, start: StartEngine, offset: number) 
               phone,
               url: sandbox.url,
               phoneSized: viewport.name === 'phone',
+              async withoutServer(during) {
+                await sandbox.stop();
+                try {
+                  await during();
+                } finally {
+                  sandbox = await Sandbox.start(portBase, { SANDBOX_APP_DIR: appDir });
+                }
+              },
             });
             assert.deepEqual(await player.takeErrors(), [], 'page errors or unhandled rejections');
           } catch (error) {

@@ -137,6 +137,10 @@ describe('Precache', () => {
       '<html>one</html>',
     );
     expect(state.asked).toEqual(['/']);
+    // Firefox answers a preload that found no server with an error response instead of failing it.
+    state.offline = true;
+    const refused = Promise.resolve(Response.error());
+    expect(await (await worker.respond(navigate(), refused))!.text()).toBe('<html>one</html>');
   });
 
   it('leaves API requests to the browser and never stores their answers', async () => {

@@ -76,7 +76,7 @@ export class Precache {
     switch (route.kind) {
       case 'network':
         // A page of the server (the outbox page) takes the request already under way, unchanged.
-        return preloaded ? preloaded.then((answer) => answer ?? this._fetch(request)) : null;
+        return preloaded ? preloaded.then((answer) => usable(answer) ?? this._fetch(request)) : null;
       case 'cache':
         return this._fromCache(route.key, request);
       case 'shell':
@@ -91,7 +91,7 @@ export class Precache {
 
   private async _pageLoad(request: Request, preloaded?: Promise<Response | undefined>): Promise<Response> {
     try {
-      return (await preloaded) ?? (await this._fetch(request));
+      return usable(await preloaded) ?? (await this._fetch(request));
     } catch (error) {
       // No connection: the installed app still starts and takes its own no-connection path.
       const cache = await this._caches.open(this.cacheName);
@@ -100,4 +100,12 @@ export class Precache {
       throw error;
     }
   }
+}
+
+/**
+ * A preloaded page answer, unless it is the network error that Firefox hands over (instead of
+ * failing the preload) when there is no connection.
+ */
+function usable(answer: Response | undefined): Response | undefined {
+  return answer && answer.type !== 'error' ? answer : undefined;
 }
