@@ -57,6 +57,17 @@ function focused(player: Player): Promise<string> {
   );
 }
 
+/** After back, the control that opened the closed screen has the focus, or the dashboard's title. */
+async function expectFocusOnDashboard(player: Player, opener: string) {
+  let now = '';
+  await until(`the focus on "${opener}" or the title`, async () => {
+    now = await focused(player);
+    return now === `button: ${opener}` || now.startsWith('h1');
+  }).catch((error: Error) => {
+    throw new Error(`${error.message} (it is on ${now || 'nothing'})`);
+  });
+}
+
 /** The journeys in order: each one starts where the one before left the player. */
 export const journeys: { name: string; run: (c: JourneyContext) => Promise<void> }[] = [
   {
@@ -122,6 +133,19 @@ export const journeys: { name: string; run: (c: JourneyContext) => Promise<void>
     name: 'a withdrawal confirmed with the code from the outbox',
     async run({ player, sandbox, phone }) {
       await expectAmount(player, 'My Coffers', 'E 50.00');
+      // Browser back from the code screen, then the whole way.
+      await player.click({ route: home, css: BUTTON, name: 'Withdraw Winnings' });
+      await player.waitText('Withdraw Winnings', { route: 'WithdrawScreen' });
+      await player.fill(
+        { route: 'WithdrawScreen', css: 'input', name: 'Amount to Withdraw', prefix: true },
+        '5',
+      );
+      await player.click({ route: 'WithdrawScreen', css: BUTTON, name: 'Request Withdrawal' });
+      await player.waitText('Confirm Withdrawal', { route: 'PayoutOtpScreen' });
+      await player.session.back();
+      await expectDashboard(player);
+      await expectFocusOnDashboard(player, 'Withdraw Winnings');
+
       await player.click({ route: home, css: BUTTON, name: 'Withdraw Winnings' });
       await player.waitText('Withdraw Winnings', { route: 'WithdrawScreen' });
       await player.fill(
@@ -152,10 +176,7 @@ export const journeys: { name: string; run: (c: JourneyContext) => Promise<void>
       await player.waitText('-E 20.00', history);
       await player.session.back();
       await expectDashboard(player);
-      await until('the focus back on the dashboard', async () => {
-        const now = await focused(player);
-        return now.startsWith('button: Transaction History') || now.startsWith('h1') ? now : null;
-      });
+      await expectFocusOnDashboard(player, 'Transaction History');
     },
   },
   {

@@ -149,6 +149,31 @@ describe('dialog themes', () => {
   });
 });
 
+describe('focus when the opener cannot take it', () => {
+  it('falls back to the title when the control that opened the closed screen refuses the focus', async () => {
+    const BusyHome = () => {
+      const navigator = useNavigator();
+      const [busy, setBusy] = useState(false);
+      const openDetail = async () => {
+        setBusy(true);
+        await navigator.push(detailRoute());
+      };
+      return (
+        <Page title="Home">
+          <button disabled={busy} onClick={() => void openDetail()}>
+            Open detail
+          </button>
+        </Page>
+      );
+    };
+    const { user } = renderNavigator(pageRoute('Home', () => <BusyHome />));
+    await user.click(screen.getByRole('button', { name: 'Open detail' }));
+    await waitFor(() => expect(heading('Detail')).toHaveFocus());
+    await user.click(screen.getByRole('button', { name: 'Back' }));
+    await waitFor(() => expect(heading('Home')).toHaveFocus());
+  });
+});
+
 describe('a covered page keeps its scroll position', () => {
   it('puts back what the player scrolled when an engine reset it while the page was hidden', async () => {
     const ScrollingHome = () => {

@@ -8,12 +8,17 @@ function titleOf(container: HTMLElement): HTMLElement | null {
   return container.querySelector<HTMLElement>('h1');
 }
 
+/** Focuses an element and tells whether it really took the focus (an engine may refuse it silently). */
+function focusOn(element: HTMLElement): boolean {
+  element.focus({ preventScroll: true });
+  return document.activeElement === element;
+}
+
 function focusTitle(container: HTMLElement): boolean {
   const title = titleOf(container);
   if (!title) return false;
   if (!title.hasAttribute('tabindex')) title.tabIndex = -1;
-  title.focus({ preventScroll: true });
-  return true;
+  return focusOn(title);
 }
 
 function focusIsLost(): boolean {
@@ -54,10 +59,7 @@ export function useRouteFocus(containerRef: RefObject<HTMLElement | null>, isCur
       // Something in the page already has it (a field that focuses itself, a dialog that restored it).
       if (active && active !== document.body && container.contains(active)) return true;
       const last = lastFocused.current;
-      if (!firstTime && last && last.isConnected && container.contains(last)) {
-        last.focus({ preventScroll: true });
-        return true;
-      }
+      if (!firstTime && last && last.isConnected && container.contains(last) && focusOn(last)) return true;
       return focusTitle(container);
     };
     let settled = settle();
