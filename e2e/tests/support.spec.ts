@@ -66,9 +66,10 @@ test.describe('support chat', () => {
     await expect(reply.getByTestId('chat-sender')).toHaveText('Support Agents');
     await expect(reply).toHaveAttribute('data-own', 'false');
 
-    // Back on the list the ticket is there; the agent's reply put it in progress on the server.
+    // Back on the list the ticket's badge shows that the agent's reply put it in progress.
     await support.chat.getByRole('button', { name: 'Back' }).click();
-    await expect(support.home.getByText('Deposit missing')).toBeVisible();
+    const card = support.home.getByRole('listitem').filter({ hasText: 'Deposit missing' });
+    await expect(card.getByTestId('ticket-status')).toHaveText('IN PROGRESS');
   });
 
   test('a dropped hub reconnects, joins the ticket again and still delivers the next agent reply', async ({

@@ -100,4 +100,10 @@ describe('SettingsScreen', () => {
     expect(screen.getByTestId('veil')).toHaveAttribute('data-veil', 'dark');
     await vi.waitFor(() => expect(preferences.values.get('themeMode')).toBe('dark'));
   });
+
+  it('opens the profile from the player card, which shows a pencil', async () => {
+    const { user, navigator } = await openSettings({});
+    await user.click(screen.getByRole('button', { name: /Player Profile/ }));
+    await waitFor(() => expect(navigator.entries.at(-1)?.route.name).toBe('ProfileScreen'));
+  });
 });

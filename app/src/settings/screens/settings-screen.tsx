@@ -3,7 +3,7 @@ import Avatar from '@mui/material/Avatar';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Card from '@mui/material/Card';
-import CardContent from '@mui/material/CardContent';
+import CardActionArea from '@mui/material/CardActionArea';
 import CircularProgress from '@mui/material/CircularProgress';
 import Divider from '@mui/material/Divider';
 import List from '@mui/material/List';
@@ -84,7 +84,11 @@ export function SettingsScreen() {
       elevation={2}
       sx={(theme) => ({ borderRadius: '16px', bgcolor: alpha(theme.palette.background.paper, 0.92) })}
     >
-      <CardContent sx={{ display: 'flex', alignItems: 'center', gap: 2, '&:last-child': { pb: 2 } }}>
+      {/* The pencil says the card edits the profile: the whole card opens it. */}
+      <CardActionArea
+        onClick={() => void navigator.push(routes.profile())}
+        sx={{ p: 2, display: 'flex', alignItems: 'center', gap: 2 }}
+      >
         <Avatar sx={{ width: 48, height: 48 }}>
           <PersonIcon />
         </Avatar>
@@ -97,7 +101,7 @@ export function SettingsScreen() {
           </Typography>
         </Box>
         <EditIcon aria-hidden color="action" />
-      </CardContent>
+      </CardActionArea>
     </Card>
   );
 

@@ -78,7 +78,11 @@ export function SupportHomeScreen() {
   const loading = tickets.kind === 'loading' && faqs.kind === 'loading';
   const ticketList = tickets.kind === 'loaded' ? tickets.items : [];
 
-  const _openChat = (ticket: SupportTicket) => void navigator.push(routes.chat(ticket));
+  // Back from a chat the list shows what happened there (an agent's reply moves the ticket on).
+  const _openChat = (ticket: SupportTicket) =>
+    void navigator.push(routes.chat(ticket)).then(() => {
+      if (isMounted()) void _loadTickets();
+    });
 
   const _startNewChat = async () => {
     const created = await navigator.push(
