@@ -27,7 +27,7 @@ test.describe('our story', () => {
     }
   });
 
-  test('scrolling the text shrinks the picture header, then moves it away; back at the top it is whole again', async ({
+  test('scrolling the text shrinks the picture header to its bar row, which keeps the way back; at the top it is whole again', async ({
     page,
     signIn,
     homePage,
@@ -43,9 +43,13 @@ test.describe('our story', () => {
     await scroller.evaluate((el) => el.scrollTo(0, 100));
     await expect(header).toHaveCSS('height', '150px');
     await scroller.evaluate((el) => el.scrollTo(0, 400));
-    await expect(header).toBeHidden();
+    await expect(header).toHaveCSS('height', '56px');
+    await expect(header.getByRole('button', { name: 'Back' })).toBeInViewport();
+    await expect(header.getByRole('heading', { name: 'Our Story' })).toBeInViewport({ ratio: 1 });
     await scroller.evaluate((el) => el.scrollTo(0, 0));
     await expect(header).toHaveCSS('height', '250px');
-    await expect(header.getByRole('button', { name: 'Back' })).toBeVisible();
+    await scroller.evaluate((el) => el.scrollTo(0, 400));
+    await header.getByRole('button', { name: 'Back' }).click();
+    await homePage.expectLoaded();
   });
 });

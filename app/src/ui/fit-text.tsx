@@ -1,9 +1,10 @@
 import { useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import type { SxProps, Theme } from '@mui/material/styles';
+import { rem } from './type-size';
 
 interface FitTextProps {
-  /** The size the text has when it fits, in CSS pixels. */
+  /** The size the text has when it fits, in CSS pixels at the default text size (it grows with it). */
   fontSize: number;
   /** It never shrinks below this share of `fontSize`. */
   minScale?: number;
@@ -27,8 +28,10 @@ export function FitText({ fontSize, minScale = 0.4, children, sx, ...rest }: Fit
     if (!outer || !inner) return;
     const fit = () => {
       const available = outer.clientWidth;
-      const current = parseFloat(getComputedStyle(inner).fontSize) || fontSize;
-      const natural = (inner.getBoundingClientRect().width / current) * fontSize;
+      // The full size in pixels at the player's text size.
+      const full = (fontSize * (parseFloat(getComputedStyle(document.documentElement).fontSize) || 16)) / 16;
+      const current = parseFloat(getComputedStyle(inner).fontSize) || full;
+      const natural = (inner.getBoundingClientRect().width / current) * full;
       // A hidden box (width 0) keeps the size it had.
       if (available <= 0 || natural <= 0) return;
       const scale = Math.max(minScale, Math.min(1, (available - 1) / natural));
@@ -47,7 +50,7 @@ export function FitText({ fontSize, minScale = 0.4, children, sx, ...rest }: Fit
       <Box
         ref={line}
         component="span"
-        sx={{ display: 'inline-block', whiteSpace: 'nowrap', fontSize: `${size}px` }}
+        sx={{ display: 'inline-block', whiteSpace: 'nowrap', fontSize: rem(size) }}
       >
         {children}
       </Box>

@@ -13,7 +13,7 @@ export type ReadableColour =
   | 'greyOnCard'
   /** Small italic notes on a card. */
   | 'greyNote'
-  /** Text on the light brown herd box, which stays light in both themes. */
+  /** Secondary text on the brown box (`brownBox`). */
   | 'greyOnBrown50'
   /** Secondary text straight on a veil. */
   | 'greyOnVeil';
@@ -48,7 +48,7 @@ const shades: Record<'light' | 'dark', Record<ReadableColour, string>> = {
     brown: '#a38b82',
     greyOnCard: grey[500],
     greyNote: '#868686',
-    greyOnBrown50: '#6a6a6a',
+    greyOnBrown50: grey[500],
     greyOnVeil: grey[500],
   },
 };
@@ -56,4 +56,26 @@ const shades: Record<'light' | 'dark', Record<ReadableColour, string>> = {
 /** The readable shade of `colour` for the theme's brightness. */
 export function readable(theme: Theme, colour: ReadableColour): string {
   return shades[theme.palette.mode][colour];
+}
+
+export interface BrownBox {
+  fill: string;
+  border: string;
+  /** The box's heading and its icons. */
+  accent: string;
+  /** Body text, such as the story's quote. */
+  text: string;
+}
+
+/*
+ * The brown box of the herd picture and of the story's quote: light brown on the light theme,
+ * a dark brown on the dark one, each with its text at the same contrast.
+ */
+const brownBoxes: Record<'light' | 'dark', BrownBox> = {
+  light: { fill: brown[50], border: brown[200], accent: brown[500], text: brown[900] },
+  dark: { fill: '#332a26', border: brown[700], accent: brown[200], text: brown[50] },
+};
+
+export function brownBox(theme: Theme): BrownBox {
+  return brownBoxes[theme.palette.mode];
 }

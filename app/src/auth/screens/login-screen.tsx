@@ -17,6 +17,7 @@ import { OutlinedField } from '../../ui/outlined-field';
 import { dialogRoute, loadable, useNavigator } from '../../ui/navigator';
 import { phoneNumberToSend } from '../services/phone-number';
 import { SignInFrame, SignInLogo, SubmitOrProgress } from './sign-in-frame';
+import { rem } from '../../ui/type-size';
 
 /** Phone-number sign-in: registers the number, which sends a one-time code, then opens the code screen. */
 export function LoginScreen() {
@@ -108,10 +109,10 @@ export function LoginScreen() {
   return (
     <SignInFrame>
       <SignInLogo size={120} />
-      <Typography component="h1" tabIndex={-1} sx={{ mt: '20px', fontSize: 24, fontWeight: 700 }}>
+      <Typography component="h1" tabIndex={-1} sx={{ mt: '20px', fontSize: rem(24), fontWeight: 700 }}>
         Welcome to Tarnhold
       </Typography>
-      <Typography sx={{ mt: '10px', fontSize: 16, color: 'text.secondary' }}>
+      <Typography sx={{ mt: '10px', fontSize: rem(16), color: 'text.secondary' }}>
         Enter your phone number to sign in or register.
       </Typography>
 

@@ -18,6 +18,7 @@ import { OutlinedField } from '../../ui/outlined-field';
 import { readable } from '../../ui/readable-colours';
 import { AuthProvider } from '../services/auth-provider';
 import { SignInFrame, SignInLogo, SubmitOrProgress } from './sign-in-frame';
+import { rem } from '../../ui/type-size';
 
 /** The server's own JSON `message` of a refusal, when its body has one. */
 function refusalMessage(e: ApiHttpException): string | null {
@@ -152,7 +153,7 @@ export function OtpScreen({ phoneNumber }: { phoneNumber: string }) {
           component="span"
           sx={{
             display: 'block',
-            fontSize: 18,
+            fontSize: rem(18),
             color: (t) => readable(t, 'greyOnVeil'),
           }}
         >
@@ -160,7 +161,7 @@ export function OtpScreen({ phoneNumber }: { phoneNumber: string }) {
         </Box>
         <Box
           component="span"
-          sx={{ display: 'block', mt: '5px', fontSize: 20, fontWeight: 700, wordBreak: 'break-all' }}
+          sx={{ display: 'block', mt: '5px', fontSize: rem(20), fontWeight: 700, wordBreak: 'break-all' }}
         >
           {phoneNumber}
         </Box>
@@ -180,7 +181,7 @@ export function OtpScreen({ phoneNumber }: { phoneNumber: string }) {
             inputMode: 'numeric',
             maxLength: 6,
             // The indent balances the spacing after the last digit.
-            style: { textAlign: 'center', fontSize: 24, letterSpacing: 16, textIndent: 16 },
+            style: { textAlign: 'center', fontSize: rem(24), letterSpacing: 16, textIndent: 16 },
           }}
         />
         <SubmitOrProgress loading={_isLoading} label="Verify & Continue" progressLabel="Verifying code" />

@@ -5,6 +5,7 @@ import CircularProgress from '@mui/material/CircularProgress';
 import { EmptyAppBar } from '../../ui/empty-app-bar';
 import { VeiledBackground } from '../../ui/veiled-background';
 import { pictures } from '../../ui/pictures';
+import { rem } from '../../ui/type-size';
 
 /** The frame of both sign-in screens: the veiled picture and a centred, scrollable column. */
 export function SignInFrame({ children }: { children: ReactNode }) {
@@ -58,7 +59,7 @@ export function SubmitOrProgress({
       {loading ? (
         <CircularProgress aria-label={progressLabel} />
       ) : (
-        <Button type="submit" variant="contained" sx={{ fontSize: 18, px: '50px', py: '15px' }}>
+        <Button type="submit" variant="contained" sx={{ fontSize: rem(18), px: '50px', py: '15px' }}>
           {label}
         </Button>
       )}

@@ -11,6 +11,7 @@ import { pictures } from '../../ui/pictures';
 import { useRoute } from '../../ui/navigator';
 import { TransparentAppBar } from '../../ui/transparent-app-bar';
 import { VeiledBackground } from '../../ui/veiled-background';
+import { rem } from '../../ui/type-size';
 
 type Camera = { kind: 'starting' } | { kind: 'live' } | { kind: 'failed'; message: string };
 
@@ -149,7 +150,7 @@ export function QrScannerScreen() {
             sx={{ maxWidth: 420, display: 'flex', flexDirection: 'column', alignItems: 'center' }}
           >
             <NoPhotographyOutlinedIcon aria-hidden sx={{ fontSize: 56, mb: 2 }} />
-            <Typography sx={{ fontSize: 18 }}>{camera.message}</Typography>
+            <Typography sx={{ fontSize: rem(18) }}>{camera.message}</Typography>
             <Button variant="outlined" sx={{ mt: 3 }} onClick={() => setAttempt((n) => n + 1)}>
               Try again
             </Button>

@@ -14,6 +14,7 @@ import { useHolderRegistry } from '../holders';
 import { takeStartUpChecks } from '../start-up';
 import { useIsMounted } from '../use-is-mounted';
 import { pictures } from '../../ui/pictures';
+import { rem } from '../../ui/type-size';
 
 /** First screen: loads the server configuration, checks the stored session, then hands over. */
 export function SplashScreen() {
@@ -82,7 +83,7 @@ export function SplashScreen() {
       >
         <Box ref={logo} component="img" src={pictures.logo} alt="Tarnhold" sx={{ width: 150, height: 150 }} />
         <CircularProgress ref={ring} sx={{ mt: '40px' }} aria-label="Loading" />
-        <Typography component="h1" sx={{ mt: '20px', fontSize: 18 }}>
+        <Typography component="h1" sx={{ mt: '20px', fontSize: rem(18) }}>
           Loading Your Kingdom...
         </Typography>
       </Box>

@@ -42,7 +42,9 @@ import { NotificationsCard } from '../widgets/notifications-card';
 import { PullToRefresh } from '../widgets/pull-to-refresh';
 import { transferToHerdRoute } from '../widgets/transfer-to-herd-dialog';
 import { useBodyWidth } from '../widgets/use-body-width';
+import { TitleBarActions } from '../widgets/title-bar-actions';
 import { WalletCard } from '../widgets/wallet-card';
+import { CowIcon, MoneyBagIcon } from '../widgets/wallet-icons';
 import { markFirstScreenReady } from '../../ui/first-screen';
 import { pictures } from '../../ui/pictures';
 
@@ -270,7 +272,8 @@ export function HomeScreen() {
       <WalletCard
         title="My Herd"
         subtitle="Your daily contributions"
-        emoji="🐄"
+        icon={CowIcon}
+        iconLabel="Cow"
         accent="brown"
         symbol={symbol}
         balance={herdBalance}
@@ -284,7 +287,8 @@ export function HomeScreen() {
       <WalletCard
         title="My Coffers"
         subtitle="Your prize winnings"
-        emoji="💰"
+        icon={MoneyBagIcon}
+        iconLabel="Money bag"
         accent="amber"
         symbol={symbol}
         balance={coffersBalance}
@@ -363,14 +367,14 @@ export function HomeScreen() {
         title="Tarnhold"
         leading={menuButton('Our Story', <InfoOutlinedIcon />, openStory)}
         actions={
-          <Box sx={{ display: 'flex' }}>
-            {menuButton('Settings', <SettingsIcon />, openSettings)}
-            {menuButton('Support Chat', <HelpOutlineIcon />, open(routes.supportHome()))}
-            {menuButton('Transaction History', <HistoryIcon />, openHistory)}
-            <IconButton aria-label="Log out" onClick={() => void auth.logout()} color="inherit">
-              <LogoutIcon />
-            </IconButton>
-          </Box>
+          <TitleBarActions
+            actions={[
+              { label: 'Settings', icon: <SettingsIcon />, onClick: openSettings },
+              { label: 'Support Chat', icon: <HelpOutlineIcon />, onClick: open(routes.supportHome()) },
+              { label: 'Transaction History', icon: <HistoryIcon />, onClick: openHistory },
+              { label: 'Log out', icon: <LogoutIcon />, onClick: () => void auth.logout() },
+            ]}
+          />
         }
       />
       <BelowAppBar>

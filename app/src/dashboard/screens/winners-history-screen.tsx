@@ -28,6 +28,7 @@ import { BelowAppBar } from '../widgets/below-app-bar';
 import { WinnerList } from '../widgets/leaderboard-card';
 import { BackButton } from '../../ui/back-button';
 import { pictures } from '../../ui/pictures';
+import { rem } from '../../ui/type-size';
 
 const DAY_MS = 86_400_000;
 /** The calendar's first selectable day. */
@@ -134,10 +135,10 @@ export function WinnersHistoryScreen() {
               <ChevronLeftIcon />
             </IconButton>
             <Box sx={{ textAlign: 'center' }}>
-              <Typography sx={{ color: (t) => readable(t, 'greyOnCard'), fontSize: 12 }}>
+              <Typography sx={{ color: (t) => readable(t, 'greyOnCard'), fontSize: rem(12) }}>
                 Viewing Winners for
               </Typography>
-              <Typography data-testid="selected-date" sx={{ fontSize: 18, fontWeight: 'bold' }}>
+              <Typography data-testid="selected-date" sx={{ fontSize: rem(18), fontWeight: 'bold' }}>
                 {formatYMMMd(selectedDate)}
               </Typography>
             </Box>

@@ -9,7 +9,8 @@ export function BelowAppBar({ children }: { children: ReactNode }) {
   return (
     <Box component="main" sx={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column' }}>
       <Box aria-hidden sx={{ pt: 'env(safe-area-inset-top)', flexShrink: 0 }}>
-        <Box sx={(theme) => ({ ...theme.mixins.toolbar })} />
+        {/* The bar's own height where it told it (large text makes it taller), else the toolbar's. */}
+        <Box sx={(theme) => ({ ...theme.mixins.toolbar, height: 'var(--app-bar-height, auto)' })} />
       </Box>
       <Box sx={{ position: 'relative', flex: 1, minHeight: 0, pb: 'env(safe-area-inset-bottom)' }}>
         {children}

@@ -20,6 +20,7 @@ import { showMessageBar } from '../../ui/message-bar';
 import { formatDrawLocal, formatDrawUtc, formatDuration } from '../../ui/format/dates';
 import { FitText } from '../../ui/fit-text';
 import { formatZaCurrency } from '../../ui/format/money';
+import { rem } from '../../ui/type-size';
 
 export interface GameStatusCardProps {
   status: GameStatus;
@@ -80,7 +81,7 @@ export function GameStatusCard({
       >
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
           <EmojiEventsIcon sx={{ fontSize: 24, color: amber[400] }} />
-          <Typography sx={{ color: faint, fontSize: 20 }}>Current Prize Pool</Typography>
+          <Typography sx={{ color: faint, fontSize: rem(20) }}>Current Prize Pool</Typography>
         </Box>
         <FitText
           data-testid="prize-pool"
@@ -96,7 +97,7 @@ export function GameStatusCard({
         >
           {formatZaCurrency(status.currentPrizePool, symbol)}
         </FitText>
-        <Typography sx={{ mt: 3, color: faint, fontSize: 20 }}>Next Drawing In</Typography>
+        <Typography sx={{ mt: 3, color: faint, fontSize: rem(20) }}>Next Drawing In</Typography>
         <CountdownText drawTime={drawTime} />
         {showWide && (
           <>
@@ -171,7 +172,14 @@ export const CountdownText = memo(function CountdownText({ drawTime }: { drawTim
     <Typography
       role="timer"
       aria-label="Next Drawing In"
-      sx={{ mt: 1, color: '#fff', fontFamily: 'monospace', fontSize: 36, fontWeight: 600, lineHeight: 1.2 }}
+      sx={{
+        mt: 1,
+        color: '#fff',
+        fontFamily: 'monospace',
+        fontSize: rem(36),
+        fontWeight: 600,
+        lineHeight: 1.2,
+      }}
     >
       {formatDuration(remaining)}
     </Typography>
@@ -183,12 +191,12 @@ function InsightTile({ label, value }: { label: string; value: string }) {
     <Box
       sx={{ bgcolor: 'rgba(255, 255, 255, 0.1)', borderRadius: '12px', px: 1.75, py: 1.5, textAlign: 'left' }}
     >
-      <Typography sx={{ color: faint, fontSize: 14 }}>{label}</Typography>
+      <Typography sx={{ color: faint, fontSize: rem(14) }}>{label}</Typography>
       <Typography
         sx={{
           mt: '6px',
           color: '#fff',
-          fontSize: 16,
+          fontSize: rem(16),
           fontWeight: 600,
           display: '-webkit-box',
           WebkitLineClamp: 2,

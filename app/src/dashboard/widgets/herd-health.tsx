@@ -3,13 +3,15 @@ import Box from '@mui/material/Box';
 import LinearProgress from '@mui/material/LinearProgress';
 import Typography from '@mui/material/Typography';
 import { alpha, useTheme } from '@mui/material/styles';
-import { brown, grey } from '@mui/material/colors';
+import { grey } from '@mui/material/colors';
 import StarBorderIcon from '@mui/icons-material/StarBorder';
 import VerifiedUserOutlinedIcon from '@mui/icons-material/VerifiedUserOutlined';
 import PetsIcon from '@mui/icons-material/Pets';
 import { formatFixed2, withSymbol } from '../../ui/format/money';
-import { readable, type ReadableColour } from '../../ui/readable-colours';
+import { brownBox, readable, type ReadableColour } from '../../ui/readable-colours';
 import type { BadgeName, HerdLevel, HerdView } from './herd';
+import { CowIcon } from './wallet-icons';
+import { rem } from '../../ui/type-size';
 
 const levelColours: Record<HerdLevel, ReadableColour> = {
   Critical: 'red',
@@ -33,7 +35,9 @@ export function HerdHealthIndicator({ herd }: { herd: HerdView }) {
           columnGap: 1,
         }}
       >
-        <Typography sx={{ fontSize: 13, fontWeight: 'bold', whiteSpace: 'nowrap' }}>Herd Health</Typography>
+        <Typography sx={{ fontSize: rem(13), fontWeight: 'bold', whiteSpace: 'nowrap' }}>
+          Herd Health
+        </Typography>
         <Box
           component="span"
           sx={{
@@ -43,7 +47,7 @@ export function HerdHealthIndicator({ herd }: { herd: HerdView }) {
             border: `1px solid ${colour}`,
             bgcolor: alpha(colour, 0.2),
             color: colour,
-            fontSize: 10,
+            fontSize: rem(10),
             fontWeight: 'bold',
             whiteSpace: 'nowrap',
           }}
@@ -66,10 +70,10 @@ export function HerdHealthIndicator({ herd }: { herd: HerdView }) {
       <Box
         sx={{ mt: '4px', display: 'flex', flexWrap: 'wrap', justifyContent: 'space-between', columnGap: 1 }}
       >
-        <Typography sx={{ fontSize: 12, fontStyle: 'italic', color: readable(theme, 'greyNote') }}>
+        <Typography sx={{ fontSize: rem(12), fontStyle: 'italic', color: readable(theme, 'greyNote') }}>
           {herd.message}
         </Typography>
-        <Typography sx={{ fontSize: 12, fontWeight: 'bold', color: colour, whiteSpace: 'nowrap' }}>
+        <Typography sx={{ fontSize: rem(12), fontWeight: 'bold', color: colour, whiteSpace: 'nowrap' }}>
           ~{herd.wholeDays} Days Safe
         </Typography>
       </Box>
@@ -87,10 +91,11 @@ export function TarnholdVisuals({
   symbol: string;
   cowCost: number;
 }) {
+  const box = brownBox(useTheme());
   return (
     <Box
       data-testid="herd-picture"
-      sx={{ mt: 2, p: 1.5, bgcolor: brown[50], border: `2px solid ${brown[200]}`, borderRadius: '12px' }}
+      sx={{ mt: 2, p: 1.5, bgcolor: box.fill, border: `2px solid ${box.border}`, borderRadius: '12px' }}
     >
       <Box
         sx={{
@@ -101,17 +106,21 @@ export function TarnholdVisuals({
           columnGap: 1,
         }}
       >
-        <Typography sx={{ color: brown[500], fontSize: 12, fontWeight: 'bold' }}>Visual Tarnhold</Typography>
+        <Typography sx={{ color: box.accent, fontSize: rem(12), fontWeight: 'bold' }}>
+          Visual Tarnhold
+        </Typography>
         <Typography
           data-testid="cow-cost"
-          sx={{ color: (t) => readable(t, 'greyOnBrown50'), fontSize: 10, whiteSpace: 'nowrap' }}
+          sx={{ color: (t) => readable(t, 'greyOnBrown50'), fontSize: rem(10), whiteSpace: 'nowrap' }}
         >
           1 Cow = {withSymbol(symbol, formatFixed2(cowCost))}
         </Typography>
       </Box>
       <Box sx={{ height: 8 }} />
       {herd.shownCows === 0 && (
-        <Typography sx={{ textAlign: 'center', color: (t) => readable(t, 'greyOnBrown50'), fontSize: 12 }}>
+        <Typography
+          sx={{ textAlign: 'center', color: (t) => readable(t, 'greyOnBrown50'), fontSize: rem(12) }}
+        >
           Your Tarnhold is empty!
         </Typography>
       )}
@@ -122,18 +131,10 @@ export function TarnholdVisuals({
           sx={{ display: 'flex', flexWrap: 'wrap', gap: '4px', alignItems: 'center' }}
         >
           {Array.from({ length: herd.shownCows }, (_, i) => (
-            <Box
-              key={i}
-              component="span"
-              data-testid="cow"
-              aria-hidden
-              sx={{ fontSize: 16, lineHeight: 1.2 }}
-            >
-              🐄
-            </Box>
+            <CowIcon key={i} data-testid="cow" sx={{ fontSize: rem(19), color: box.accent }} />
           ))}
           {herd.overflow > 0 && (
-            <Typography component="span" sx={{ color: brown[500], fontSize: 12, fontWeight: 'bold' }}>
+            <Typography component="span" sx={{ color: box.accent, fontSize: rem(12), fontWeight: 'bold' }}>
               +{herd.overflow}
             </Typography>
           )}
@@ -155,7 +156,7 @@ export function Badges({ badges }: { badges: BadgeName[] }) {
   if (badges.length === 0) return null;
   return (
     <Box sx={{ mt: 2 }}>
-      <Typography sx={{ fontSize: 14, fontWeight: 'bold' }}>Achievements</Typography>
+      <Typography sx={{ fontSize: rem(14), fontWeight: 'bold' }}>Achievements</Typography>
       <Box sx={{ mt: 1, display: 'flex', flexWrap: 'wrap', gap: 1 }} role="list" aria-label="Achievements">
         {badges.map((name) => (
           <SingleBadge
@@ -187,7 +188,7 @@ function SingleBadge({ label, icon, colour }: { label: string; icon: ReactNode; 
       }}
     >
       {icon}
-      <Typography component="span" sx={{ fontSize: 12, fontWeight: 600, color: colour }}>
+      <Typography component="span" sx={{ fontSize: rem(12), fontWeight: 600, color: colour }}>
         {label}
       </Typography>
     </Box>

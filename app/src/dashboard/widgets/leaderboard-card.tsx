@@ -10,6 +10,7 @@ import PersonIcon from '@mui/icons-material/Person';
 import type { LeaderboardEntry } from '../../models/leaderboard';
 import { formatYMMMd } from '../../ui/format/dates';
 import { readable } from '../../ui/readable-colours';
+import { rem } from '../../ui/type-size';
 
 /** "1 Win", "0 Wins", "2 Wins". */
 export function winsText(wins: number): string {
@@ -52,12 +53,12 @@ export function WinnerRow({
       </Box>
       <Box sx={{ textAlign: 'right', flexShrink: 0, whiteSpace: 'nowrap' }}>
         <Typography sx={{ color: 'primary.main', fontWeight: 'bold' }}>{winsText(entry.wins)}</Typography>
-        <Typography sx={{ fontSize: 12 }}>
+        <Typography sx={{ fontSize: rem(12) }}>
           {symbol}
           {entry.totalWon.toFixed(2)}
         </Typography>
         {onCard && entry.lastWinDate && (
-          <Typography sx={{ fontSize: 10, color: (t) => readable(t, 'greyOnCard') }}>
+          <Typography sx={{ fontSize: rem(10), color: (t) => readable(t, 'greyOnCard') }}>
             {formatLastWin(entry)}
           </Typography>
         )}

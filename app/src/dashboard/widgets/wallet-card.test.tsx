@@ -1,12 +1,14 @@
 import { render, screen, within } from '@testing-library/react';
 import { WalletCard } from './wallet-card';
+import { CowIcon, MoneyBagIcon } from './wallet-icons';
 
 function renderHerd(balance: number) {
   render(
     <WalletCard
       title="My Herd"
       subtitle="Your daily contributions"
-      emoji="🐄"
+      icon={CowIcon}
+      iconLabel="Cow"
       accent="brown"
       symbol="E"
       balance={balance}
@@ -58,6 +60,8 @@ describe('Herd card with a cow cost of 10', () => {
     expect(badgeNames()).toEqual(badges);
     expect(screen.queryByText('Achievements') !== null).toBe(badges.length > 0);
     expect(screen.getByRole('button', { name: 'Add Cattle to Herd' })).toBeInTheDocument();
+    // The card's picture is named; the drawn cows are named once, by their count.
+    expect(screen.getByRole('img', { name: 'Cow' })).toBeInTheDocument();
   });
 
   it('does not fail with a cow cost of 0', () => {
@@ -65,7 +69,8 @@ describe('Herd card with a cow cost of 10', () => {
       <WalletCard
         title="My Herd"
         subtitle=""
-        emoji=""
+        icon={CowIcon}
+        iconLabel="Cow"
         accent="brown"
         symbol="E"
         balance={50}
@@ -87,7 +92,8 @@ describe('Coffers card buttons', () => {
       <WalletCard
         title="My Coffers"
         subtitle="Your prize winnings"
-        emoji="💰"
+        icon={MoneyBagIcon}
+        iconLabel="Money bag"
         accent="amber"
         symbol="E"
         balance={present ? 0.01 : 0}

@@ -1,4 +1,5 @@
 import type { ReactNode } from 'react';
+import type { SvgIconComponent } from '@mui/icons-material';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
@@ -14,11 +15,15 @@ import { formatFixed2, withSymbol } from '../../ui/format/money';
 import { readable, type ReadableColour } from '../../ui/readable-colours';
 import { computeHerd } from './herd';
 import { Badges, HerdHealthIndicator, TarnholdVisuals } from './herd-health';
+import { rem } from '../../ui/type-size';
 
 export interface WalletCardProps {
   title: string;
   subtitle: string;
-  emoji: string;
+  /** The card's picture, drawn in the accent colour. */
+  icon: SvgIconComponent;
+  /** What the picture shows, for screen readers. */
+  iconLabel: string;
   /** Drawn in the shade of this colour that reads well on the card's theme. */
   accent: ReadableColour;
   symbol: string;
@@ -42,7 +47,17 @@ export interface WalletCardProps {
 const NARROW_CARD_MAX_WIDTH = 220;
 
 export function WalletCard(props: WalletCardProps) {
-  const { title, subtitle, emoji, symbol, balance, actionText, onAction, isHerd = false } = props;
+  const {
+    title,
+    subtitle,
+    icon: Icon,
+    iconLabel,
+    symbol,
+    balance,
+    actionText,
+    onAction,
+    isHerd = false,
+  } = props;
   const accent = readable(useTheme(), props.accent);
   const herd = isHerd ? computeHerd(balance, props.cowCost ?? 0) : null;
   const busy = props.busy ?? false;
@@ -52,7 +67,7 @@ export function WalletCard(props: WalletCardProps) {
       aria-label={title}
       aria-busy={busy || undefined}
       elevation={4}
-      // The card lays itself out by its own width: in a narrow column the emoji goes on top.
+      // The card lays itself out by its own width: in a narrow column the picture goes on top.
       sx={{ borderRadius: '10px', p: 2.5, containerType: 'inline-size' }}
     >
       <Box
@@ -67,11 +82,9 @@ export function WalletCard(props: WalletCardProps) {
           },
         }}
       >
-        <Box component="span" aria-hidden sx={{ fontSize: 40, lineHeight: 1 }}>
-          {emoji}
-        </Box>
+        <Icon titleAccess={iconLabel} sx={{ fontSize: rem(40), color: accent, flexShrink: 0 }} />
         <Box sx={{ minWidth: 0, flex: 1, width: '100%' }}>
-          <Typography component="h2" sx={{ fontSize: 20, fontWeight: 500 }}>
+          <Typography component="h2" sx={{ fontSize: rem(20), fontWeight: 500 }}>
             {title}
           </Typography>
           <Typography sx={{ color: (t) => readable(t, 'greyOnCard') }}>{subtitle}</Typography>
@@ -108,7 +121,7 @@ export function WalletCard(props: WalletCardProps) {
           }}
         >
           {props.actionIcon ?? <AddIcon />}
-          <Typography component="span" sx={{ fontSize: 16, fontWeight: 'bold', color: accent }}>
+          <Typography component="span" sx={{ fontSize: rem(16), fontWeight: 'bold', color: accent }}>
             {actionText}
           </Typography>
         </ButtonBase>

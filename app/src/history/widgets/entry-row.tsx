@@ -24,6 +24,7 @@ import {
   TYPE_COLOURS,
   readableOn,
 } from './type-colours';
+import { rem } from '../../ui/type-size';
 
 const TYPE_ICONS: Record<string, SvgIconComponent> = {
   Contribution: ArrowUpwardIcon,
@@ -83,7 +84,7 @@ export function EntryRow({ entry, dark }: { entry: Transaction; dark: boolean })
         <Typography sx={{ fontWeight: 'bold', overflowWrap: 'anywhere' }}>
           <bdi>{description}</bdi>
         </Typography>
-        <Typography sx={{ fontSize: 12, color: 'text.secondary' }}>
+        <Typography sx={{ fontSize: rem(12), color: 'text.secondary' }}>
           {formatEntryTime(entry.createdAt)}
         </Typography>
         {hash !== null && hashUrl === null && (
@@ -102,7 +103,7 @@ export function EntryRow({ entry, dark }: { entry: Transaction; dark: boolean })
             sx={{
               display: 'inline-block',
               minHeight: 24,
-              fontSize: 12,
+              fontSize: rem(12),
               fontWeight: 500,
               textAlign: 'left',
               color: readableOn(LINK_BLUE, card),
@@ -115,7 +116,7 @@ export function EntryRow({ entry, dark }: { entry: Transaction; dark: boolean })
           </Link>
         )}
       </Box>
-      <Typography sx={{ flexShrink: 0, color: colour, fontSize: 16, fontWeight: 'bold' }}>
+      <Typography sx={{ flexShrink: 0, color: colour, fontSize: rem(16), fontWeight: 'bold' }}>
         {amount}
       </Typography>
     </Paper>

@@ -10,6 +10,7 @@ import ChevronLeftIcon from '@mui/icons-material/ChevronLeft';
 import ChevronRightIcon from '@mui/icons-material/ChevronRight';
 import { formatMonthTitle, type ChartMetric, type DailySeries } from '../services/ledger-month';
 import { DailyLineChart } from './daily-line-chart';
+import { rem } from '../../ui/type-size';
 
 const METRICS: { value: ChartMetric; label: string }[] = [
   { value: 'Amount', label: 'Amnt' },
@@ -65,7 +66,7 @@ export function MonthlyChartCard({
             component="h2"
             data-testid="chart-month"
             aria-live="polite"
-            sx={{ fontWeight: 'bold', fontSize: 16, whiteSpace: 'nowrap' }}
+            sx={{ fontWeight: 'bold', fontSize: rem(16), whiteSpace: 'nowrap' }}
           >
             {title}
           </Typography>
@@ -91,7 +92,7 @@ export function MonthlyChartCard({
               if (value === 'Amount' || value === 'Count') onMetric(value);
             }}
             sx={{
-              fontSize: 12,
+              fontSize: rem(12),
               fontWeight: 'bold',
               color: selectorColour,
               '& .MuiSelect-icon': { color: selectorColour },
@@ -102,7 +103,7 @@ export function MonthlyChartCard({
               <MenuItem
                 key={m.value}
                 value={m.value}
-                sx={{ fontSize: 12, fontWeight: 'bold', minHeight: 48 }}
+                sx={{ fontSize: rem(12), fontWeight: 'bold', minHeight: 48 }}
               >
                 {m.label}
               </MenuItem>

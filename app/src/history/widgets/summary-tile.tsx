@@ -5,6 +5,7 @@ import type { SvgIconComponent } from '@mui/icons-material';
 import { FitText } from '../../ui/fit-text';
 import { formatEnCurrency } from '../../ui/format/money';
 import { CARD_DARK, CARD_LIGHT, mix, readableOn } from './type-colours';
+import { rem } from '../../ui/type-size';
 
 interface SummaryTileProps {
   label: string;
@@ -39,7 +40,7 @@ export function SummaryTile({ label, colour, symbol, icon: Icon, total, dark }: 
           <Box data-testid="tile-dot" sx={{ width: 8, height: 8, borderRadius: '50%', bgcolor: text }} />
         )}
       </Box>
-      <Typography sx={{ fontSize: 12, fontWeight: 'bold', color: 'text.secondary' }}>{label}</Typography>
+      <Typography sx={{ fontSize: rem(12), fontWeight: 'bold', color: 'text.secondary' }}>{label}</Typography>
       <FitText fontSize={18} sx={{ color: text, fontWeight: 900 }} data-testid="tile-total">
         {formatEnCurrency(total, symbol)}
       </FitText>

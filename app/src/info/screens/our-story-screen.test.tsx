@@ -31,17 +31,17 @@ describe('OurStoryScreen', () => {
   });
 
   it.each([
-    [0, 250, 0],
-    [100, 150, 0],
-    [194, 56, 0],
-    [230, 56, -36],
-  ])('scrolled by %s the header is %s high, shifted by %s', async (scrollTop, height, shift) => {
+    [0, 250],
+    [100, 150],
+    [194, 56],
+    // The bar row stays with the back arrow, however far the text goes.
+    [900, 56],
+  ])('scrolled by %s the header is %s high', async (scrollTop, height) => {
     await openStory();
     const scroller = screen.getByTestId('story-scroll');
     scroller.scrollTop = scrollTop;
     fireEvent.scroll(scroller);
     const header = screen.getByTestId('story-header');
     await waitFor(() => expect(header.style.height).toBe(`${height}px`));
-    expect(header.style.transform).toBe(`translateY(${shift}px)`);
   });
 });

@@ -3,6 +3,7 @@ import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
 import { amber, brown } from '@mui/material/colors';
+import { useTheme } from '@mui/material/styles';
 import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import PeopleIcon from '@mui/icons-material/People';
 import StarIcon from '@mui/icons-material/Star';
@@ -11,7 +12,9 @@ import { ThemeProvider } from '../../core/services/theme-provider';
 import { usePopSelf } from '../../ui/navigator';
 import { useStatusBarStyle } from '../../ui/status-bar';
 import { VeiledBackground } from '../../ui/veiled-background';
+import { brownBox } from '../../ui/readable-colours';
 import { pictures } from '../../ui/pictures';
+import { rem } from '../../ui/type-size';
 
 const HEADER_HEIGHT = 250;
 const BAR_HEIGHT = 56;
@@ -19,6 +22,7 @@ const BAR_HEIGHT = 56;
 /** The story behind the game: the cattle yard, the common herd and the evening draw. */
 export function OurStoryScreen() {
   const dark = useListen(ThemeProvider).themeMode === 'dark';
+  const quote = brownBox(useTheme());
   useStatusBarStyle(dark);
   const [scroller, setScroller] = useState<HTMLDivElement | null>(null);
 
@@ -74,13 +78,13 @@ export function OurStoryScreen() {
               display: 'flex',
               alignItems: 'center',
               gap: 2,
-              bgcolor: brown[50],
-              border: `1px solid ${brown[200]}`,
+              bgcolor: quote.fill,
+              border: `1px solid ${quote.border}`,
               borderRadius: '12px',
             }}
           >
-            <PeopleIcon sx={{ fontSize: 32, color: brown[500], flexShrink: 0 }} />
-            <Typography variant="body2" sx={{ flex: 1, fontStyle: 'italic', color: brown[900] }}>
+            <PeopleIcon sx={{ fontSize: 32, color: quote.accent, flexShrink: 0 }} />
+            <Typography variant="body2" sx={{ flex: 1, fontStyle: 'italic', color: quote.text }}>
               When you take part, you are not only playing a game: you are carrying forward a legacy of
               generosity and of standing together as one community.
             </Typography>
@@ -103,7 +107,8 @@ export function OurStoryScreen() {
 
 /**
  * The picture header: 250 high at the top, it shrinks to its bar row while the text scrolls
- * up and then scrolls away with it. Only this part redraws while scrolling.
+ * up, and that row stays, so the way back is always in view. Only this part redraws while
+ * scrolling.
  */
 function StoryHeader({ scroller }: { scroller: HTMLDivElement | null }) {
   const popSelf = usePopSelf();
@@ -123,16 +128,17 @@ function StoryHeader({ scroller }: { scroller: HTMLDivElement | null }) {
     };
   }, [scroller]);
 
-  const visible = HEADER_HEIGHT - Math.max(0, offset);
-  const height = Math.max(BAR_HEIGHT, visible);
-  const shift = Math.min(0, visible - BAR_HEIGHT);
-  const titleSize = 20 + 4 * Math.min(1, Math.max(0, (height - BAR_HEIGHT) / (HEADER_HEIGHT - BAR_HEIGHT)));
+  const height = Math.max(BAR_HEIGHT, HEADER_HEIGHT - Math.max(0, offset));
+  const open = Math.min(1, Math.max(0, (height - BAR_HEIGHT) / (HEADER_HEIGHT - BAR_HEIGHT)));
+  const titleSize = 20 + 4 * open;
+  // Shrunk to its bar row the title sits in the middle of it, also when large text makes it tall.
+  const titleBottom = `calc(${open} * 16px + ${1 - open} * max(0px, (${BAR_HEIGHT}px - 1.2em) / 2))`;
 
   return (
     <Box
       component="header"
       data-testid="story-header"
-      style={{ height, transform: `translateY(${shift}px)` }}
+      style={{ height }}
       sx={{
         position: 'absolute',
         top: 'env(safe-area-inset-top)',
@@ -143,7 +149,6 @@ function StoryHeader({ scroller }: { scroller: HTMLDivElement | null }) {
         color: '#fff',
         // Wheel and touch pass through to the text below, except on the back arrow.
         pointerEvents: 'none',
-        visibility: visible <= 0 ? 'hidden' : 'visible',
       }}
     >
       <Box
@@ -180,7 +185,6 @@ function StoryHeader({ scroller }: { scroller: HTMLDivElement | null }) {
           position: 'absolute',
           left: 56,
           right: 56,
-          bottom: 16,
           textAlign: 'center',
           color: '#fff',
           fontWeight: 600,
@@ -188,7 +192,7 @@ function StoryHeader({ scroller }: { scroller: HTMLDivElement | null }) {
           // A dark halo keeps the title readable over the bright sun of the picture.
           textShadow: '0 0 6px rgba(0, 0, 0, 0.9), 0 1px 2px rgba(0, 0, 0, 0.9)',
         }}
-        style={{ fontSize: titleSize }}
+        style={{ fontSize: rem(titleSize), bottom: titleBottom }}
       >
         Our Story
       </Typography>
@@ -198,7 +202,7 @@ function StoryHeader({ scroller }: { scroller: HTMLDivElement | null }) {
 
 function Heading({ children }: { children: ReactNode }) {
   return (
-    <Typography variant="h5" component="h2" sx={{ fontWeight: 'bold', fontSize: 28, mb: 2 }}>
+    <Typography variant="h5" component="h2" sx={{ fontWeight: 'bold', fontSize: rem(28), mb: 2 }}>
       {children}
     </Typography>
   );
@@ -206,7 +210,7 @@ function Heading({ children }: { children: ReactNode }) {
 
 function Paragraph({ children }: { children: ReactNode }) {
   return (
-    <Typography variant="body1" sx={{ fontSize: 16, lineHeight: 1.5 }}>
+    <Typography variant="body1" sx={{ fontSize: rem(16), lineHeight: 1.5 }}>
       {children}
     </Typography>
   );

@@ -122,7 +122,8 @@ describe('PaymentStatusScreen', () => {
     expect(qr.getAttribute('src')).toMatch(/\/v1\/create-qr-code\/\?size=200x200&data=qubetics1%20a%26b$/);
     expect(screen.getByTestId('deposit-address')).toHaveTextContent('qubetics1 a&b');
     expect(screen.getByTestId('deposit-memo')).toHaveTextContent('TH-MEMO1');
-    expect(screen.getByText('⚠️ You MUST include this Memo or funds will be lost.')).toBeInTheDocument();
+    const warning = screen.getByText('You MUST include this Memo or funds will be lost.');
+    expect(within(warning.parentElement!).getByRole('img', { name: 'Warning' })).toBeInTheDocument();
 
     await user.click(screen.getByRole('button', { name: 'Copy address' }));
     expect(clipboard.text).toBe('qubetics1 a&b');

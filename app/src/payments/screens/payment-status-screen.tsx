@@ -11,6 +11,7 @@ import type { Theme } from '@mui/material/styles';
 import CancelIcon from '@mui/icons-material/Cancel';
 import CheckCircleIcon from '@mui/icons-material/CheckCircle';
 import ContentCopyIcon from '@mui/icons-material/ContentCopy';
+import WarningAmberRoundedIcon from '@mui/icons-material/WarningAmberRounded';
 import ErrorIcon from '@mui/icons-material/Error';
 import HourglassEmptyIcon from '@mui/icons-material/HourglassEmpty';
 import { ApiService } from '../../api/api-service';
@@ -29,6 +30,7 @@ import { PaymentStatusPoller, UNCONFIRMED, type PaymentState } from '../services
 import { BackButton } from '../../ui/back-button';
 import { ScrollColumn } from '../../ui/scroll-column';
 import { pictures } from '../../ui/pictures';
+import { rem } from '../../ui/type-size';
 
 export interface PaymentStatusScreenProps {
   transactionId: string;
@@ -153,7 +155,7 @@ export function PaymentStatusScreen({ transactionId, data }: PaymentStatusScreen
                 data-testid="deposit-amount"
                 sx={(theme) => ({
                   color: readable(theme, 'blue'),
-                  fontSize: 18,
+                  fontSize: rem(18),
                   userSelect: 'text',
                   fontWeight: 600,
                 })}
@@ -190,7 +192,7 @@ export function PaymentStatusScreen({ transactionId, data }: PaymentStatusScreen
                     color: '#000',
                     bgcolor: yellow[100],
                     fontWeight: 'bold',
-                    fontSize: 20,
+                    fontSize: rem(20),
                     px: 1.5,
                     py: 0.5,
                     borderRadius: 1,
@@ -205,13 +207,22 @@ export function PaymentStatusScreen({ transactionId, data }: PaymentStatusScreen
                   </IconButton>
                 </Tooltip>
               </Box>
-              <Typography sx={(theme) => ({ color: redText(theme), fontSize: 13 })}>
-                ⚠️ You MUST include this Memo or funds will be lost.
+              <Typography
+                sx={(theme) => ({
+                  color: redText(theme),
+                  fontSize: rem(13),
+                  display: 'flex',
+                  alignItems: 'flex-start',
+                  gap: 0.5,
+                })}
+              >
+                <WarningAmberRoundedIcon titleAccess="Warning" sx={{ fontSize: '1.5em', flexShrink: 0 }} />
+                <span>You MUST include this Memo or funds will be lost.</span>
               </Typography>
             </Paper>
           )}
           {pending && !hasAddress(data) && (
-            <Typography sx={{ color: 'text.secondary', fontSize: 16 }}>
+            <Typography sx={{ color: 'text.secondary', fontSize: rem(16) }}>
               Please approve the transaction on your phone.
             </Typography>
           )}
@@ -221,7 +232,7 @@ export function PaymentStatusScreen({ transactionId, data }: PaymentStatusScreen
             </Typography>
           )}
           {_reason !== null && (
-            <Typography role="alert" sx={(theme) => ({ color: redOnVeil(theme), fontSize: 16 })}>
+            <Typography role="alert" sx={(theme) => ({ color: redOnVeil(theme), fontSize: rem(16) })}>
               <bdi>{_reason}</bdi>
             </Typography>
           )}

@@ -36,6 +36,7 @@ import { paymentErrorRoute } from '../widgets/payment-error-dialog';
 import { BackButton } from '../../ui/back-button';
 import { ScrollColumn } from '../../ui/scroll-column';
 import { pictures } from '../../ui/pictures';
+import { rem } from '../../ui/type-size';
 
 /** Fields get the card colour so the picture behind the veil does not run through them. */
 const fieldOnVeil = { '& .MuiOutlinedInput-root': { bgcolor: 'background.paper' } } as const;
@@ -227,7 +228,7 @@ export function TopUpScreen() {
               size="large"
               fullWidth
               startIcon={<AddCircleIcon />}
-              sx={{ height: 60, fontWeight: 'bold', fontSize: 16 }}
+              sx={{ height: 60, fontWeight: 'bold', fontSize: rem(16) }}
             >
               Add Cattle to Herd
             </Button>

@@ -22,6 +22,7 @@ import { payoutResultRoute } from '../widgets/payout-result-dialog';
 import { BackButton } from '../../ui/back-button';
 import { ScrollColumn } from '../../ui/scroll-column';
 import { pictures } from '../../ui/pictures';
+import { rem } from '../../ui/type-size';
 
 /** Fields get the card colour so the picture behind the veil does not run through them. */
 const fieldOnVeil = { '& .MuiOutlinedInput-root': { bgcolor: 'background.paper' } } as const;
@@ -171,10 +172,10 @@ export function PayoutOtpScreen({
             alt=""
             sx={{ height: 60, mx: 'auto', filter: 'grayscale(1) brightness(1.6) opacity(0.7)' }}
           />
-          <Typography sx={{ color: 'text.secondary', fontSize: 18 }}>
+          <Typography sx={{ color: 'text.secondary', fontSize: rem(18) }}>
             Enter the code sent to your phone to confirm your withdrawal of:
           </Typography>
-          <Typography data-testid="payout-amount" sx={{ fontSize: 32, fontWeight: 'bold' }}>
+          <Typography data-testid="payout-amount" sx={{ fontSize: rem(32), fontWeight: 'bold' }}>
             {shownAmount}
           </Typography>
           <TextField
@@ -192,7 +193,7 @@ export function PayoutOtpScreen({
                 inputMode: 'numeric',
                 autoComplete: 'one-time-code',
                 maxLength: PAYOUT_CODE_LENGTH,
-                style: { textAlign: 'center', fontSize: 28, letterSpacing: '0.5em' },
+                style: { textAlign: 'center', fontSize: rem(28), letterSpacing: '0.5em' },
               },
             }}
           />
@@ -211,14 +212,14 @@ export function PayoutOtpScreen({
               <CircularProgress aria-label="Confirming the withdrawal" />
             </Box>
           ) : ended === null ? (
-            <Button type="submit" variant="contained" size="large" sx={{ fontSize: 18, minHeight: 50 }}>
+            <Button type="submit" variant="contained" size="large" sx={{ fontSize: rem(18), minHeight: 50 }}>
               Confirm &amp; Withdraw
             </Button>
           ) : request ? (
             <Button
               variant="contained"
               size="large"
-              sx={{ fontSize: 18, minHeight: 50 }}
+              sx={{ fontSize: rem(18), minHeight: 50 }}
               onClick={() => void _requestNewCode()}
             >
               Request a New Code
@@ -227,7 +228,7 @@ export function PayoutOtpScreen({
             <Button
               variant="contained"
               size="large"
-              sx={{ fontSize: 18, minHeight: 50 }}
+              sx={{ fontSize: rem(18), minHeight: 50 }}
               onClick={() => void navigator.pushReplacement(routes.withdraw())}
             >
               Start a New Withdrawal

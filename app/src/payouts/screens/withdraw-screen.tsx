@@ -40,6 +40,7 @@ import {
 import { BackButton } from '../../ui/back-button';
 import { ScrollColumn } from '../../ui/scroll-column';
 import { pictures } from '../../ui/pictures';
+import { rem } from '../../ui/type-size';
 
 /** Fields get the card colour so the picture behind the veil does not run through them. */
 const fieldOnVeil = { '& .MuiOutlinedInput-root': { bgcolor: 'background.paper' } } as const;
@@ -209,7 +210,7 @@ export function WithdrawScreen() {
               variant="contained"
               fullWidth
               disabled={!(available > 0)}
-              sx={{ height: 50, fontSize: 18 }}
+              sx={{ height: 50, fontSize: rem(18) }}
             >
               Request Withdrawal
             </Button>

@@ -42,6 +42,7 @@ import {
 } from '../services/profile-form';
 import { BackButton } from '../../ui/back-button';
 import { pictures } from '../../ui/pictures';
+import { rem } from '../../ui/type-size';
 
 const PICK_OPTIONS = { maxWidth: 1024, quality: 0.85 };
 
@@ -336,7 +337,7 @@ const ProfileHeader = memo(function ProfileHeader({ profile, pictureVersion, sav
           <Typography
             variant="subtitle1"
             component="p"
-            sx={{ fontWeight: 500, fontSize: 16, overflowWrap: 'anywhere' }}
+            sx={{ fontWeight: 500, fontSize: rem(16), overflowWrap: 'anywhere' }}
           >
             {profile?.homesteadId || '—'}
           </Typography>

@@ -39,6 +39,7 @@ import { SettingsProvider } from '../services/settings-provider';
 import { themeDialogRoute } from '../widgets/theme-dialog';
 import { BackButton } from '../../ui/back-button';
 import { pictures } from '../../ui/pictures';
+import { rem } from '../../ui/type-size';
 
 const MODE_NAMES: Record<ThemeMode, string> = { system: 'System', light: 'Light', dark: 'Dark' };
 
@@ -93,7 +94,7 @@ export function SettingsScreen() {
           <PersonIcon />
         </Avatar>
         <Box sx={{ flex: 1, minWidth: 0 }}>
-          <Typography component="h2" sx={{ fontWeight: 'bold', fontSize: 18 }}>
+          <Typography component="h2" sx={{ fontWeight: 'bold', fontSize: rem(18) }}>
             Player Profile
           </Typography>
           <Typography variant="body2" color="text.secondary">

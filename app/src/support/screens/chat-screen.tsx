@@ -27,6 +27,7 @@ import { VeiledBackground } from '../../ui/veiled-background';
 import { MAX_MESSAGE_LENGTH, type SupportTicket, type TicketMessage } from '../models/support-ticket';
 import { CONNECTION_ERROR, SupportService } from '../support-service';
 import { pictures } from '../../ui/pictures';
+import { rem } from '../../ui/type-size';
 
 /** One drawn line of the conversation. */
 export interface ChatMessage {
@@ -310,7 +311,7 @@ export function ChatScreen({ ticket }: { ticket: SupportTicket }) {
             </Box>
             <Box
               component="span"
-              sx={{ display: 'block', fontSize: 12, fontWeight: 400, color: 'text.secondary' }}
+              sx={{ display: 'block', fontSize: rem(12), fontWeight: 400, color: 'text.secondary' }}
             >
               Support Channel
             </Box>
@@ -342,7 +343,7 @@ function _StatusPill({ online }: { online: boolean }) {
         borderRadius: '16px',
         bgcolor: colour[50],
         color: colour[900],
-        fontSize: 12,
+        fontSize: rem(12),
         fontWeight: 'bold',
         flexShrink: 0,
       }}
@@ -400,7 +401,12 @@ function _MessageRow({ message }: { message: ChatMessage }) {
         {!isMe && (
           <Typography
             data-testid="chat-sender"
-            sx={{ fontSize: 12, fontWeight: 'bold', color: isAi ? green[900] : 'text.secondary', mb: 0.25 }}
+            sx={{
+              fontSize: rem(12),
+              fontWeight: 'bold',
+              color: isAi ? green[900] : 'text.secondary',
+              mb: 0.25,
+            }}
           >
             {message.sender}
           </Typography>

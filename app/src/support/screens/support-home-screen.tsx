@@ -44,6 +44,7 @@ import {
   type SupportTicket,
 } from '../models/support-ticket';
 import { pictures } from '../../ui/pictures';
+import { rem } from '../../ui/type-size';
 
 const TICKETS_WHAT = 'Your tickets';
 const FAQS_WHAT = 'The common questions';
@@ -297,7 +298,7 @@ export function _TicketCard({ ticket, onTap }: { ticket: SupportTicket; onTap: (
                 px: 1,
                 py: 0.25,
                 borderRadius: '8px',
-                fontSize: 12,
+                fontSize: rem(12),
                 fontWeight: 'bold',
                 color: open ? blue[800] : grey[800],
                 bgcolor: open ? blue[50] : grey[200],
@@ -305,7 +306,7 @@ export function _TicketCard({ ticket, onTap }: { ticket: SupportTicket; onTap: (
             >
               {ticket.status.toUpperCase()}
             </Box>
-            <Typography component="span" sx={{ fontSize: 12, color: 'text.secondary' }}>
+            <Typography component="span" sx={{ fontSize: rem(12), color: 'text.secondary' }}>
               {dateTimeText(ticket.createdAt)}
             </Typography>
           </Box>

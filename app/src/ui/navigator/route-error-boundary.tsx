@@ -8,6 +8,7 @@ import CloudOffIcon from '@mui/icons-material/CloudOff';
 import { debugPrint } from '../../platform/log';
 import { ScreenLoadError } from './loadable';
 import type { RouteKind } from './navigator-state';
+import { rem } from '../type-size';
 
 export const COULD_NOT_OPEN = 'This screen could not be opened.';
 
@@ -100,7 +101,7 @@ function PageFailure({ onRetry, onBack }: { onRetry: () => void; onBack?: () => 
           ref={heading}
           component="h1"
           tabIndex={-1}
-          sx={{ fontSize: 18, fontWeight: 500, outline: 'none' }}
+          sx={{ fontSize: rem(18), fontWeight: 500, outline: 'none' }}
         >
           {COULD_NOT_OPEN}
         </Typography>
