@@ -61,3 +61,98 @@ test('the phone and code fields offer the right keyboards and autofill', async (
   await code.pressSequentially('1234567');
   await expect(code).toHaveValue('123456');
 });
+
+/**
+ * Controls of the shown screen (and its open dialog or menu) where some point of a 44 × 44 px
+ * square around their centre lands on something else: the hit area a fingertip needs, whatever
+ * the drawn size.
+ */
+async function smallHitAreas(page: Page): Promise<string[]> {
+  const selector =
+    'button, a[href], input:not([type="hidden"]), select, textarea, [role="button"], [role="slider"], [role="combobox"], [role="switch"], [role="menuitem"], [role="option"]';
+  const count = await page.locator(selector).count();
+  const problems: string[] = [];
+  for (let i = 0; i < count; i++) {
+    const problem = await page
+      .locator(selector)
+      .nth(i)
+      .evaluate((control) => {
+        const shown = (el: Element) =>
+          el.getClientRects().length > 0 &&
+          !el.closest('[aria-hidden="true"]') &&
+          getComputedStyle(el).visibility !== 'hidden';
+        if (!shown(control) || (control as HTMLInputElement).disabled) return null;
+        // A switch or a slider is hit through what is drawn around its input.
+        const target = control.matches('input')
+          ? (control.closest('.MuiSwitch-root, .MuiSlider-root, .MuiCheckbox-root, label') ?? control)
+          : control;
+        target.scrollIntoView({ block: 'center', inline: 'center' });
+        const r = target.getBoundingClientRect();
+        const cx = r.left + r.width / 2;
+        const cy = r.top + r.height / 2;
+        const misses: string[] = [];
+        for (const [dx, dy] of [
+          [-21.5, -21.5],
+          [21.5, -21.5],
+          [-21.5, 21.5],
+          [21.5, 21.5],
+          [0, -21.5],
+          [0, 21.5],
+          [-21.5, 0],
+          [21.5, 0],
+        ]) {
+          const [x, y] = [cx + dx, cy + dy];
+          // The screen's edge stops the finger as well.
+          if (x < 0 || y < 0 || x > innerWidth || y > innerHeight) continue;
+          const hit = document.elementFromPoint(x, y);
+          if (!hit || !(target.contains(hit) || hit.closest('label')?.contains(control)))
+            misses.push(`${dx},${dy}`);
+        }
+        if (misses.length === 0) return null;
+        const name =
+          control.getAttribute('aria-label') ?? control.textContent?.trim().slice(0, 30) ?? control.tagName;
+        return `${name} (${Math.round(r.width)}x${Math.round(r.height)}) misses at ${misses.join(' ')}`;
+      });
+    if (problem) problems.push(problem);
+  }
+  return problems;
+}
+
+test('every control of the everyday screens takes a fingertip: a 44 px square around it hits it', async ({
+  page,
+  sandbox,
+  signIn,
+  homePage,
+}, info) => {
+  test.skip(info.project.name !== 'phone', 'fingertips are on phones');
+  await sandbox.config({ features: { enableQubetics: true, enableMpesa: true } });
+  const phone = await signIn();
+  await sandbox.credit(phone, 'SZL', 'Coffers', 20);
+  await sandbox.credit(phone, 'SZL', 'Herd', 30);
+  await homePage.reload();
+  await homePage.expectLoaded();
+  const screens: [string, () => Promise<void>][] = [
+    ['dashboard', async () => {}],
+    ['top-up', () => homePage.herdCard.getByRole('button', { name: 'Add Cattle to Herd' }).click()],
+    ['history', () => homePage.menuButton('Transaction History').click()],
+    [
+      'settings',
+      async () => {
+        await homePage.menuButton('Settings').click();
+        const reminder = page.getByRole('switch');
+        if (!(await reminder.isChecked())) await reminder.click();
+        await expect(page.getByRole('slider')).toBeVisible();
+      },
+    ],
+    ['support', () => homePage.menuButton('Support Chat').click()],
+  ];
+  for (const [name, open] of screens) {
+    await open();
+    await page.waitForTimeout(300);
+    expect.soft(await smallHitAreas(page), name).toEqual([]);
+    if (name !== 'dashboard') {
+      await page.goBack();
+      await homePage.expectLoaded();
+    }
+  }
+});

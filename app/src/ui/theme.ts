@@ -80,14 +80,24 @@ export function buildTheme(brightness: Brightness, reducedMotion = false): Theme
       MuiPaper: { styleOverrides: { root: { backgroundImage: 'none' } } },
       // Touch targets are at least 48 px.
       MuiButton: { styleOverrides: { root: { minHeight: 48 } } },
-      MuiIconButton: { styleOverrides: { root: { minWidth: 48, minHeight: 48 } } },
+      // Drawn round, it takes touches in all of its square.
+      MuiIconButton: {
+        styleOverrides: {
+          root: {
+            minWidth: 48,
+            minHeight: 48,
+            '&::after': { content: '""', position: 'absolute', inset: 0 },
+          },
+        },
+      },
       MuiChip: {
         styleOverrides: {
-          // The chip keeps its look; an invisible margin around it takes the touch.
+          // The chip keeps its look; an invisible margin around it takes the touch (at least 44 px
+          // high, measured from inside an outlined chip's border).
           clickable: {
             position: 'relative',
             overflow: 'visible',
-            '&::after': { content: '""', position: 'absolute', inset: '-8px -4px' },
+            '&::after': { content: '""', position: 'absolute', inset: '-7px -4px' },
           },
         },
       },

@@ -65,7 +65,7 @@ export function TransparentAppBar({ title, leading, actions }: TransparentAppBar
               WebkitLineClamp: 2,
               WebkitBoxOrient: 'vertical',
               overflow: 'hidden',
-              overflowWrap: 'anywhere',
+              textOverflow: 'ellipsis',
             }}
           >
             {title}

@@ -5,3 +5,9 @@
 export function rem(px: number): string {
   return `${px / 16}rem`;
 }
+
+/** The player's text size against the default one (2 at 200%). */
+export function textScale(): number {
+  if (typeof document === 'undefined') return 1;
+  return (parseFloat(getComputedStyle(document.documentElement).fontSize) || 16) / 16;
+}

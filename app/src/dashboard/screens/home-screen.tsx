@@ -47,6 +47,7 @@ import { WalletCard } from '../widgets/wallet-card';
 import { CowIcon, MoneyBagIcon } from '../widgets/wallet-icons';
 import { markFirstScreenReady } from '../../ui/first-screen';
 import { pictures } from '../../ui/pictures';
+import { rem, textScale } from '../../ui/type-size';
 
 type DashboardData = [Wallet[], GameStatus, LeaderboardEntry[]];
 
@@ -55,8 +56,18 @@ type LoadState =
   | { kind: 'failed'; error: unknown }
   | { kind: 'loaded'; data: DashboardData };
 
-/** Below this body width the dashboard is one column. */
+/**
+ * Below this body width the dashboard is one column. The widths here are at the default text
+ * size; larger text widens them alike, so the columns keep room for what they hold.
+ */
 export const WIDE_LAYOUT_MIN_WIDTH = 600;
+/**
+ * The wallet column takes a third of the width, but never less than this: a tablet's third is
+ * narrower than a phone, and its buttons would wrap.
+ */
+const WALLET_COLUMN_MIN_WIDTH = 320;
+/** Narrower than this, the two columns stand closer together. */
+const WIDE_GAP_MIN_WIDTH = 900;
 
 function _findWallet(wallets: Wallet[], type: string, currency: string): Wallet | undefined {
   return wallets.find((w) => w.type === type && w.currency === currency);
@@ -309,7 +320,8 @@ export function HomeScreen() {
       </Box>
     );
 
-    if ((bodyWidth ?? 0) < WIDE_LAYOUT_MIN_WIDTH) {
+    const width = (bodyWidth ?? 0) / textScale();
+    if (width < WIDE_LAYOUT_MIN_WIDTH) {
       return (
         <Box data-layout="phone" sx={{ p: 2 }}>
           <ContextSelector />
@@ -328,8 +340,8 @@ export function HomeScreen() {
       <Box data-layout="wide" sx={{ p: 2 }}>
         <ContextSelector />
         <Box sx={{ height: 20 }} />
-        <Box sx={{ display: 'flex', alignItems: 'flex-start', gap: 4 }}>
-          <Box sx={{ flex: 2, minWidth: 0 }}>
+        <Box sx={{ display: 'flex', alignItems: 'flex-start', gap: width < WIDE_GAP_MIN_WIDTH ? 2 : 4 }}>
+          <Box sx={{ flex: '2 1 0', minWidth: 0 }}>
             <GameStatusCard
               status={status}
               wide
@@ -342,7 +354,7 @@ export function HomeScreen() {
             <LeaderboardCard leaderboard={leaderboard} symbol={symbol} />
             {winnersButton}
           </Box>
-          <Box sx={{ flex: 1, minWidth: 0 }}>
+          <Box sx={{ flex: '1 1 0', minWidth: rem(WALLET_COLUMN_MIN_WIDTH) }}>
             {herdCard}
             <Box sx={{ height: 16 }} />
             {coffersCard}

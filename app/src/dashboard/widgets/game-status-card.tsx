@@ -80,7 +80,7 @@ export function GameStatusCard({
         }}
       >
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
-          <EmojiEventsIcon sx={{ fontSize: 24, color: amber[400] }} />
+          <EmojiEventsIcon sx={{ fontSize: rem(24), color: amber[400] }} />
           <Typography sx={{ color: faint, fontSize: rem(20) }}>Current Prize Pool</Typography>
         </Box>
         <FitText
@@ -176,7 +176,8 @@ export const CountdownText = memo(function CountdownText({ drawTime }: { drawTim
         mt: 1,
         color: '#fff',
         fontFamily: 'monospace',
-        fontSize: rem(36),
+        // Large text on a narrow phone: the eight digits still fit the card.
+        fontSize: `min(${rem(36)}, 12vw)`,
         fontWeight: 600,
         lineHeight: 1.2,
       }}

@@ -145,9 +145,9 @@ export function TarnholdVisuals({
 }
 
 const badgeLooks: Record<BadgeName, { icon: ReactNode; colour: ReadableColour }> = {
-  Novice: { icon: <StarBorderIcon sx={{ fontSize: 14 }} />, colour: 'blue' },
-  Keeper: { icon: <VerifiedUserOutlinedIcon sx={{ fontSize: 14 }} />, colour: 'purple' },
-  Guardian: { icon: <PetsIcon sx={{ fontSize: 14 }} />, colour: 'amber' },
+  Novice: { icon: <StarBorderIcon sx={{ fontSize: rem(14) }} />, colour: 'blue' },
+  Keeper: { icon: <VerifiedUserOutlinedIcon sx={{ fontSize: rem(14) }} />, colour: 'purple' },
+  Guardian: { icon: <PetsIcon sx={{ fontSize: rem(14) }} />, colour: 'amber' },
 };
 
 /** The achievements block; nothing when no badge is earned. */

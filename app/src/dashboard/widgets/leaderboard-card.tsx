@@ -31,7 +31,10 @@ export function WinnerRow({
 }) {
   const onCard = look === 'card';
   return (
-    <Box component="li" sx={{ display: 'flex', alignItems: 'center', gap: 2, py: 1, listStyle: 'none' }}>
+    <Box
+      component="li"
+      sx={{ display: 'flex', flexWrap: 'wrap', alignItems: 'center', gap: 2, py: 1, listStyle: 'none' }}
+    >
       <Avatar
         src={entry.profilePictureUrl ?? undefined}
         alt={entry.fullName}
@@ -42,8 +45,9 @@ export function WinnerRow({
         <PersonIcon />
       </Avatar>
       {/* Names and handles come from other players: isolated, so no direction mark in them
-          reorders the text around them; long ones wrap rather than being cut. */}
-      <Box sx={{ flex: 1, minWidth: 0, overflowWrap: 'anywhere' }}>
+          reorders the text around them; long ones wrap rather than being cut. With large text
+          the numbers go below the names rather than squeezing them into a word per line. */}
+      <Box sx={{ flex: '1 1 8rem', minWidth: 0, overflowWrap: 'break-word' }}>
         <Typography sx={{ fontWeight: 'bold' }}>
           <bdi>{entry.fullName}</bdi>
         </Typography>
@@ -51,7 +55,7 @@ export function WinnerRow({
           <bdi>@{entry.homesteadHandle}</bdi>
         </Typography>
       </Box>
-      <Box sx={{ textAlign: 'right', flexShrink: 0, whiteSpace: 'nowrap' }}>
+      <Box sx={{ textAlign: 'right', flexShrink: 0, whiteSpace: 'nowrap', ml: 'auto' }}>
         <Typography sx={{ color: 'primary.main', fontWeight: 'bold' }}>{winsText(entry.wins)}</Typography>
         <Typography sx={{ fontSize: rem(12) }}>
           {symbol}

@@ -32,12 +32,17 @@ export function TitleBarActions({ actions }: { actions: TitleBarAction[] }) {
     const title = own?.closest('header')?.querySelector('h1');
     if (!own || !title) return;
     const fit = () => {
+      // What the title and the buttons share now; nothing while the page is hidden.
+      const shared = title.clientWidth + own.offsetWidth;
+      if (shared === 0) return;
+      // The title's width on one line.
+      const wrap = title.style.whiteSpace;
+      title.style.whiteSpace = 'nowrap';
       const range = document.createRange();
       range.selectNodeContents(title);
       const needed = Math.ceil(range.getBoundingClientRect().width);
+      title.style.whiteSpace = wrap;
       const button = own.querySelector('button')?.offsetWidth || BUTTON_WIDTH;
-      // What the title and the buttons share now.
-      const shared = title.clientWidth + own.offsetWidth;
       const widthWith = (f: number) => button * (count - f + (f > 0 ? 1 : 0));
       let next = count;
       for (const f of [0, ...Array.from({ length: count - 1 }, (_, i) => i + 2)]) {

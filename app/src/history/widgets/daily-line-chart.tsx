@@ -1,5 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 import Box from '@mui/material/Box';
+import { rem, textScale } from '../../ui/type-size';
 import useMediaQuery from '@mui/material/useMediaQuery';
 import {
   Chart,
@@ -35,7 +36,7 @@ function dayLabels(colour: string): Plugin<'line'> {
       const { ctx, chartArea, scales } = chart;
       ctx.save();
       ctx.fillStyle = colour;
-      ctx.font = `10px ${getComputedStyle(chart.canvas).fontFamily || 'sans-serif'}`;
+      ctx.font = `${10 * textScale()}px ${getComputedStyle(chart.canvas).fontFamily || 'sans-serif'}`;
       ctx.textBaseline = 'top';
       for (const day of LABELED_DAYS) {
         const x = scales.x.getPixelForValue(day);
@@ -116,7 +117,8 @@ export function chartConfig({
       animation: reducedMotion ? false : { duration: 150, easing: 'linear' },
       interaction: { mode: 'nearest', axis: 'x', intersect: false },
       events: ['mousemove', 'mouseout', 'click', 'touchstart', 'touchmove', 'touchend'],
-      layout: { padding: { left: 8, right: 12, top: 8 } },
+      // Room for the first and last day labels, which grow with the text.
+      layout: { padding: { left: 8 * textScale(), right: 12 * textScale(), top: 8 } },
       scales: {
         x: {
           type: 'linear',
@@ -126,7 +128,7 @@ export function chartConfig({
           border: { display: false },
           // The band of the day labels, which the dayLabels plugin draws.
           afterFit: (scale) => {
-            scale.height = 22;
+            scale.height = 22 * textScale();
           },
           ticks: { display: false },
         },
@@ -192,14 +194,14 @@ export function DailyLineChart({ points, max, dark, label }: DailyLineChartProps
             left: tip.left,
             top: tip.top,
             transform: 'translate(-50%, calc(-100% - 10px))',
-            maxWidth: 120,
+            maxWidth: rem(120),
             px: 1,
             py: 0.5,
             borderRadius: '4px',
             bgcolor: TOOLTIP_BOX,
             color: '#fff',
             fontWeight: 'bold',
-            fontSize: TOOLTIP_FONT_SIZE,
+            fontSize: rem(TOOLTIP_FONT_SIZE),
             textAlign: 'center',
             whiteSpace: 'nowrap',
             pointerEvents: 'none',

@@ -57,6 +57,7 @@ export function EntryRow({ entry, dark }: { entry: Transaction; dark: boolean })
       elevation={1}
       sx={{
         display: 'flex',
+        flexWrap: 'wrap',
         alignItems: 'center',
         gap: 2,
         px: 2,
@@ -70,18 +71,19 @@ export function EntryRow({ entry, dark }: { entry: Transaction; dark: boolean })
         aria-hidden
         sx={{
           flexShrink: 0,
-          width: 40,
-          height: 40,
+          width: rem(40),
+          height: rem(40),
           borderRadius: '50%',
           display: 'grid',
           placeItems: 'center',
           bgcolor: alpha(base, 0.1),
         }}
       >
-        <Icon sx={{ color: base, fontSize: 22 }} />
+        <Icon sx={{ color: base, fontSize: rem(22) }} />
       </Box>
-      <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Typography sx={{ fontWeight: 'bold', overflowWrap: 'anywhere' }}>
+      {/* With large text the amount goes below rather than squeezing the words into a column. */}
+      <Box sx={{ flex: '1 1 8rem', minWidth: 0 }}>
+        <Typography sx={{ fontWeight: 'bold', overflowWrap: 'break-word' }}>
           <bdi>{description}</bdi>
         </Typography>
         <Typography sx={{ fontSize: rem(12), color: 'text.secondary' }}>
@@ -116,7 +118,7 @@ export function EntryRow({ entry, dark }: { entry: Transaction; dark: boolean })
           </Link>
         )}
       </Box>
-      <Typography sx={{ flexShrink: 0, color: colour, fontSize: rem(16), fontWeight: 'bold' }}>
+      <Typography sx={{ flexShrink: 0, ml: 'auto', color: colour, fontSize: rem(16), fontWeight: 'bold' }}>
         {amount}
       </Typography>
     </Paper>

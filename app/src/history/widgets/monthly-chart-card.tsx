@@ -47,7 +47,8 @@ export function MonthlyChartCard({
       aria-label="Monthly chart"
       elevation={3}
       sx={{
-        height: 300,
+        // Taller when large text puts the heading on two rows, so the chart keeps its room.
+        minHeight: 300,
         borderRadius: '16px',
         bgcolor: dark ? 'rgba(0, 0, 0, 0.45)' : '#fff',
         display: 'flex',
@@ -57,7 +58,15 @@ export function MonthlyChartCard({
         pb: 1.5,
       }}
     >
-      <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', gap: 1 }}>
+      <Box
+        sx={{
+          display: 'flex',
+          flexWrap: 'wrap',
+          alignItems: 'center',
+          justifyContent: 'space-between',
+          gap: 1,
+        }}
+      >
         <Box sx={{ display: 'flex', alignItems: 'center', minWidth: 0 }}>
           <IconButton aria-label="Previous month" onClick={onPrevMonth}>
             <ChevronLeftIcon />
@@ -74,8 +83,8 @@ export function MonthlyChartCard({
             <ChevronRightIcon />
           </IconButton>
         </Box>
-        <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5, pr: 1 }}>
-          <BarChartIcon aria-hidden sx={{ fontSize: 20, color: selectorColour }} />
+        <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5, pr: 1, ml: 'auto' }}>
+          <BarChartIcon aria-hidden sx={{ fontSize: rem(20), color: selectorColour }} />
           <span id={metricLabelId} hidden>
             Chart metric
           </span>
@@ -96,7 +105,8 @@ export function MonthlyChartCard({
               fontWeight: 'bold',
               color: selectorColour,
               '& .MuiSelect-icon': { color: selectorColour },
-              '& .MuiSelect-select': { minHeight: 0, py: '14px' },
+              // Room for the arrow, which grows with the text.
+              '& .MuiSelect-select': { minHeight: 0, py: '14px', paddingRight: `${rem(24)} !important` },
             }}
           >
             {METRICS.map((m) => (
@@ -111,7 +121,7 @@ export function MonthlyChartCard({
           </Select>
         </Box>
       </Box>
-      <Box sx={{ flex: 1, minHeight: 0, mt: 1 }}>
+      <Box sx={{ flex: 1, minHeight: 220, mt: 1 }}>
         <DailyLineChart
           points={series.points}
           max={series.max}

@@ -27,15 +27,15 @@ export function SummaryTile({ label, colour, symbol, icon: Icon, total, dark }: 
       role="group"
       aria-label={label}
       sx={{
-        flex: '0 0 140px',
-        width: 140,
+        flex: `0 0 ${rem(140)}`,
+        width: rem(140),
         p: 1.5,
         borderRadius: '12px',
         background: `linear-gradient(135deg, ${tint}, ${mix(colour, card, 0.04)})`,
       }}
     >
       <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', mb: 1 }}>
-        <Icon aria-hidden sx={{ fontSize: 24, color: text }} />
+        <Icon aria-hidden sx={{ fontSize: rem(24), color: text }} />
         {total > 0 && (
           <Box data-testid="tile-dot" sx={{ width: 8, height: 8, borderRadius: '50%', bgcolor: text }} />
         )}

@@ -160,7 +160,8 @@ export function TopUpScreen() {
           <Box
             role="group"
             aria-label="Quick amounts"
-            sx={{ display: 'flex', flexWrap: 'wrap', gap: 1, justifyContent: 'center' }}
+            // Rows far enough apart that each chip's touch area stays its own.
+            sx={{ display: 'flex', flexWrap: 'wrap', columnGap: 1, rowGap: 2, justifyContent: 'center' }}
           >
             {quickAmounts(AppConfig.dailyCowCost).map(({ days, amount }) => (
               <Chip

@@ -121,6 +121,8 @@ export function SettingsScreen() {
             slotProps={{
               input: { 'aria-labelledby': 'reminder-title', 'aria-describedby': 'reminder-subtitle' },
             }}
+            // Drawn as it comes, in a box 44 px high, so all of a fingertip's area takes it.
+            sx={{ height: 44, py: '15px', '& .MuiSwitch-switchBase': { top: 3 } }}
           />
         }
       >
@@ -155,7 +157,8 @@ export function SettingsScreen() {
               setThreshold(value as number);
             }}
             slotProps={{ input: { 'aria-labelledby': 'reminder-threshold-label' } }}
-            sx={{ mt: 1 }}
+            // The thumb can be taken from beside the ends of the rail, and above and below it.
+            sx={{ mt: 1, '&::after': { content: '""', position: 'absolute', inset: '-8px -22px' } }}
           />
         </Box>
       )}
