@@ -6,6 +6,7 @@ import Typography from '@mui/material/Typography';
 import NotificationsActiveIcon from '@mui/icons-material/NotificationsActive';
 import { FirebaseMessagingService } from '../../core/services/firebase-messaging-service';
 import { showMessageBar } from '../../ui/message-bar';
+import { rem } from '../../ui/type-size';
 
 /**
  * The offer to turn on notifications, for browsers, which show their permission prompt only from
@@ -44,10 +45,14 @@ export function NotificationsCard() {
         <Box sx={{ flex: '1 1 260px', display: 'flex', gap: 2, alignItems: 'flex-start' }}>
           <NotificationsActiveIcon color="primary" sx={{ mt: '2px' }} aria-hidden />
           <Box sx={{ minWidth: 0 }}>
-            <Typography id="notifications-offer-title" component="h2" sx={{ fontWeight: 700, fontSize: 16 }}>
+            <Typography
+              id="notifications-offer-title"
+              component="h2"
+              sx={{ fontWeight: 700, fontSize: rem(16) }}
+            >
               Turn on notifications
             </Typography>
-            <Typography sx={{ mt: 0.5, fontSize: 14 }}>
+            <Typography sx={{ mt: 0.5, fontSize: rem(14) }}>
               Hear about the draw and your payments while the app is in the background.
             </Typography>
           </Box>

@@ -92,7 +92,7 @@ export function EntryRow({ entry, dark }: { entry: Transaction; dark: boolean })
         {hash !== null && hashUrl === null && (
           <Typography
             data-testid="entry-hash"
-            sx={{ fontSize: 12, color: 'text.secondary', overflowWrap: 'anywhere' }}
+            sx={{ fontSize: rem(12), color: 'text.secondary', overflowWrap: 'anywhere' }}
           >
             Hash: {shortHash(hash)}
           </Typography>

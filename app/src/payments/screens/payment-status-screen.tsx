@@ -227,7 +227,7 @@ export function PaymentStatusScreen({ transactionId, data }: PaymentStatusScreen
             </Typography>
           )}
           {pending && retrying && (
-            <Typography role="status" sx={{ fontSize: 16, fontWeight: 600 }}>
+            <Typography role="status" sx={{ fontSize: rem(16), fontWeight: 600 }}>
               We couldn&apos;t check the payment just now. Still checking…
             </Typography>
           )}
