@@ -59,12 +59,17 @@ describe('ChatScreen without the hub', () => {
     expect(screen.getAllByTestId('chat-sender').map((s) => s.textContent)).toEqual(['AI Helper', 'Support']);
     await waitFor(() => expect(screen.getByTestId('hub-status')).toHaveTextContent('OFFLINE'));
 
-    // Empty field: neither button does anything.
-    await user.click(screen.getByRole('button', { name: 'Ask AI for quick help' }));
-    await user.click(screen.getByRole('button', { name: 'Send' }));
-    expect(screen.queryByRole('alert')).not.toBeInTheDocument();
-
+    // An empty or blank field: neither button does anything, not even the offline message.
     const field = screen.getByRole('textbox', { name: 'Type a message...' });
+    for (const typed of ['', '  {Shift>}{Enter}{/Shift} ']) {
+      if (typed) await user.type(field, typed);
+      await user.click(screen.getByRole('button', { name: 'Ask AI for quick help' }));
+      await user.click(screen.getByRole('button', { name: 'Send' }));
+      expect(screen.queryByText("You're offline. Your message was not sent.")).not.toBeInTheDocument();
+      expect(screen.queryByText('Failed to connect to AI Service')).not.toBeInTheDocument();
+    }
+    await user.clear(field);
+
     // In the phone layout Enter starts a new line; the button sends.
     await user.type(field, 'Still{Enter}there?');
     expect(field).toHaveValue('Still\nthere?');

@@ -155,7 +155,7 @@ export function ChatScreen({ ticket }: { ticket: SupportTicket }) {
   };
 
   const _sendMessage = () => {
-    if (text === '') return;
+    if (text.trim() === '') return;
     const service = serviceRef.current;
     if (!service?.isConnected) {
       showMessageBar(OFFLINE_TEXT, 'error');
@@ -187,7 +187,7 @@ export function ChatScreen({ ticket }: { ticket: SupportTicket }) {
   };
 
   const _askAi = async () => {
-    if (text === '') return;
+    if (text.trim() === '') return;
     const service = serviceRef.current;
     if (!service?.isConnected) {
       showMessageBar(AI_FAILED_TEXT, 'error', 4000);
