@@ -92,7 +92,10 @@ if (chromium) {
 // The main journeys in the other engines players use: each engine is a step of its own.
 const missingEngines = ensureEngines();
 if (missingEngines.length === 0) {
-  for (const [name, file] of [['Journeys in WebKit', 'e2e/engines/webkit-journeys.test.ts']]) {
+  for (const [name, file] of [
+    ['Journeys in Firefox', 'e2e/engines/firefox-journeys.test.ts'],
+    ['Journeys in WebKit', 'e2e/engines/webkit-journeys.test.ts'],
+  ]) {
     await step(name, 'node', ['--import', 'tsx', '--test', '--test-reporter=spec', file], { runner: 'node' });
   }
 } else {

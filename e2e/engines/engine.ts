@@ -76,6 +76,13 @@ const PAGE_HELPERS = String.raw`
 `;
 
 const pickBody = `${PAGE_HELPERS}; return pick(arguments[0]);`;
+/** Where the element's centre is, once in view, when nothing else is on top there; else ''. */
+const hitBody = `var el = arguments[0];
+  if (document.querySelector('[data-testid="dialog-close-shield"]')) return '';
+  el.scrollIntoView({ block: 'nearest', inline: 'nearest' });
+  var r = el.getBoundingClientRect(), x = r.left + r.width / 2, y = r.top + r.height / 2;
+  var top = document.elementFromPoint(x, y);
+  return top && (top === el || el.contains(top)) ? Math.round(x) + ',' + Math.round(y) : '';`;
 const textBody = `${PAGE_HELPERS}; var s = scopeOf(arguments[0]); if (s === document) s = document.body; return s ? (s.innerText || s.textContent || '') : '';`;
 
 export function describeTarget(t: Target): string {
@@ -125,13 +132,12 @@ export class Player {
       `a click on ${describeTarget(t)}`,
       async () => {
         const element = await this.find(t, timeoutMs);
-        // For a moment after a dialog closes the app takes taps itself, as it does for a player.
-        if (
-          await this.session.run<boolean>(
-            `return !!document.querySelector('[data-testid="dialog-close-shield"]');`,
-          )
-        )
-          return false;
+        // A player taps what stands still on top: not a control that is moving, covered, or under
+        // the app's own shield that takes taps for a moment after a dialog closes.
+        const before = await this.session.run<string>(hitBody, element.ref);
+        await sleep(100);
+        const after = await this.session.run<string>(hitBody, element.ref);
+        if (!before || before !== after) return false;
         await this.session.click(element);
         return true;
       },

@@ -25,8 +25,6 @@ export async function startFirefox(
       'browser.shell.checkDefaultBrowser': false,
       'datareporting.policy.dataSubmissionEnabled': false,
       'toolkit.telemetry.enabled': false,
-      // Until sign-in stops asking for notifications outside a tap, Firefox's prompt is answered beforehand.
-      'permissions.default.desktop-notification': 2,
     },
   });
   const page: Page = (await browser.pages())[0] ?? (await browser.newPage());
