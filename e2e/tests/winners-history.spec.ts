@@ -51,7 +51,8 @@ test.describe('winners history', () => {
     if (pickedMonth !== Number(today.split('-')[1])) {
       await calendar.getByRole('button', { name: 'Previous month' }).click();
     }
-    await calendar.getByRole('gridcell', { name: String(pickedDay), exact: true }).click();
+    // While the month slides both months are drawn; the later month's day is still in the future.
+    await calendar.getByRole('gridcell', { name: String(pickedDay), exact: true, disabled: false }).click();
     await calendar.getByRole('button', { name: 'OK' }).click();
     await expect(calendar).toBeHidden();
     await expect(history.selectedDate).toHaveText(dayText(twoDaysAgo));
