@@ -1,3 +1,4 @@
+import { expectNoAxeViolations, themes } from '../support/axe';
 import { holdConfiguration } from '../support/hold';
 import { test, expect } from '../support/fixtures';
 
@@ -62,4 +63,46 @@ test.describe('start-up', () => {
     release();
     await expect(page.getByText('Welcome to Tarnhold')).toBeVisible();
   });
+
+  for (const look of themes)
+    test(`a configuration that fails says so on the dashboard until a retry brings the contexts (${look.name})`, async ({
+      page,
+      sandbox,
+      signIn,
+      homePage,
+    }, info) => {
+      await sandbox.config({ features: { enableMpesa: true } });
+      await signIn();
+      await page.emulateMedia({ colorScheme: look.colorScheme });
+      await page.evaluate(
+        (stored) =>
+          stored
+            ? localStorage.setItem('CapacitorStorage.themeMode', stored)
+            : localStorage.removeItem('CapacitorStorage.themeMode'),
+        look.stored,
+      );
+      await sandbox.fault({ path: '/gamelogic/api/Configuration', status: 503 });
+      await homePage.reload();
+
+      const note = homePage.screen
+        .getByRole('status')
+        .filter({ hasText: 'Some payment options could not be loaded.' });
+      await expect(note).toBeVisible();
+      await expect(homePage.screen.getByRole('group', { name: 'Payment context' })).toHaveCount(0);
+      await expect(homePage.amountOf(homePage.herdCard)).toHaveText('E 0.00');
+      await expectNoAxeViolations(page, `the dashboard without its configuration (${look.name})`);
+      await page.screenshot({
+        path: `test-results/screens/${info.project.name}-${look.name}-configuration-failed.png`,
+        animations: 'disabled',
+      });
+
+      // The retry comes within seconds; the contexts then show and the note goes.
+      await expect(homePage.contextChip('M-Pesa')).toBeVisible({ timeout: 10_000 });
+      await expect(note).toHaveCount(0);
+      await expect(homePage.contextChip('Mobile Money')).toHaveAttribute('aria-pressed', 'true');
+      const configRequests = (await sandbox.requests()).filter(
+        (r) => r.path === '/gamelogic/api/Configuration',
+      );
+      expect(configRequests.slice(-2).map((r) => r.status)).toEqual([503, 200]);
+    });
 });

@@ -85,8 +85,8 @@ export class ApiService {
     return sessionCalls.getMyProfile(this._transport);
   }
 
-  /** Loads the server's game configuration into AppConfig. Never fails. */
-  getAppConfiguration(): Promise<void> {
+  /** Loads the server's game configuration into AppConfig; false when it did not. Never fails. */
+  getAppConfiguration(): Promise<boolean> {
     return sessionCalls.getAppConfiguration(this._transport);
   }
 

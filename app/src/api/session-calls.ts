@@ -46,20 +46,22 @@ export async function getMyProfile(t: ApiTransport): Promise<UserProfile> {
   return UserProfile.fromJson(asObject(decodeJson(response.body), 'profile'));
 }
 
-/** Loads the server's game configuration into AppConfig. Never fails. */
-export async function getAppConfiguration(t: ApiTransport): Promise<void> {
+/** Loads the server's game configuration into AppConfig; false when it did not. Never fails. */
+export async function getAppConfiguration(t: ApiTransport): Promise<boolean> {
   try {
     const response = await t._httpClient.get(`${t.baseUrl}/gamelogic/api/Configuration`);
     if (response.status !== 200) {
       devLog(null, `Failed to load configuration: ${response.status}`);
-      return;
+      return false;
     }
     if ((response.headers['content-type'] ?? '').toLowerCase().includes('text/html')) {
       devLog(null, 'Warning: Configuration endpoint returned HTML. Skipping load.');
-      return;
+      return false;
     }
     AppConfig.load(asObject(decodeJson(response.body), 'configuration'));
+    return true;
   } catch (error) {
     devLog(null, `Error loading configuration: ${String(error)}`);
+    return false;
   }
 }

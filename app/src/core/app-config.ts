@@ -1,4 +1,5 @@
 /** Process-wide game configuration supplied by the server at start-up; never saved. */
+import { ChangeNotifier } from './change-notifier';
 
 type Json = Record<string, unknown>;
 
@@ -42,7 +43,26 @@ function asBool(key: string, value: unknown): boolean {
   return value;
 }
 
+/** Where the server's configuration stands: not answered yet, in, or failed (and retried). */
+export type ConfigurationState = 'pending' | 'loaded' | 'failed';
+
+class ConfigurationStatus extends ChangeNotifier {
+  private _state: ConfigurationState = 'pending';
+
+  get state(): ConfigurationState {
+    return this._state;
+  }
+
+  set(state: ConfigurationState): void {
+    if (state === this._state) return;
+    this._state = state;
+    this.notifyListeners();
+  }
+}
+
 export class AppConfig {
+  /** Whether the values below are the server's; screens listen to it for a late configuration. */
+  static readonly status = new ConfigurationStatus();
   static dailyCowCost: number = DEFAULTS.dailyCowCost;
   static currencySymbol: string = DEFAULTS.currencySymbol;
   static enableMoMo: boolean = DEFAULTS.enableMoMo;
@@ -104,6 +124,7 @@ export class AppConfig {
 
   /** Back to the values in force before any load (tests). */
   static reset(): void {
+    AppConfig.status.set('pending');
     AppConfig.mainWebsiteUrl = null;
     AppConfig.dailyCowCost = DEFAULTS.dailyCowCost;
     AppConfig.currencySymbol = DEFAULTS.currencySymbol;

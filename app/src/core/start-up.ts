@@ -5,12 +5,16 @@ import { startEarlyDashboardLoad } from '../dashboard/services/early-dashboard-l
 import { getPushPlatform } from '../platform/push';
 import { LazyPushPlatform } from '../platform/push/lazy-push-platform';
 import { getSecureStore } from '../platform/secure-store';
+import { AppConfig } from './app-config';
 import type { HolderRegistry } from './holders';
 import { WalletContextProvider } from './providers/wallet-context-provider';
 
 /** The first requests of a run, which the splash waits for. Neither ever rejects. */
 export interface StartUpChecks {
-  /** The server configuration, loaded into `AppConfig` (or left as it was). */
+  /**
+   * The server configuration's first request, loaded into `AppConfig` (or left as it was). Until
+   * one succeeds, `AppConfig.status` says "failed" and the request is sent again meanwhile.
+   */
   configuration: Promise<void>;
   /** The stored session's check; `AuthProvider.isAuthenticated` holds its answer. */
   session: Promise<void>;
@@ -20,6 +24,43 @@ export interface StartUpChecks {
 type Started = StartUpChecks & { tokenRead: Promise<unknown> };
 
 let started: Started | null = null;
+
+/** Waits before each new configuration request after a failed one; the last one repeats. */
+export const CONFIGURATION_RETRY_MS = [2_000, 5_000, 15_000, 30_000, 60_000] as const;
+
+/** Counts configuration loads, so that a retry of a load started over does not go on. */
+let configurationRun = 0;
+let configurationRetry: ReturnType<typeof setTimeout> | null = null;
+
+function stopConfigurationRetry(): void {
+  configurationRun++;
+  if (configurationRetry !== null) clearTimeout(configurationRetry);
+  configurationRetry = null;
+}
+
+/**
+ * Sends the configuration request; resolves once the first answer is in. A failure is retried
+ * with growing waits until one succeeds: without it, contexts the server offers would be missing.
+ */
+function loadConfiguration(): Promise<void> {
+  stopConfigurationRetry();
+  const run = configurationRun;
+  const api = ApiService.create();
+  const attempt = async (failures: number): Promise<void> => {
+    const loaded = await api.getAppConfiguration();
+    if (run !== configurationRun) return;
+    if (loaded) return AppConfig.status.set('loaded');
+    // An earlier load's values are the server's still.
+    if (AppConfig.status.state === 'loaded') return;
+    AppConfig.status.set('failed');
+    const wait = CONFIGURATION_RETRY_MS[Math.min(failures, CONFIGURATION_RETRY_MS.length - 1)];
+    configurationRetry = setTimeout(() => {
+      configurationRetry = null;
+      void attempt(failures + 1);
+    }, wait);
+  };
+  return attempt(0);
+}
 
 function begin(registry: HolderRegistry): Started {
   // The likely next screen's code comes meanwhile: the dashboard's with a session stored (its
@@ -43,7 +84,7 @@ function begin(registry: HolderRegistry): Started {
     );
   // The configuration and the session check run at the same time. Holders that read the
   // configuration are looked up only once it is in; the sign-in state does not read it.
-  const configuration = ApiService.create().getAppConfiguration();
+  const configuration = loadConfiguration();
   const auth = registry.lookup(AuthProvider);
   // The check the holder started at its creation: one request for both.
   const session = auth.tryAutoLogin();
@@ -86,4 +127,5 @@ export function takeStartUpChecks(registry: HolderRegistry): StartUpChecks {
 /** Forgets requests nobody took (tests start from nothing). */
 export function clearStartUp(): void {
   started = null;
+  stopConfigurationRetry();
 }

@@ -146,3 +146,50 @@ describe('start-up with a stored session', () => {
     expect(seen.count('/wallet/api/Wallets/me')).toBe(2);
   });
 });
+
+describe('start-up with a configuration that fails', () => {
+  const NOTE = 'Some payment options could not be loaded.';
+
+  it.each([
+    {
+      failure: 'an error status',
+      answer: () => new HttpResponse('down', { status: 503 }),
+      features: { enableMoMo: true, enableMpesa: true },
+      chips: ['Mobile Money', 'M-Pesa'],
+      prizePool: 'E 1\u00a0000,00',
+    },
+    {
+      // The default context is not offered: the selection moves and the dashboard loads again.
+      failure: 'no connection',
+      answer: () => HttpResponse.error(),
+      features: { enableMoMo: false, enableMpesa: true },
+      chips: [],
+      prizePool: 'R 2\u00a0500,00',
+    },
+  ])('after $failure says so on the dashboard, asks again and then shows what is offered', async (c) => {
+    startUpServer();
+    let requests = 0;
+    server.use(
+      http.get(`${BASE}/gamelogic/api/Configuration`, () =>
+        ++requests === 1 ? c.answer() : HttpResponse.json({ dailyCowCost: 10, features: c.features }),
+      ),
+    );
+    await renderApp(splashRoute(), { session: 'signedIn', awaitSession: false });
+
+    expect(await screen.findByText(NOTE)).toBeVisible();
+    expect((await screen.findByTestId('prize-pool')).textContent).toBe('E 1\u00a0000,00');
+    expect(screen.queryByRole('group', { name: 'Payment context' })).toBeNull();
+
+    await waitFor(() => expect(screen.queryByText(NOTE)).toBeNull(), { timeout: 5000 });
+    await waitFor(() => expect(screen.getByTestId('prize-pool').textContent).toBe(c.prizePool));
+    const group = screen.queryByRole('group', { name: 'Payment context' });
+    expect(
+      group
+        ? within(group)
+            .getAllByRole('button')
+            .map((b) => b.textContent)
+        : [],
+    ).toEqual(c.chips);
+    expect(requests).toBe(2);
+  });
+});

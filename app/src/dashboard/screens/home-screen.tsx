@@ -1,12 +1,10 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import Chip from '@mui/material/Chip';
 import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
-import { amber } from '@mui/material/colors';
 import HelpOutlineIcon from '@mui/icons-material/HelpOutline';
 import HistoryIcon from '@mui/icons-material/History';
 import InfoOutlinedIcon from '@mui/icons-material/InfoOutlined';
@@ -19,7 +17,6 @@ import { IntentKey, outcomeOf, type MoneyOutcome } from '../../api/idempotency';
 import { AuthProvider } from '../../auth/services/auth-provider';
 import { AppConfig } from '../../core/app-config';
 import { useHolder, useListen } from '../../core/holders';
-import { offeredPaymentContexts } from '../../core/providers/payment-context';
 import { WalletContextProvider } from '../../core/providers/wallet-context-provider';
 import { ThemeProvider } from '../../core/services/theme-provider';
 import { useIsMounted } from '../../core/use-is-mounted';
@@ -36,6 +33,7 @@ import { VeiledBackground } from '../../ui/veiled-background';
 import { DashboardRefreshProvider } from '../services/dashboard-refresh-provider';
 import { takeEarlyDashboardLoad } from '../services/early-dashboard-load';
 import { BelowAppBar } from '../widgets/below-app-bar';
+import { ContextSelector } from '../widgets/context-selector';
 import { GameStatusCard } from '../widgets/game-status-card';
 import { LeaderboardCard } from '../widgets/leaderboard-card';
 import { NotificationsCard } from '../widgets/notifications-card';
@@ -398,40 +396,5 @@ export function HomeScreen() {
         </PullToRefresh>
       </BelowAppBar>
     </VeiledBackground>
-  );
-}
-
-/** Chips for the offered payment contexts; nothing when fewer than two are offered. */
-function ContextSelector() {
-  const walletContext = useListen(WalletContextProvider);
-  const offered = offeredPaymentContexts();
-  if (offered.length < 2) return <Box />;
-  return (
-    <Box
-      role="group"
-      aria-label="Payment context"
-      sx={{ height: 50, mb: 2.5, display: 'flex', alignItems: 'center', gap: 1.5, overflowX: 'auto' }}
-    >
-      {offered.map(({ code, name }) => {
-        const selected = code === walletContext.currentContext;
-        return (
-          <Chip
-            key={code}
-            label={name}
-            clickable
-            aria-pressed={selected}
-            onClick={() => {
-              if (!selected) walletContext.setContext(code);
-            }}
-            variant={selected ? 'filled' : 'outlined'}
-            sx={
-              selected
-                ? { bgcolor: amber[200], color: '#000', fontWeight: 600, '&:hover': { bgcolor: amber[300] } }
-                : { bgcolor: 'background.paper' }
-            }
-          />
-        );
-      })}
-    </Box>
   );
 }
