@@ -80,6 +80,10 @@ export class ApiService {
     return sessionCalls.checkLoginStatus(this._transport);
   }
 
+  checkStoredSession(): Promise<UserProfile | null | 'unreachable'> {
+    return sessionCalls.checkStoredSession(this._transport);
+  }
+
   /** @throws ApiHttpException on a status other than 200. */
   getMyProfile(): Promise<UserProfile> {
     return sessionCalls.getMyProfile(this._transport);

@@ -3,9 +3,9 @@ import { AppConfig } from '../core/app-config';
 import { asObject, decodeJson } from '../models/json';
 import { UserProfile } from '../models/user';
 import { devLog } from '../platform/log';
-import { ApiHttpException } from './api-exceptions';
+import { ApiHttpException, isUnknownOutcome } from './api-exceptions';
 import { log } from './call-log';
-import type { ApiTransport } from './transport';
+import { JWT_TOKEN, REFRESH_TOKEN, type ApiTransport } from './transport';
 
 /** Signs out on the server and always deletes the local session. Never fails. */
 export async function logout(t: ApiTransport): Promise<void> {
@@ -36,6 +36,34 @@ export async function checkLoginStatus(t: ApiTransport): Promise<UserProfile | n
   } catch (error) {
     log(`Login status check failed with exception: ${String(error)}`);
     return null;
+  }
+}
+
+/**
+ * The stored session's check at start-up: the player; null without a stored session or when the
+ * server refused it; 'unreachable' when no answer said either way (no connection, time-out, a
+ * server failure), so the session stays for the next try. Never fails.
+ */
+export async function checkStoredSession(t: ApiTransport): Promise<UserProfile | null | 'unreachable'> {
+  try {
+    const stored = (await t._storage.read(JWT_TOKEN)) ?? (await t._storage.read(REFRESH_TOKEN));
+    if (!stored) return null;
+  } catch {
+    return null; // a store that cannot be read holds no usable session
+  }
+  try {
+    log('Checking login status');
+    const response = await t._loggedGet(`${t.baseUrl}/identity/api/Users/me`, await t._getHeaders());
+    if (response.status === 200) {
+      const profile = UserProfile.fromJson(asObject(decodeJson(response.body), 'profile'));
+      log('Login status check successful - user logged in');
+      return profile;
+    }
+    log(`Login status check failed - user not logged in (status: ${response.status})`);
+    return response.status >= 500 ? 'unreachable' : null;
+  } catch (error) {
+    log(`Login status check failed with exception: ${String(error)}`);
+    return isUnknownOutcome(error) ? 'unreachable' : null;
   }
 }
 

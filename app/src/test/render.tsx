@@ -9,6 +9,8 @@
  * - `session` (default 'signedOut'): installs the session-check answers of the server:
  *   'signedOut' answers "/identity/api/Users/me" and the refresh with 401; 'signedIn' stores
  *   `testTokens` and answers "/me" with `profile` (default `testProfile`); 'none' installs nothing.
+ * - `tokens`: stores `testTokens` without installing any answer (with `session: 'none'`, for tests
+ *   that answer the session check themselves).
  * - `awaitSession` (default true): the app's `AuthProvider` is created and its session check has
  *   finished before the first screen is drawn, as it is after the splash. Splash tests pass false.
  * - `beginStartUp`: the start-up's requests are started before the first screen is drawn, as the
@@ -50,6 +52,7 @@ export const testProfile = {
 
 export interface RenderAppOptions {
   session?: 'signedOut' | 'signedIn' | 'none';
+  tokens?: boolean;
   profile?: Record<string, unknown>;
   awaitSession?: boolean;
   beginStartUp?: boolean;
@@ -99,7 +102,7 @@ export async function renderApp(firstRoute: Route, options: RenderAppOptions = {
   for (const [key, value] of Object.entries(options.preferences ?? {}))
     await platform.preferences.setString(key, value);
   if (options.config) AppConfig.load(options.config);
-  if (session === 'signedIn') {
+  if (session === 'signedIn' || options.tokens) {
     await platform.secureStore.write('jwt_token', testTokens.jwt_token);
     await platform.secureStore.write('refresh_token', testTokens.refresh_token);
   }

@@ -5,6 +5,7 @@ import { ApiService } from '../../api/api-service';
 export class AuthProvider extends ChangeNotifier {
   private readonly _apiService: ApiService;
   private _isAuthenticated = false;
+  private _serverUnreachable = false;
   /** The session check under way; a second caller waits for it instead of sending another. */
   private _check: Promise<void> | null = null;
 
@@ -16,6 +17,11 @@ export class AuthProvider extends ChangeNotifier {
 
   get isAuthenticated(): boolean {
     return this._isAuthenticated;
+  }
+
+  /** The last check found a stored session but no answer about it: not signed out, not in yet. */
+  get serverUnreachable(): boolean {
+    return this._serverUnreachable;
   }
 
   /**
@@ -30,8 +36,9 @@ export class AuthProvider extends ChangeNotifier {
   }
 
   private async _checkSession(): Promise<void> {
-    const profile = await this._apiService.checkLoginStatus();
-    this._isAuthenticated = profile != null;
+    const outcome = await this._apiService.checkStoredSession();
+    this._serverUnreachable = outcome === 'unreachable';
+    this._isAuthenticated = outcome !== null && outcome !== 'unreachable';
     this.notifyListeners();
   }
 

@@ -38,6 +38,41 @@ describe('SplashScreen', () => {
     expect(AppConfig.dailyCowCost).toBe(2.5);
   });
 
+  it.each([
+    ['no answer', () => HttpResponse.error(), "The server can't be reached right now. Please try again."],
+    [
+      'a server failure',
+      () => new HttpResponse('down', { status: 503 }),
+      "The server can't be reached right now. Please try again.",
+    ],
+  ])(
+    'keeps a stored session that got %s, says so, and goes on once "Try again" gets an answer',
+    async (_, failure, text) => {
+      let reachable = false;
+      server.use(
+        http.get(configUrl, () => HttpResponse.json({})),
+        http.get(`${BASE}/identity/api/Users/me`, () =>
+          reachable
+            ? HttpResponse.json({ id: 'u-1', homesteadId: 'H-1', phoneNumber: '+26876000001' })
+            : failure(),
+        ),
+      );
+      const { navigator, user, secureStore } = await renderApp(splashRoute(), {
+        session: 'none',
+        awaitSession: false,
+        tokens: true,
+      });
+      expect(await screen.findByRole('alert')).toHaveTextContent(text);
+      expect(navigator.routeNames).toEqual(['SplashScreen']);
+      expect(secureStore.values.get('jwt_token')).toBe('test-access-token');
+
+      reachable = true;
+      await user.click(screen.getByRole('button', { name: 'Try again' }));
+      expect(await screen.findByText('Home stub')).toBeInTheDocument();
+      expect(navigator.routeNames).toEqual(['HomeScreen']);
+    },
+  );
+
   it('takes over from the splash that index.html drew, as soon as it is drawn itself', async () => {
     const boot = document.createElement('div');
     boot.id = 'boot-splash';

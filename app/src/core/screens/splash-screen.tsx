@@ -1,7 +1,10 @@
-import { useEffect, useLayoutEffect, useRef } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
+import { ApiService } from '../../api/api-service';
+import { OFFLINE_TEXT } from '../../api/api-exceptions';
 import { AuthProvider } from '../../auth/services/auth-provider';
 import { DashboardRefreshProvider } from '../../dashboard/services/dashboard-refresh-provider';
 import { debugPrint } from '../../platform/log';
@@ -16,7 +19,16 @@ import { useIsMounted } from '../use-is-mounted';
 import { pictures } from '../../ui/pictures';
 import { rem } from '../../ui/type-size';
 
-/** First screen: loads the server configuration, checks the stored session, then hands over. */
+/** How often a start that could not reach the server tries again by itself. */
+export const UNREACHABLE_RETRY_MS = 10_000;
+
+const UNREACHABLE_TEXT = "The server can't be reached right now. Please try again.";
+
+/**
+ * First screen: loads the server configuration, checks the stored session, then hands over. A
+ * stored session that could not be checked (no connection, no answer) is not a signed-out player:
+ * the splash says so, with "Try again", and goes on as soon as a check answers.
+ */
 export function SplashScreen() {
   const registry = useHolderRegistry();
   const navigator = useNavigator();
@@ -24,6 +36,9 @@ export function SplashScreen() {
   const started = useRef(false);
   const logo = useRef<HTMLImageElement>(null);
   const ring = useRef<HTMLSpanElement>(null);
+  // Set while a stored session waits for the server: tries again now, resolved by the start.
+  const [unreachable, setUnreachable] = useState<{ offline: boolean; retry: () => void } | null>(null);
+  const [retrying, setRetrying] = useState(false);
 
   // Drawn like the splash of index.html, which goes as soon as this one is on screen.
   useLayoutEffect(() => handOverBootSplash(logo.current, ring.current), []);
@@ -40,6 +55,16 @@ export function SplashScreen() {
       await configuration;
       await session;
       if (!isMounted()) return;
+      while (auth.serverUnreachable) {
+        await _waitForRetry();
+        if (!isMounted()) return;
+        setRetrying(true);
+        // The configuration may have failed for the same reason: asked again beside the check.
+        await Promise.all([ApiService.create().getAppConfiguration(), auth.tryAutoLogin()]);
+        if (!isMounted()) return;
+        setRetrying(false);
+      }
+      setUnreachable(null);
 
       if (auth.isAuthenticated) {
         // The dashboard's calls are under way already, beside the push start and the home
@@ -63,6 +88,21 @@ export function SplashScreen() {
         void navigator.pushReplacement(routes.login());
       }
     };
+    /** Shows the failure and resolves at "Try again", when the connection is back, or after a while. */
+    const _waitForRetry = () =>
+      new Promise<void>((resolve) => {
+        let done = false;
+        const retry = () => {
+          if (done) return;
+          done = true;
+          clearTimeout(timer);
+          window.removeEventListener('online', retry);
+          resolve();
+        };
+        const timer = setTimeout(retry, UNREACHABLE_RETRY_MS);
+        window.addEventListener('online', retry);
+        setUnreachable({ offline: window.navigator.onLine === false, retry });
+      });
     void _initializeApp();
   }, [registry, navigator, isMounted]);
 
@@ -82,10 +122,22 @@ export function SplashScreen() {
         }}
       >
         <Box ref={logo} component="img" src={pictures.logo} alt="Tarnhold" sx={{ width: 150, height: 150 }} />
-        <CircularProgress ref={ring} sx={{ mt: '40px' }} aria-label="Loading" />
+        <CircularProgress
+          ref={ring}
+          sx={{ mt: '40px', visibility: unreachable && !retrying ? 'hidden' : undefined }}
+          aria-label="Loading"
+        />
         <Typography component="h1" sx={{ mt: '20px', fontSize: rem(18) }}>
           Loading Your Kingdom...
         </Typography>
+        {unreachable && (
+          <Box role="alert" sx={{ mt: 2, maxWidth: 360 }}>
+            <Typography>{unreachable.offline ? OFFLINE_TEXT : UNREACHABLE_TEXT}</Typography>
+            <Button variant="contained" sx={{ mt: 2 }} disabled={retrying} onClick={unreachable.retry}>
+              Try again
+            </Button>
+          </Box>
+        )}
       </Box>
     </VeiledBackground>
   );
