@@ -237,21 +237,17 @@ test.describe('a deployed build', () => {
     await context.setOffline(true);
     await deployed.stop();
     await page.reload();
-    await loginPage.expectShown();
-    await expect(page.getByText('Loading Your Kingdom...')).toBeHidden();
+    // The stored session is kept, not hidden behind the sign-in screen.
+    const offline = page.getByRole('alert');
+    await expect(offline).toContainText("You're offline. Check your connection and try again.");
+    await expect(offline.getByRole('button', { name: 'Try again' })).toBeVisible();
+    await expect(loginPage.sendButton).toHaveCount(0);
     await page.screenshot({ path: info.outputPath(`offline-start-${info.project.name}.png`) });
 
-    await loginPage.requestCode(newPhone());
-    const error = page.getByRole('dialog', { name: 'An Error Occurred' });
-    await expect(error).toBeVisible();
-    await page.screenshot({ path: info.outputPath(`offline-send-code-${info.project.name}.png`) });
-    await error.getByRole('button', { name: 'Okay' }).click();
-
-    // The stored session outlived the offline start: back online, the app opens on the dashboard.
+    // Back online, the app goes on to the dashboard by itself.
     const before = deployed.output.join('');
     deployed = await startDeployed();
     await context.setOffline(false);
-    await page.reload();
     await homePage.expectShown();
     expect(before + deployed.output.join(''), 'sandbox log lines holding the code').not.toContain(code);
   });
