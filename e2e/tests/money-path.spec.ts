@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { test, expect } from '../support/fixtures';
 import { PaymentStatusPage, PayoutOtpPage, TopUpPage, WithdrawPage } from '../support/money-pages';
+import { messageBar } from '../support/pages';
 import type { Sandbox } from '../support/sandbox';
 
 const WALLETS = '/wallet/api/Wallets/me';
@@ -221,6 +222,44 @@ test.describe('withdrawal', () => {
     await dialog.getByRole('button', { name: 'Go to Home' }).click();
     await homePage.expectLoaded();
     await expect(homePage.amountOf(homePage.coffersCard)).toHaveText('E 30.00');
+  });
+
+  test('a request the server refuses shows its words; a balance that could not load says so and loads on "Try again"', async ({
+    page,
+    sandbox,
+    signIn,
+    homePage,
+  }) => {
+    const phone = await signIn();
+    await sandbox.credit(phone, 'SZL', 'Coffers', 50);
+    await homePage.reload();
+    await sandbox.fault({ path: WALLETS, status: 503 });
+    await homePage.coffersCard.getByRole('button', { name: 'Withdraw Winnings' }).click();
+    const withdraw = new WithdrawPage(page);
+    await expect(
+      withdraw.screen.getByRole('heading', { name: 'Your balance could not be loaded.' }),
+    ).toBeVisible();
+    await expect(withdraw.request).toBeDisabled();
+    await withdraw.screen.getByRole('button', { name: 'Try again' }).click();
+    await expect(withdraw.screen.getByText('Available to withdraw: E 50.00')).toBeVisible();
+
+    // The Coffers fall behind the screen's back: the server refuses in its own words.
+    await sandbox.entries(phone, [
+      {
+        type: 'Withdrawal',
+        amount: -40,
+        currency: 'SZL',
+        description: 'Elsewhere',
+        createdAt: new Date().toISOString(),
+      },
+    ]);
+    await withdraw.amount.fill('20');
+    await withdraw.request.click();
+    await expect(messageBar(page, 'You can withdraw at most 10.00 SZL, what your Coffers hold.')).toHaveText(
+      'You can withdraw at most 10.00 SZL, what your Coffers hold.',
+    );
+    await expect(withdraw.request).toBeEnabled();
+    expect((await sandbox.outbox()).filter((m) => m.text.includes('withdrawal code'))).toEqual([]);
   });
 
   test('a wrong code keeps the player on the code screen, and the right one then withdraws', async ({

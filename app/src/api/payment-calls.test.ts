@@ -1,7 +1,15 @@
 import { http, HttpResponse } from 'msw';
 import { BASE, recordRequests, server } from '../test/msw';
 import { captureLog, makeService } from './api-test-kit';
-import { ApiException, ApiHttpException, isUnknownOutcome } from './api-exceptions';
+import {
+  ApiException,
+  ApiHttpException,
+  errorText,
+  isUnknownOutcome,
+  REFUSED_TEXT,
+  SERVER_FAILURE_TEXT,
+  TOO_MANY_TEXT,
+} from './api-exceptions';
 
 const TOPUP = `${BASE}/paymentgateway/api/Payments/initiate-topup`;
 const STATUS = `${BASE}/paymentgateway/api/Payments/status/:id`;
@@ -193,36 +201,35 @@ describe('initiateWithdrawal', () => {
   });
 
   it.each([
-    ['202 without an id', 202, '{}', null, null],
-    ['202 with a null id', 202, '{"payoutRequestId":null}', null, null],
-    [
-      'a refusal with a message',
-      400,
-      '{"message":"Your Coffers are empty."}',
-      null,
-      'Exception: Your Coffers are empty.',
-    ],
-    [
-      'a refusal without a message',
-      400,
-      '{}',
-      null,
-      'Exception: Failed to initiate withdrawal. Status code: 400',
-    ],
-  ])('%s', async (_case, status, body, result, failure) => {
+    ['202 without an id', 202, '{}', null],
+    ['202 with a null id', 202, '{"payoutRequestId":null}', null],
+  ])('%s gives no id', async (_case, status, body, result) => {
     const { service } = makeService({ jwt: 'jwt-1' });
     server.use(http.post(INITIATE, () => reply(body, status)));
-    const outcome = await service.initiateWithdrawal(5, 'MOMO').then(
-      (id) => ({ id }),
-      (error: unknown) => ({ error: String(error) }),
-    );
-    expect(outcome).toEqual(failure ? { error: failure } : { id: result });
+    expect(await service.initiateWithdrawal(5, 'MOMO')).toBe(result);
   });
 
-  it('raises the decoding failure of a refusal in plain text', async () => {
+  // What the player reads of a refusal: the server's words, else a sentence, never a status code.
+  it.each([
+    ['a refusal with a message', 400, '{"message":"Your Coffers are empty."}', 'Your Coffers are empty.'],
+    ['a refusal without a message', 400, '{}', REFUSED_TEXT],
+    ['a refusal with a message that is no text', 400, '{"message":{"code":7}}', REFUSED_TEXT],
+    ['a limit without words', 429, '', TOO_MANY_TEXT],
+    ['a server failure in plain text', 503, 'Service Unavailable', SERVER_FAILURE_TEXT],
+  ])('%s is a refusal the player can read', async (_case, status, body, shown) => {
     const { service } = makeService({ jwt: 'jwt-1' });
-    server.use(http.post(INITIATE, () => reply('Service Unavailable', 503)));
-    await expect(service.initiateWithdrawal(5, 'MOMO')).rejects.toBeInstanceOf(SyntaxError);
+    server.use(http.post(INITIATE, () => reply(body, status)));
+    const error = await service.initiateWithdrawal(5, 'MOMO').catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(ApiHttpException);
+    expect(isUnknownOutcome(error)).toBe(false);
+    expect(errorText(error)).toBe(shown);
+  });
+
+  it('an accepted answer that cannot be read leaves the outcome unknown', async () => {
+    const { service } = makeService({ jwt: 'jwt-1' });
+    server.use(http.post(INITIATE, () => reply('<html>', 202)));
+    const error = await service.initiateWithdrawal(5, 'MOMO').catch((e: unknown) => e);
+    expect(isUnknownOutcome(error)).toBe(true);
   });
 });
 

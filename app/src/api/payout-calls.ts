@@ -7,13 +7,14 @@ import {
   readOptionalText,
   type JsonObject,
 } from '../models/json';
-import { ApiException, UnauthorizedException } from './api-exceptions';
+import { ApiHttpException, UnauthorizedException } from './api-exceptions';
 import type { ApiTransport } from './transport';
 import { IDEMPOTENCY_HEADER, newIdempotencyKey } from './idempotency';
 
 /**
  * Asks for a payout; gives its request id (null when the reply has none).
- * @throws ApiException with the server's own `message` when it refuses, and transport failures.
+ * @throws ApiHttpException when the server refuses, and transport failures (an unreadable 202 too:
+ * the outcome is then unknown).
  */
 export async function initiateWithdrawal(
   t: ApiTransport,
@@ -31,16 +32,12 @@ export async function initiateWithdrawal(
   body += '}';
   const headers = { ...(await t._getHeaders()), [IDEMPOTENCY_HEADER]: idempotencyKey };
   const response = await t._loggedPost(`${t.baseUrl}/payout/api/Payouts/initiate`, headers, { body });
-  const reply = asObject(decodeJson(response.body), 'payout reply');
-  if (response.status === 202) return readOptionalText(reply, 'payoutRequestId');
-  const message = reply.message;
-  throw new ApiException(
-    message === undefined || message === null
-      ? `Failed to initiate withdrawal. Status code: ${response.status}`
-      : typeof message === 'string'
-        ? message
-        : JSON.stringify(message),
-  );
+  if (response.status === 202) {
+    const reply = asObject(decodeJson(response.body), 'payout reply');
+    return readOptionalText(reply, 'payoutRequestId');
+  }
+  // A refusal: the player reads its JSON `message`, or a sentence for its status (errorText).
+  throw new ApiHttpException(response.status, response.body);
 }
 
 /** How the server answered a payout confirmation. */

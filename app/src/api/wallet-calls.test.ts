@@ -1,6 +1,6 @@
 import { http, HttpResponse } from 'msw';
 import { BASE, recordRequests, server } from '../test/msw';
-import { ApiException, ApiHttpException, UnauthorizedException } from './api-exceptions';
+import { ApiHttpException, UnauthorizedException } from './api-exceptions';
 import { captureLog, json, makeService } from './api-test-kit';
 
 describe('getMyWallets', () => {
@@ -34,7 +34,7 @@ describe('getMyWallets', () => {
 
   it.each([
     ['401 that survives the refresh', 401, '', UnauthorizedException, 'Token is expired or invalid'],
-    ['500', 500, '', ApiException, 'Exception: Failed to load wallets. Status code: 500'],
+    ['500', 500, '', ApiHttpException, 'HTTP 500: '],
     ['a wallet without id', 200, '[{"type":"Herd","balance":1}]', Error, null],
   ])('%s fails', async (_name, status, body, kind, text) => {
     const { service } = makeService({ jwt: 'j' });

@@ -1,12 +1,12 @@
 /** The player's wallets and the move of winnings from the Coffers into the Herd. */
 import { asObject, decodeJson, encodeDouble, isJsonObject } from '../models/json';
 import { Wallet } from '../models/wallet';
-import { ApiException, ApiHttpException, UnauthorizedException } from './api-exceptions';
+import { ApiHttpException, UnauthorizedException } from './api-exceptions';
 import { jsonText, log, redactJson } from './call-log';
 import { IDEMPOTENCY_HEADER, newIdempotencyKey } from './idempotency';
 import type { ApiTransport } from './transport';
 
-/** @throws UnauthorizedException on 401 after the refresh, ApiException on other failures. */
+/** @throws UnauthorizedException on 401 after the refresh, ApiHttpException on other statuses. */
 export async function getMyWallets(t: ApiTransport): Promise<Wallet[]> {
   try {
     log('Getting user wallets');
@@ -42,7 +42,8 @@ export async function getMyWallets(t: ApiTransport): Promise<Wallet[]> {
         throw new UnauthorizedException('Token is expired or invalid');
       default:
         log(`Failed to load wallets with status: ${response.status}`);
-        throw new ApiException(`Failed to load wallets. Status code: ${response.status}`);
+        // The player reads the server's `message`, or a sentence for the status (errorText).
+        throw new ApiHttpException(response.status, response.body);
     }
   } catch (error) {
     log(`getMyWallets failed with exception: ${String(error)}`);

@@ -1,5 +1,7 @@
 import { act, screen, waitFor } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
 import { http, HttpResponse } from 'msw';
+import { REFUSED_TEXT, SERVER_FAILURE_TEXT } from '../../api/api-exceptions';
 import { WalletContextProvider } from '../../core/providers/wallet-context-provider';
 import { routes } from '../../routes';
 import { recordRequests } from '../../test/msw';
@@ -56,12 +58,16 @@ describe('WithdrawScreen', () => {
     expect(screen.getByRole('button', { name: 'Request Withdrawal' })).toBeDisabled();
   });
 
-  it('keeps "Fetching available balance..." and a disabled button when the wallets cannot be read', async () => {
-    const { registry } = await openWithdraw(null);
-    await new Promise((r) => setTimeout(r, 100));
-    void registry;
-    expect(screen.getByText('Fetching available balance...')).toBeInTheDocument();
+  it('says when the balance could not be read, with a disabled button, and "Try again" loads it', async () => {
+    await openWithdraw(null);
+    expect(await screen.findByRole('alert')).toHaveTextContent(SERVER_FAILURE_TEXT);
+    expect(screen.getByRole('heading', { name: 'Your balance could not be loaded.' })).toBeInTheDocument();
     expect(screen.getByRole('button', { name: 'Request Withdrawal' })).toBeDisabled();
+    server.use(http.get(WALLETS, () => HttpResponse.json([wallet('Coffers', 12, 'SZL')])));
+    await userEvent.click(screen.getByRole('button', { name: 'Try again' }));
+    expect(await screen.findByText('Available to withdraw: E 12.00')).toBeInTheDocument();
+    expect(screen.queryByRole('alert')).not.toBeInTheDocument();
+    expect(screen.getByRole('button', { name: 'Request Withdrawal' })).toBeEnabled();
   });
 
   it('validates only when pressed, with the messages under the fields, and sends nothing', async () => {
@@ -149,7 +155,7 @@ describe('WithdrawScreen', () => {
     await user.type(screen.getByLabelText('Amount to Withdraw (TICS)'), '5');
     await user.type(screen.getByLabelText('TICS Wallet Address'), '   ');
     await press(user);
-    expect(await screen.findByText('Error: Enter the address.')).toBeInTheDocument();
+    expect(await screen.findByText('Enter the address.')).toBeInTheDocument();
     const body = JSON.parse((await requests()).find((r) => r.url === INITIATE)!.body);
     expect(body).toEqual({ amount: 5, payoutMethod: 'QUBETICS', cryptoAddress: '' });
   });
@@ -166,9 +172,7 @@ describe('WithdrawScreen', () => {
     await user.clear(number);
     await user.type(screen.getByLabelText('Amount to Withdraw (E)'), '5');
     await press(user);
-    expect(
-      await screen.findByText('Error: Failed to initiate withdrawal. Status code: 400'),
-    ).toBeInTheDocument();
+    expect(await screen.findByText(REFUSED_TEXT)).toBeInTheDocument();
     const body = JSON.parse((await requests()).find((r) => r.url === INITIATE)!.body);
     expect(body).toEqual({ amount: 5, payoutMethod: 'MOMO' });
     expect(await preferences.getString('preferred_momo_number')).toBe('+26899999999');

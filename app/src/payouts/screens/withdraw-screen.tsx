@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type FormEvent } from 'react';
+import { useCallback, useEffect, useRef, useState, type FormEvent } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
@@ -7,6 +7,7 @@ import Paper from '@mui/material/Paper';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import AccountBalanceWalletIcon from '@mui/icons-material/AccountBalanceWallet';
+import RefreshIcon from '@mui/icons-material/Refresh';
 import { ApiService } from '../../api/api-service';
 import { errorText } from '../../api/api-exceptions';
 import { IntentKey, outcomeOf } from '../../api/idempotency';
@@ -58,6 +59,8 @@ export function WithdrawScreen() {
   const isMounted = useIsMounted();
   const [_apiService] = useState(() => ApiService.create());
   const [_wallets, setWallets] = useState<Wallet[] | null>(null);
+  // Why the balance could not be read: shown with "Try again" rather than as loading without end.
+  const [walletsError, setWalletsError] = useState<unknown>(null);
   const [amountText, setAmountText] = useState('');
   const [phoneText, setPhoneText] = useState('');
   const [addressText, setAddressText] = useState('');
@@ -77,13 +80,21 @@ export function WithdrawScreen() {
   // The next screen's code is fetched while the player fills the form.
   useEffect(() => void preloadScreen('payoutOtp'), []);
 
-  useEffect(() => {
+  const loadWallets = useCallback(() => {
+    setWalletsError(null);
     _apiService.getMyWallets().then(
       (wallets) => {
         if (isMounted()) setWallets(wallets);
       },
-      (error: unknown) => debugPrint(`Error fetching wallets: ${String(error)}`),
+      (error: unknown) => {
+        debugPrint(`Error fetching wallets: ${String(error)}`);
+        if (isMounted()) setWalletsError(error ?? new Error('no wallets'));
+      },
     );
+  }, [_apiService, isMounted]);
+
+  useEffect(() => {
+    loadWallets();
     void loadPreferredMomoNumber(
       _apiService,
       () => isMounted() && phoneNow.current.trim() === '',
@@ -92,7 +103,7 @@ export function WithdrawScreen() {
         setPhoneText(number);
       },
     );
-  }, [_apiService, isMounted]);
+  }, [_apiService, isMounted, loadWallets]);
 
   const _initiateWithdrawal = async (event?: FormEvent) => {
     event?.preventDefault();
@@ -130,7 +141,7 @@ export function WithdrawScreen() {
       } else {
         requestIntent.settle();
         if (outcome.kind === 'refused') {
-          showMessageBar(`Error: ${errorText(outcome.error)}`, 'error', 4000);
+          showMessageBar(errorText(outcome.error), 'error', 4000);
         } else if (outcome.value !== null) {
           const request = { address, number: number === '' ? null : number };
           void navigator.pushReplacement(routes.payoutOtp(outcome.value, amount, method, request));
@@ -138,7 +149,7 @@ export function WithdrawScreen() {
         }
       }
     } catch (error) {
-      if (isMounted()) showMessageBar(`Error: ${errorText(error)}`, 'error', 4000);
+      if (isMounted()) showMessageBar(errorText(error), 'error', 4000);
     }
     if (isMounted()) setIsLoading(false);
   };
@@ -150,10 +161,22 @@ export function WithdrawScreen() {
         <ScrollColumn onSubmit={(e: FormEvent) => void _initiateWithdrawal(e)}>
           <Box component="img" src={pictures.logo} alt="" sx={{ width: 80, height: 80, mx: 'auto' }} />
           <Typography variant="h6" component="h2" sx={{ textAlign: 'center', fontWeight: 600 }}>
-            {_wallets === null
-              ? 'Fetching available balance...'
-              : `Available to withdraw: ${formatEnCurrency(available, label)}`}
+            {_wallets !== null
+              ? `Available to withdraw: ${formatEnCurrency(available, label)}`
+              : walletsError !== null
+                ? 'Your balance could not be loaded.'
+                : 'Fetching available balance...'}
           </Typography>
+          {_wallets === null && walletsError !== null && (
+            <Paper sx={{ p: 2, textAlign: 'center' }}>
+              <Typography role="alert">
+                <bdi>{errorText(walletsError)}</bdi>
+              </Typography>
+              <Button sx={{ mt: 1.5 }} variant="contained" startIcon={<RefreshIcon />} onClick={loadWallets}>
+                Try again
+              </Button>
+            </Paper>
+          )}
           <TextField
             sx={fieldOnVeil}
             label={`Amount to Withdraw (${label})`}
