@@ -9,6 +9,8 @@ export interface JourneyContext {
   /** The page under test, e.g. http://127.0.0.1:18180 */
   url: string;
   phoneSized: boolean;
+  /** Keeps a screenshot of what the player sees, for a person to look at. */
+  shot: (name: string) => Promise<void>;
   /** Stops the server (no connection at all) and starts it again afterwards. */
   withoutServer: (during: () => Promise<void>) => Promise<void>;
 }
@@ -72,9 +74,10 @@ async function expectFocusOnDashboard(player: Player, opener: string) {
 export const journeys: { name: string; run: (c: JourneyContext) => Promise<void> }[] = [
   {
     name: 'sign-in by code lands on the dashboard without a reload',
-    async run({ player, sandbox, phone, url }) {
+    async run({ player, sandbox, phone, url, shot }) {
       await player.session.open(`${url}/`);
       await player.waitText('Welcome to Tarnhold', {}, 20_000);
+      await shot('sign-in-light');
       // A reload would drop this mark.
       await player.session.run(`window.__sameDocument = true;`);
       await player.fill({ css: 'input', name: 'Phone Number' }, phone);
@@ -92,9 +95,10 @@ export const journeys: { name: string; run: (c: JourneyContext) => Promise<void>
   },
   {
     name: 'a reload keeps the session',
-    async run({ player }) {
+    async run({ player, shot }) {
       await player.session.reload();
       await expectDashboard(player);
+      await shot('dashboard-light');
       assert.equal(await player.isShown({ css: BUTTON, name: 'Send Code' }), false);
     },
   },
@@ -204,7 +208,7 @@ export const journeys: { name: string; run: (c: JourneyContext) => Promise<void>
   },
   {
     name: 'the theme switched to dark',
-    async run({ player }) {
+    async run({ player, shot }) {
       await player.click(titleButton('Settings'));
       await player.waitText('Settings', { route: 'SettingsScreen' });
       await player.click({ route: 'SettingsScreen', css: BUTTON, name: 'Appearance', prefix: true });
@@ -218,14 +222,16 @@ export const journeys: { name: string; run: (c: JourneyContext) => Promise<void>
       });
       await player.click({ route: 'SettingsScreen', css: BUTTON, name: 'Back' });
       await expectDashboard(player);
+      await shot('dashboard-dark');
     },
   },
   {
     name: 'sign-out leads to the sign-in screen',
-    async run({ player }) {
+    async run({ player, shot }) {
       await player.click(titleButton('Log out'));
       await player.waitText('Welcome to Tarnhold', {}, 15_000);
       await player.find({ css: BUTTON, name: 'Send Code' });
+      await shot('sign-in-dark');
     },
   },
   {

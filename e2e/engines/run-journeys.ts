@@ -111,6 +111,7 @@ export function runJourneys(engine: string, start: StartEngine, offset: number) 
               phone,
               url: sandbox.url,
               phoneSized: viewport.name === 'phone',
+              shot: (name) => session!.screenshot(path.join(shots, `${engine}-${viewport.name}-${name}.png`)),
               async withoutServer(during) {
                 await sandbox.stop();
                 try {

@@ -6,7 +6,12 @@ import { ThemeProvider as SystemThemeProvider } from '@mui/system';
 
 export type Brightness = 'light' | 'dark';
 
-const fontFamily = '"Roboto", system-ui, -apple-system, "Segoe UI", "Helvetica Neue", Arial, sans-serif';
+/**
+ * The platform's own face, on purpose: nothing to download before the first screen, and each
+ * player reads the face their device uses everywhere (Roboto on Android, San Francisco on iOS and
+ * macOS, Segoe UI on Windows). The splash in index.html names the same list.
+ */
+export const fontFamily = 'system-ui, -apple-system, "Segoe UI", Roboto, "Helvetica Neue", Arial, sans-serif';
 
 export const REDUCED_MOTION_QUERY = '(prefers-reduced-motion: reduce)';
 
