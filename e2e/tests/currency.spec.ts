@@ -1,7 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 import { test, expect } from '../support/fixtures';
 import { expectNoAxeViolations, themes } from '../support/axe';
-import { PayoutOtpPage, TopUpPage, WithdrawPage } from '../support/money-pages';
+import { PaymentStatusPage, PayoutOtpPage, TopUpPage, WithdrawPage } from '../support/money-pages';
 import { dayIn, TransactionHistoryPage } from '../support/pages';
 
 /** An amount under a symbol of another context: "E 10.00", "KSh 80.00", "L 5.00". */
@@ -39,6 +39,7 @@ for (const theme of themes.filter((t) => t.name !== 'system-dark')) {
     const shot = (name: string) =>
       page.screenshot({ path: `test-results/screens/${info.project.name}-mpesa-${name}-${theme.name}.png` });
     const dialogOf = (p: Page, name: string) => p.getByRole('dialog', { name });
+    await page.clock.install();
 
     await sandbox.config({ dailyCowCost: 1.1, features: { enableMpesa: true } });
     const phone = await signIn();
@@ -77,8 +78,37 @@ for (const theme of themes.filter((t) => t.name !== 'system-dark')) {
     await expect(topUp.screen.getByText('Paying via M-Pesa (R)')).toBeVisible();
     await expectOnlyRand(topUp.screen);
     await shot('top-up');
-    await topUp.back();
+    await topUp.chip(7).click();
+    await topUp.submit();
+
+    // Status checks that fail keep the payment followed; its success shows in R at home.
+    const status = new PaymentStatusPage(page);
+    await expect(status.title).toHaveText('Awaiting Payment Confirmation...');
+    const payment = await sandbox.pendingPayment();
+    expect(payment).toMatchObject({ amount: 7.7, currency: 'ZAR', context: 'MPESA' });
+    await sandbox.fault({ path: '/paymentgateway/api/Payments/status', status: 503, times: 2 });
+    await page.clock.fastForward('00:15');
+    await expect(
+      status.screen.getByText("We couldn't check the payment just now. Still checking…"),
+    ).toBeVisible();
+    await expect(status.screen.getByText(/Error|Failed/)).toHaveCount(0);
+    await shot('status-checking');
+    await sandbox.settlePayment(payment.transactionId, 'Succeeded');
+    await expect
+      .poll(
+        async () => {
+          await page.clock.fastForward('00:15');
+          return status.title.textContent();
+        },
+        { timeout: 30_000, intervals: [100] },
+      )
+      .toBe('Payment Successful!');
+    await expect(status.screen.getByText(/Still checking/)).toHaveCount(0);
+    await shot('status-done');
+    await status.backToHome.click();
     await homePage.expectLoaded();
+    await expect(homePage.amountOf(homePage.herdCard)).toHaveText('R\u00a023.50');
+    await expectOnlyRand(homePage.screen);
 
     await homePage.coffersCard.getByRole('button', { name: 'Withdraw Winnings' }).click();
     const withdraw = new WithdrawPage(page);
@@ -114,7 +144,9 @@ for (const theme of themes.filter((t) => t.name !== 'system-dark')) {
     await expect(history.total('Total Won')).toHaveText('R 80.00');
     await expect(history.rows.filter({ hasText: 'Moved' })).toHaveCount(1);
     await expect(history.rows.filter({ hasText: 'Moved' })).toContainText('-R 12.50');
-    await expect(history.chartValues('amounts')).toHaveText([`${day}: ${(3.3 + 80 + 12.5 + 20).toFixed(1)}`]);
+    await expect(history.chartValues('amounts')).toHaveText([
+      `${day}: ${(3.3 + 80 + 12.5 + 7.7 + 20).toFixed(1)}`,
+    ]);
     await expectOnlyRand(history.screen);
     await shot('history');
   });

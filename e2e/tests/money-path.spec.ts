@@ -119,6 +119,51 @@ test.describe('top-up', () => {
     await expect(homePage.amountOf(homePage.herdCard)).toHaveText('E 12.00');
   });
 
+  test('checks that fail for ten minutes end in "not confirmed yet", and home then shows what happened', async ({
+    page,
+    sandbox,
+    signIn,
+    homePage,
+  }) => {
+    test.setTimeout(90_000);
+    await signIn();
+    await homePage.expectLoaded();
+    await homePage.herdCard.getByRole('button', { name: 'Add Cattle to Herd' }).click();
+    const topUp = new TopUpPage(page);
+    await topUp.amount.fill('9');
+    await topUp.submit();
+    const status = new PaymentStatusPage(page);
+    await status.expectShown();
+    const payment = await sandbox.pendingPayment();
+
+    await sandbox.fault({ path: '/paymentgateway/api/Payments/status', status: 502, times: 1000 });
+    await nextCheck(page);
+    await expect(status.screen.getByText(/Still checking/)).toBeVisible();
+    // The payment goes through while no check gets an answer.
+    await sandbox.settlePayment(payment.transactionId, 'Succeeded');
+    await expect
+      .poll(
+        async () => {
+          await nextCheck(page);
+          return status.title.textContent();
+        },
+        { timeout: 60_000, intervals: [50] },
+      )
+      .toBe('Payment Not Confirmed Yet');
+    await expect(status.screen.getByRole('img', { name: 'Not confirmed yet' })).toBeVisible();
+    await expect(status.screen.getByRole('alert')).toHaveText(
+      "We couldn't reach the server to check this payment. It may still go through: your Herd on the home screen will show it.",
+    );
+    await expect(status.screen.getByText(/Still checking|An Error Occurred|Payment Failed/)).toHaveCount(0);
+
+    await sandbox.clearFaults();
+    const readsBefore = await walletReads(sandbox);
+    await status.backToHome.click();
+    await homePage.expectLoaded();
+    await expect(homePage.amountOf(homePage.herdCard)).toHaveText('E 9.00');
+    expect(await walletReads(sandbox)).toBe(readsBefore + 1);
+  });
+
   test('a crypto deposit shows the amount, QR, gateway address and memo, each copied to the clipboard', async ({
     page,
     context,
