@@ -66,7 +66,8 @@ export function TitleBarActions({ actions }: { actions: TitleBarAction[] }) {
   return (
     <Box ref={box} sx={{ display: 'flex', flexShrink: 0 }}>
       {shown.map((action) => (
-        <Tooltip key={action.label} title={action.label}>
+        // Drawn inside the title bar (not at the end of the page), so it sits in the page's landmarks.
+        <Tooltip key={action.label} title={action.label} slotProps={{ popper: { disablePortal: true } }}>
           <IconButton aria-label={action.label} onClick={action.onClick} color="inherit">
             {action.icon}
           </IconButton>
