@@ -78,20 +78,31 @@ export const routes = {
   login: (): Route => pageRoute('LoginScreen', () => <LoginScreen.Component />),
   otp: (phoneNumber: string): Route =>
     pageRoute('OtpScreen', () => <OtpScreen.Component phoneNumber={phoneNumber} />),
-  home: (): Route => pageRoute('HomeScreen', () => <HomeScreen.Component />),
-  winnersHistory: (): Route => pageRoute('WinnersHistoryScreen', () => <WinnersHistoryScreen.Component />),
-  ourStory: (): Route => pageRoute('OurStoryScreen', () => <OurStoryScreen.Component />),
+  home: (): Route => pageRoute('HomeScreen', () => <HomeScreen.Component />, { title: 'Tarnhold' }),
+  winnersHistory: (): Route =>
+    pageRoute('WinnersHistoryScreen', () => <WinnersHistoryScreen.Component />, {
+      title: 'Winners History',
+    }),
+  ourStory: (): Route =>
+    pageRoute('OurStoryScreen', () => <OurStoryScreen.Component />, { title: 'Our Story' }),
   /** Closes with true after a top-up that succeeded. */
   topUp: (): Route<boolean> =>
-    pageRoute<boolean>('TopUpScreen', () => <TopUpScreen.Component />, moneyScreen),
+    pageRoute<boolean>('TopUpScreen', () => <TopUpScreen.Component />, {
+      ...moneyScreen,
+      title: 'Add Cattle (Top Up)',
+    }),
   /** Closes with true after "Succeeded", false after another end, nothing by the back arrow. */
   paymentStatus: (transactionId: string, data: JsonObject | null): Route<boolean> =>
     pageRoute<boolean>(
       'PaymentStatusScreen',
       () => <PaymentStatusScreen.Component transactionId={transactionId} data={data} />,
-      moneyScreen,
+      { ...moneyScreen, title: 'Payment Status' },
     ),
-  withdraw: (): Route => pageRoute('WithdrawScreen', () => <WithdrawScreen.Component />, moneyScreen),
+  withdraw: (): Route =>
+    pageRoute('WithdrawScreen', () => <WithdrawScreen.Component />, {
+      ...moneyScreen,
+      title: 'Withdraw Winnings',
+    }),
   payoutOtp: (payoutRequestId: string, amount: number, context: string, request?: PayoutCodeRequest): Route =>
     pageRoute(
       'PayoutOtpScreen',
@@ -103,17 +114,24 @@ export const routes = {
           request={request}
         />
       ),
-      moneyScreen,
+      { ...moneyScreen, title: 'Confirm Withdrawal' },
     ),
-  settings: (): Route => pageRoute('SettingsScreen', () => <SettingsScreen.Component />),
-  profile: (): Route => pageRoute('ProfileScreen', () => <ProfileScreen.Component />),
-  supportHome: (): Route => pageRoute('SupportHomeScreen', () => <SupportHomeScreen.Component />),
+  settings: (): Route =>
+    pageRoute('SettingsScreen', () => <SettingsScreen.Component />, { title: 'Settings' }),
+  profile: (): Route => pageRoute('ProfileScreen', () => <ProfileScreen.Component />, { title: 'Profile' }),
+  supportHome: (): Route =>
+    pageRoute('SupportHomeScreen', () => <SupportHomeScreen.Component />, {
+      title: 'Support Command Center',
+    }),
   chat: (ticket: SupportTicket): Route =>
     pageRoute('ChatScreen', () => <ChatScreen.Component ticket={ticket} />),
   /** Closes with the text of the code it read, nothing by the back arrow. */
-  qrScanner: (): Route<string> => pageRoute<string>('QrScannerScreen', () => <QrScannerScreen.Component />),
+  qrScanner: (): Route<string> =>
+    pageRoute<string>('QrScannerScreen', () => <QrScannerScreen.Component />, { title: 'Scan QR Code' }),
   transactionHistory: (): Route =>
-    pageRoute('TransactionHistoryScreen', () => <TransactionHistoryScreen.Component />),
+    pageRoute('TransactionHistoryScreen', () => <TransactionHistoryScreen.Component />, {
+      title: 'Transaction History',
+    }),
 };
 
 const preloads = {

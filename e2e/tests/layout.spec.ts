@@ -129,6 +129,28 @@ test.describe('card layouts', () => {
     await expect(homePage.screen.locator('[data-layout="wide"]')).toBeVisible();
   });
 
+  test('a screen whose code is slow to come shows its title bar and back arrow at once', async ({
+    page,
+    signIn,
+    homePage,
+  }) => {
+    await signIn();
+    let release: () => void = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route(/\/assets\/settings-screen-[\w-]+\.js$/, async (route) => {
+      await held;
+      await route.continue();
+    });
+    await homePage.menuButton('Settings').click();
+    const loading = page.getByTestId('page-loading');
+    await expect(loading.getByRole('heading', { name: 'Settings' })).toBeVisible();
+    await expect(loading.getByRole('button', { name: 'Back' })).toBeVisible();
+    await page.screenshot({ path: `test-results/screens/screen-loading.png` });
+    release();
+    await expect(page.getByText('Low Balance Reminder')).toBeVisible();
+    await expect(loading).toHaveCount(0);
+  });
+
   test('a screen that could not be opened, at 412, 600 and 768 px', async ({
     page,
     signIn,

@@ -12,6 +12,8 @@ export interface Route<T = unknown> {
   readonly dismissible?: boolean;
   /** Pages only: kept out of screenshots and the app switcher while on screen (money screens). */
   readonly screenGuard?: boolean;
+  /** Pages only: the title its bar shows, drawn at once while the page's code is on its way. */
+  readonly title?: string;
   /** Phantom field carrying the result type. */
   readonly __result?: T;
 }
@@ -19,9 +21,15 @@ export interface Route<T = unknown> {
 export function pageRoute<T = unknown>(
   name: string,
   build: () => ReactNode,
-  options: { screenGuard?: boolean } = {},
+  options: { screenGuard?: boolean; title?: string } = {},
 ): Route<T> {
-  return { kind: 'page', name, build, ...(options.screenGuard ? { screenGuard: true } : {}) };
+  return {
+    kind: 'page',
+    name,
+    build,
+    ...(options.screenGuard ? { screenGuard: true } : {}),
+    ...(options.title !== undefined ? { title: options.title } : {}),
+  };
 }
 
 export function dialogRoute<T = unknown>(

@@ -22,6 +22,7 @@ import { PageThemeContext } from './page-theme';
 import { useRouteFocus } from './route-focus';
 import { KeptScroll } from './kept-scroll';
 import { RouteErrorBoundary } from './route-error-boundary';
+import { PageLoading } from './page-loading';
 
 /**
  * How long taps are held back after a dialog closes: the second tap of a double tap on a
@@ -183,11 +184,7 @@ function RouteView({
   const entryId = entry.id;
   const onTheme = useCallback((theme: Theme | null) => reportTheme(entryId, theme), [reportTheme, entryId]);
   const back = useCallback(() => void navigator.popEntry(entry.id), [navigator, entry]);
-  const fallback = (
-    <Box sx={{ position: 'fixed', inset: 0, display: 'grid', placeItems: 'center' }}>
-      <CircularProgress aria-label="Loading" />
-    </Box>
-  );
+  const fallback = <PageLoading title={entry.route.title} onBack={canGoBack ? back : undefined} />;
   if (!isPage) {
     const dialog = (
       <RouteErrorBoundary kind="dialog" canGoBack onBack={back}>

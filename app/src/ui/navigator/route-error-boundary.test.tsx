@@ -181,3 +181,29 @@ describe('a dialog whose code is on its way', () => {
     expect(screen.queryByRole('progressbar', { name: 'Loading' })).not.toBeInTheDocument();
   });
 });
+
+describe('a page whose code is on its way', () => {
+  it('shows its title bar with the back arrow at once, then its content', async () => {
+    let arrive: () => void = () => {};
+    const Page = loadable(
+      () =>
+        new Promise<() => React.ReactNode>((resolve) => {
+          arrive = () => resolve(() => <h1>Settings drawn</h1>);
+        }),
+    );
+    const { navigator, user } = renderStack();
+    void navigator.push(pageRoute('Slow', () => <Page.Component />, { title: 'Settings' }));
+    expect(await screen.findByRole('heading', { name: 'Settings' })).toBeVisible();
+    expect(screen.getByRole('progressbar', { name: 'Loading' })).toBeVisible();
+    arrive();
+    expect(await screen.findByRole('heading', { name: 'Settings drawn' })).toBeInTheDocument();
+    expect(screen.queryByRole('progressbar', { name: 'Loading' })).not.toBeInTheDocument();
+
+    // Back works while the code is still on its way.
+    const Stuck = loadable(() => new Promise<() => React.ReactNode>(() => {}));
+    void navigator.push(pageRoute('Stuck', () => <Stuck.Component />, { title: 'Profile' }));
+    await screen.findByRole('heading', { name: 'Profile' });
+    await user.click(screen.getAllByRole('button', { name: 'Back' }).at(-1)!);
+    await waitFor(() => expect(screen.queryByRole('heading', { name: 'Profile' })).not.toBeInTheDocument());
+  });
+});
