@@ -199,7 +199,7 @@ test('under reduced motion a dialog, a message bar, a screen and a theme change 
   );
 });
 
-test('at 320 and 360 px all five title-bar buttons are on screen and the title gives way', async ({
+test('at 320 and 360 px the title is whole; the title-bar buttons that do not fit are in "More"', async ({
   page,
   signIn,
   homePage,
@@ -209,8 +209,9 @@ test('at 320 and 360 px all five title-bar buttons are on screen and the title g
   for (const width of [320, 360]) {
     await page.setViewportSize({ width, height: 640 });
     const bar = homePage.screen.getByRole('banner');
+    const title = bar.getByRole('heading', { name: 'Tarnhold' });
+    await expect.poll(() => title.evaluate((t) => t.scrollWidth <= t.clientWidth)).toBe(true);
     const buttons = bar.getByRole('button');
-    await expect(buttons).toHaveCount(5);
     for (const button of await buttons.all()) {
       const box = (await button.boundingBox())!;
       expect(box.x, `${await button.getAttribute('aria-label')} at ${width}`).toBeGreaterThanOrEqual(0);
@@ -218,8 +219,17 @@ test('at 320 and 360 px all five title-bar buttons are on screen and the title g
         width,
       );
     }
-    const title = bar.getByRole('heading', { name: 'Tarnhold' });
-    expect(await title.evaluate((t) => getComputedStyle(t).textOverflow)).toBe('ellipsis');
     await page.screenshot({ path: `test-results/screens/title-bar-${width}.png` });
+    // Every action is still there: in the bar or in the menu.
+    const inBar = (await buttons.evaluateAll((all) => all.map((b) => b.getAttribute('aria-label')))).filter(
+      (name) => name !== 'More',
+    );
+    await bar.getByRole('button', { name: 'More' }).click();
+    const inMenu = await page.getByRole('menuitem').allTextContents();
+    expect([...inBar, ...inMenu].sort()).toEqual(
+      ['Log out', 'Our Story', 'Settings', 'Support Chat', 'Transaction History'].sort(),
+    );
+    await page.keyboard.press('Escape');
+    await expect(page.getByRole('menu')).toBeHidden();
   }
 });

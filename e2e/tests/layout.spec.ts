@@ -143,7 +143,7 @@ test.describe('card layouts', () => {
     });
     await homePage.menuButton('Settings').click();
     const loading = page.getByTestId('page-loading');
-    await expect(loading.getByRole('heading', { name: 'Settings' })).toBeVisible();
+    await expect(loading.getByText('Settings', { exact: true })).toBeVisible();
     await expect(loading.getByRole('button', { name: 'Back' })).toBeVisible();
     await page.screenshot({ path: `test-results/screens/screen-loading.png` });
     release();

@@ -32,7 +32,8 @@ export function PageLoading({ title, onBack }: { title?: string; onBack?: () => 
           </IconButton>
         )}
         {title !== undefined && (
-          <Typography variant="h6" component="h1" noWrap sx={{ flex: 1, minWidth: 0, fontWeight: 600 }}>
+          // No heading yet: the focus and screen readers go to the screen's own title once it is in.
+          <Typography variant="h6" component="div" noWrap sx={{ flex: 1, minWidth: 0, fontWeight: 600 }}>
             {title}
           </Typography>
         )}

@@ -193,7 +193,7 @@ describe('a page whose code is on its way', () => {
     );
     const { navigator, user } = renderStack();
     void navigator.push(pageRoute('Slow', () => <Page.Component />, { title: 'Settings' }));
-    expect(await screen.findByRole('heading', { name: 'Settings' })).toBeVisible();
+    expect(await screen.findByText('Settings')).toBeVisible();
     expect(screen.getByRole('progressbar', { name: 'Loading' })).toBeVisible();
     arrive();
     expect(await screen.findByRole('heading', { name: 'Settings drawn' })).toBeInTheDocument();
@@ -202,8 +202,8 @@ describe('a page whose code is on its way', () => {
     // Back works while the code is still on its way.
     const Stuck = loadable(() => new Promise<() => React.ReactNode>(() => {}));
     void navigator.push(pageRoute('Stuck', () => <Stuck.Component />, { title: 'Profile' }));
-    await screen.findByRole('heading', { name: 'Profile' });
+    await screen.findByText('Profile');
     await user.click(screen.getAllByRole('button', { name: 'Back' }).at(-1)!);
-    await waitFor(() => expect(screen.queryByRole('heading', { name: 'Profile' })).not.toBeInTheDocument());
+    await waitFor(() => expect(screen.queryByText('Profile')).not.toBeInTheDocument());
   });
 });
