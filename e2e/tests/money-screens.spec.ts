@@ -81,10 +81,34 @@ for (const theme of themes) {
     await shot('5-status-succeeded');
     await status.backToHome.click();
 
+    // Checks that keep failing end, after ten minutes, in "not confirmed yet".
     await homePage.contextChip('Mobile Money').click();
     await homePage.expectLoaded();
+    await homePage.herdCard.getByRole('button', { name: 'Add Cattle to Herd' }).click();
+    await topUp.amount.fill('8');
+    await topUp.submit();
+    await expect(status.title).toHaveText('Awaiting Payment Confirmation...');
+    await sandbox.fault({ path: '/paymentgateway/api/Payments/status', status: 502, times: 1000 });
+    await expect
+      .poll(
+        async () => {
+          await page.clock.fastForward('00:15');
+          return status.title.textContent();
+        },
+        { timeout: 60_000, intervals: [50] },
+      )
+      .toBe('Payment Not Confirmed Yet');
+    await shot('5-status-not-confirmed');
+    await sandbox.clearFaults();
+    await status.backToHome.click();
+
+    await homePage.expectLoaded();
+    await sandbox.fault({ path: '/wallet/api/Wallets/me', status: 503 });
     await homePage.coffersCard.getByRole('button', { name: 'Withdraw Winnings' }).click();
     const withdraw = new WithdrawPage(page);
+    await expect(withdraw.screen.getByRole('button', { name: 'Try again' })).toBeVisible();
+    await shot('6-withdraw-balance-failed');
+    await withdraw.screen.getByRole('button', { name: 'Try again' }).click();
     await expect(withdraw.screen.getByText('Available to withdraw: E 1,234.50')).toBeVisible();
     await withdraw.amount.fill('2000');
     await withdraw.request.click();
