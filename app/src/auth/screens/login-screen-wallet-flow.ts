@@ -9,6 +9,7 @@ import { routes } from '../../routes';
 import { showErrorDialog } from '../../ui/error-dialog';
 import type { NavigatorState } from '../../ui/navigator';
 import { AuthProvider } from '../services/auth-provider';
+import { rememberWalletSession } from '../services/wallet-session';
 
 /**
  * The wallet's signature, the sign-in and the start of push messages. True when the home screen
@@ -22,6 +23,7 @@ export async function signInWithWallet(
 ): Promise<boolean> {
   const signature = await getWalletSigner().signMessage(walletAddress, WALLET_LOGIN_MESSAGE);
   const ok = await registry.lookup(AuthProvider).loginWithWallet(walletAddress, signature);
+  if (ok) await rememberWalletSession(walletAddress);
   if (!isMounted() || !ok) return false;
   const refreshHolder = registry.lookup(DashboardRefreshProvider);
   await FirebaseMessagingService._instance.initialize(refreshHolder);

@@ -16,6 +16,7 @@ import { markFirstScreenReady } from '../../ui/first-screen';
 import { OutlinedField } from '../../ui/outlined-field';
 import { dialogRoute, loadable, useNavigator } from '../../ui/navigator';
 import { phoneNumberToSend } from '../services/phone-number';
+import { endedWalletSession, WALLET_SESSION_ENDED_TEXT } from '../services/wallet-session';
 import { SignInFrame, SignInLogo, SubmitOrProgress } from './sign-in-frame';
 import { rem } from '../../ui/type-size';
 
@@ -31,6 +32,15 @@ export function LoginScreen() {
   // Guards against a second submit (Enter) before the button has turned into the indicator.
   const loadingRef = useRef(false);
   const registry = useHolderRegistry();
+  // The address of a wallet session that ended: said why, and offered again.
+  const [endedAddress, setEndedAddress] = useState<string | null>(null);
+  useEffect(() => {
+    let live = true;
+    void endedWalletSession().then((address) => live && setEndedAddress(address));
+    return () => {
+      live = false;
+    };
+  }, []);
 
   // The code screen and the dashboard come next: their code is fetched while the player types,
   // once this screen is on screen (not beside its own first paint).
@@ -87,7 +97,9 @@ export function LoginScreen() {
     if (loadingRef.current) return;
     loadingRef.current = true;
     const walletAddress = await navigator.push(
-      dialogRoute<string>('ConnectWalletDialog', () => <ConnectWalletDialog.Component />),
+      dialogRoute<string>('ConnectWalletDialog', () => (
+        <ConnectWalletDialog.Component initialAddress={endedAddress ?? ''} />
+      )),
     );
     loadingRef.current = false;
     if (walletAddress && isMounted() && walletFlow) {
@@ -118,6 +130,11 @@ export function LoginScreen() {
 
       {AppConfig.enableQubetics && (
         <>
+          {endedAddress && (
+            <Typography role="status" sx={{ mt: '20px', fontWeight: 700 }}>
+              {WALLET_SESSION_ENDED_TEXT}
+            </Typography>
+          )}
           <Box sx={{ mt: '20px', display: 'flex', alignItems: 'center' }}>
             <Rule />
             <Typography sx={{ mx: '10px', color: 'text.secondary' }}>OR</Typography>

@@ -17,6 +17,7 @@ import { useNavigator } from '../../ui/navigator';
 import { OutlinedField } from '../../ui/outlined-field';
 import { readable } from '../../ui/readable-colours';
 import { AuthProvider } from '../services/auth-provider';
+import { rememberWalletSession } from '../services/wallet-session';
 import { SignInFrame, SignInLogo, SubmitOrProgress } from './sign-in-frame';
 import { rem } from '../../ui/type-size';
 
@@ -87,6 +88,7 @@ export function OtpScreen({ phoneNumber }: { phoneNumber: string }) {
       const ok = await registry.lookup(AuthProvider).login(phoneNumber, otp.trim());
       if (!isMounted()) return;
       if (ok) {
+        await rememberWalletSession(null);
         const refreshHolder = registry.lookup(DashboardRefreshProvider);
         // Loaded once a code is verified, so the first screens do not carry it.
         const { FirebaseMessagingService } = await import('../../core/services/firebase-messaging-service');

@@ -50,7 +50,8 @@ describe('wallet sign-in', () => {
   it('signs in with the trimmed address and the signature, starts push messages and opens home alone', async () => {
     const bodies = walletLogin(() => HttpResponse.json({ token: 'wallet-access', refreshToken: 'ignored' }));
     const initialize = vi.spyOn(FirebaseMessagingService._instance, 'initialize');
-    const { user, openDialog, walletSigner, navigator, registry, secureStore } = await openSignIn();
+    const { user, openDialog, walletSigner, navigator, registry, secureStore, preferences } =
+      await openSignIn();
     walletSigner.signature = '0xabc123';
     const dialog = await openDialog();
     await user.type(within(dialog).getByRole('textbox', { name: 'Wallet Address' }), `  ${ADDRESS} {Enter}`);
@@ -63,6 +64,8 @@ describe('wallet sign-in', () => {
     expect(registry.lookup(AuthProvider).isAuthenticated).toBe(true);
     expect(secureStore.values.get('jwt_token')).toBe('wallet-access');
     expect(secureStore.values.has('refresh_token')).toBe(false);
+    // Offered again once this session ends.
+    expect(await preferences.getString('wallet_session_address')).toBe(ADDRESS);
   });
 
   it('opens one dialog for a double tap', async () => {
@@ -168,5 +171,34 @@ describe('wallet sign-in', () => {
     await waitFor(() => expect(screen.getByRole('button', { name: 'Connect Wallet' })).toBeDisabled());
     answer(HttpResponse.json({ token: 't' }));
     expect(await screen.findByText('Home stub')).toBeInTheDocument();
+  });
+
+  describe('a wallet session that ended', () => {
+    const ENDED = 'Your session has ended. Please connect your wallet again.';
+
+    it('says why on the sign-in screen and offers the last address again', async () => {
+      walletLogin();
+      const app = await renderApp(routes.login(), {
+        config: { features: { enableQubetics: true } },
+        preferences: { wallet_session_address: ADDRESS },
+      });
+      expect(await screen.findByRole('status')).toHaveTextContent(ENDED);
+      await app.user.click(screen.getByRole('button', { name: 'Connect Wallet' }));
+      const dialog = await screen.findByRole('dialog', { name: 'Connect Wallet' });
+      expect(within(dialog).getByRole('textbox', { name: 'Wallet Address' })).toHaveValue(ADDRESS);
+    });
+
+    it.each([
+      ['the server ended it', { ended: true }, ADDRESS],
+      ['the player signed out', {}, null],
+    ])('is remembered when %s', async (_, options, kept) => {
+      server.use(http.post(`${BASE}/identity/api/Auth/logout`, () => HttpResponse.json({})));
+      const app = await renderApp(routes.login(), {
+        session: 'signedIn',
+        preferences: { wallet_session_address: ADDRESS },
+      });
+      await app.registry.lookup(AuthProvider).logout(options);
+      expect(await app.preferences.getString('wallet_session_address')).toBe(kept);
+    });
   });
 });

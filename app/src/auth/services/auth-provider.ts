@@ -1,5 +1,6 @@
 import { ChangeNotifier } from '../../core/change-notifier';
 import { ApiService } from '../../api/api-service';
+import { rememberWalletSession } from './wallet-session';
 
 /** The sign-in state of the player. */
 export class AuthProvider extends ChangeNotifier {
@@ -58,7 +59,10 @@ export class AuthProvider extends ChangeNotifier {
   }
 
   /** The stored session is gone afterwards, whatever the server answered. */
-  async logout(): Promise<void> {
+  async logout({ ended = false }: { ended?: boolean } = {}): Promise<void> {
+    // `ended`: the server ended the session, the player did not sign out (a wallet session is
+    // then offered again on the sign-in screen).
+    if (!ended) await rememberWalletSession(null);
     await this._apiService.logout();
     this._isAuthenticated = false;
     this.notifyListeners();

@@ -18,15 +18,16 @@ export { _performWalletLogin } from '../screens/login-screen-wallet-flow';
 
 /**
  * Asks for a wallet address, typed or scanned; closes with it (trimmed) on "Connect", with
- * nothing on "Cancel" or a tap outside. Every opening starts with an empty field.
+ * nothing on "Cancel" or a tap outside. Every opening starts with an empty field, or with the
+ * address of a wallet session that ended.
  */
-export default function ConnectWalletDialog() {
+export default function ConnectWalletDialog({ initialAddress = '' }: { initialAddress?: string }) {
   const close = usePopSelf<string>();
   const navigator = useNavigator();
   const isMounted = useIsMounted();
   // Hidden while the scanner is open over it; the address survives in here meanwhile.
   const covered = useCoveredByPage();
-  const [address, setAddress] = useState('');
+  const [address, setAddress] = useState(initialAddress);
 
   const _scan = async () => {
     const scanned = await navigator.push(routes.qrScanner());

@@ -130,7 +130,7 @@ export function HomeScreen() {
         if (!isMounted()) return;
         if (id === loadCount.current) setLoad({ kind: 'failed', error });
         if (error instanceof UnauthorizedException) {
-          await auth.logout();
+          await auth.logout({ ended: true });
         } else {
           debugPrint(`A different error occurred: ${String(error)}`);
         }
