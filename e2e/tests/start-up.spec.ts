@@ -81,7 +81,8 @@ test.describe('start-up', () => {
             : localStorage.removeItem('CapacitorStorage.themeMode'),
         look.stored,
       );
-      await sandbox.fault({ path: '/gamelogic/api/Configuration', status: 503 });
+      // The first retry fails too: the note stays a few seconds for a look.
+      await sandbox.fault({ path: '/gamelogic/api/Configuration', status: 503, times: 2 });
       await homePage.reload();
 
       const note = homePage.screen
@@ -90,19 +91,19 @@ test.describe('start-up', () => {
       await expect(note).toBeVisible();
       await expect(homePage.screen.getByRole('group', { name: 'Payment context' })).toHaveCount(0);
       await expect(homePage.amountOf(homePage.herdCard)).toHaveText('E 0.00');
-      await expectNoAxeViolations(page, `the dashboard without its configuration (${look.name})`);
       await page.screenshot({
         path: `test-results/screens/${info.project.name}-${look.name}-configuration-failed.png`,
         animations: 'disabled',
       });
+      await expectNoAxeViolations(page, `the dashboard without its configuration (${look.name})`);
 
-      // The retry comes within seconds; the contexts then show and the note goes.
-      await expect(homePage.contextChip('M-Pesa')).toBeVisible({ timeout: 10_000 });
+      // A later retry comes within seconds; the contexts then show and the note goes.
+      await expect(homePage.contextChip('M-Pesa')).toBeVisible({ timeout: 15_000 });
       await expect(note).toHaveCount(0);
       await expect(homePage.contextChip('Mobile Money')).toHaveAttribute('aria-pressed', 'true');
       const configRequests = (await sandbox.requests()).filter(
         (r) => r.path === '/gamelogic/api/Configuration',
       );
-      expect(configRequests.slice(-2).map((r) => r.status)).toEqual([503, 200]);
+      expect(configRequests.slice(-3).map((r) => r.status)).toEqual([503, 503, 200]);
     });
 });
