@@ -19,7 +19,7 @@ interface TransparentAppBarProps {
  * A title bar without colour or shadow, laid over the page, which runs behind it. It is the
  * page's header and comes first in the page; its title is the heading that takes the focus when
  * the screen opens, and it gives way so the buttons always fit: a long title (or large text) takes
- * a second line before an ellipsis cuts it. Its height is handed to `BelowAppBar` through
+ * more lines (up to three) before an ellipsis cuts it. Its height is handed to `BelowAppBar` through
  * `--app-bar-height` on the page, so the content starts below it however tall it is.
  */
 export function TransparentAppBar({ title, leading, actions }: TransparentAppBarProps) {
@@ -62,7 +62,7 @@ export function TransparentAppBar({ title, leading, actions }: TransparentAppBar
               fontWeight: 600,
               lineHeight: 1.3,
               display: '-webkit-box',
-              WebkitLineClamp: 2,
+              WebkitLineClamp: 3,
               WebkitBoxOrient: 'vertical',
               overflow: 'hidden',
               textOverflow: 'ellipsis',

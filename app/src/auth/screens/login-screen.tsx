@@ -146,7 +146,7 @@ export function LoginScreen() {
             startIcon={<AccountBalanceWalletIcon />}
             onClick={() => void _handleWalletLogin()}
             disabled={_isLoading}
-            sx={{ mt: '20px', height: 50, borderRadius: '5px' }}
+            sx={{ mt: '20px', minHeight: 50, borderRadius: '5px' }}
           >
             Connect Wallet
           </Button>

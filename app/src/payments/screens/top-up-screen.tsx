@@ -229,7 +229,7 @@ export function TopUpScreen() {
               size="large"
               fullWidth
               startIcon={<AddCircleIcon />}
-              sx={{ height: 60, fontWeight: 'bold', fontSize: rem(16) }}
+              sx={{ minHeight: 60, fontWeight: 'bold', fontSize: rem(16) }}
             >
               Add Cattle to Herd
             </Button>

@@ -233,7 +233,7 @@ export function WithdrawScreen() {
               variant="contained"
               fullWidth
               disabled={!(available > 0)}
-              sx={{ height: 50, fontSize: rem(18) }}
+              sx={{ minHeight: 50, fontSize: rem(18) }}
             >
               Request Withdrawal
             </Button>

@@ -256,7 +256,7 @@ export function ProfileScreen() {
         <CircularProgress aria-label="Saving" />
       </Box>
     ) : (
-      <Button type="submit" variant="contained" fullWidth sx={{ height: 48 }}>
+      <Button type="submit" variant="contained" fullWidth sx={{ minHeight: 48 }}>
         Save
       </Button>
     );

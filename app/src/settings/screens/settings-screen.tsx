@@ -220,7 +220,7 @@ export function SettingsScreen() {
                   <Button
                     variant="contained"
                     fullWidth
-                    sx={{ height: 48 }}
+                    sx={{ minHeight: 48 }}
                     onClick={() => void _saveSettings()}
                   >
                     Save Settings
