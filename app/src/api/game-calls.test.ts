@@ -1,6 +1,6 @@
 import { http, HttpResponse } from 'msw';
 import { BASE, recordRequests, server } from '../test/msw';
-import { ApiException } from './api-exceptions';
+import { errorText, SERVER_FAILURE_TEXT } from './api-exceptions';
 import { captureLog, json, makeService } from './api-test-kit';
 
 describe('getGameStatus', () => {
@@ -30,30 +30,24 @@ describe('getGameStatus', () => {
       '500 with a message',
       500,
       '{"message":"draw running"}',
-      'Exception: Game service temporarily unavailable: draw running',
+      'Game service temporarily unavailable: draw running',
       'Game status server error: draw running',
     ],
     [
       '500 with a non-JSON body',
       500,
       'oops',
-      'Exception: Game service temporarily unavailable (Server Error 500)',
+      'Game service temporarily unavailable (Server Error 500)',
       'Game status 500 error with non-JSON response',
     ],
     [
       '500 with JSON lacking message',
       500,
       '{"error":1}',
-      'Exception: Game service temporarily unavailable (Server Error 500)',
+      'Game service temporarily unavailable (Server Error 500)',
       null,
     ],
-    [
-      '503',
-      503,
-      '',
-      'Exception: Failed to load game status. Status code: 503',
-      'Failed to load game status with status: 503',
-    ],
+    ['503', 503, '', SERVER_FAILURE_TEXT, 'Failed to load game status with status: 503'],
     [
       '200 with a lastWinner lacking amountWon',
       200,
@@ -74,10 +68,8 @@ describe('getGameStatus', () => {
     server.use(http.get(STATUS, () => json(body, status)));
     const error = await service.getGameStatus('SZL').catch((e: unknown) => e);
     expect(error).toBeInstanceOf(Error);
-    if (text) {
-      expect(error).toBeInstanceOf(ApiException);
-      expect(String(error)).toBe(text);
-    }
+    // What the player reads of it.
+    if (text) expect(errorText(error)).toBe(text);
     const own = log.messages.filter((m) => !m.includes('API CALL LOG'));
     if (line) expect(own).toContain(`[ApiService] ${line}`);
     if (status === 500 && !line) expect(own.some((m) => m.includes('non-JSON'))).toBe(false);

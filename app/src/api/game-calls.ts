@@ -33,7 +33,8 @@ export async function getGameStatus(t: ApiTransport, currency: string): Promise<
       throw new ApiException('Game service temporarily unavailable (Server Error 500)');
     }
     log(`Failed to load game status with status: ${response.status}`);
-    throw new ApiException(`Failed to load game status. Status code: ${response.status}`);
+    // The player reads the server's `message`, or a sentence for the status (errorText).
+    throw new ApiHttpException(response.status, response.body);
   } catch (error) {
     log(`getGameStatus failed with exception: ${String(error)}`);
     throw error;

@@ -138,7 +138,7 @@ describe('start-up with a stored session', () => {
     const { user } = await renderApp(splashRoute(), { session: 'signedIn', awaitSession: false });
 
     expect(await screen.findByRole('alert')).toHaveTextContent(
-      'Error: Failed to load game status. Status code: 503',
+      'Error: The server ran into a problem. Please try again later.',
     );
     expect(seen.count('/gamelogic/api/Game/status')).toBe(1);
     await user.click(screen.getByRole('button', { name: 'Try again' }));

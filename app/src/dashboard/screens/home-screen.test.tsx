@@ -163,7 +163,7 @@ describe('HomeScreen loading', () => {
     await renderApp(routes.home(), { session: 'signedIn' });
     const alert = await screen.findByRole('alert');
     expect(alert.textContent).toBe(
-      'Error: Failed to load game status. Status code: 503\n\nPull down to try again.',
+      'Error: The server ran into a problem. Please try again later.\n\nPull down to try again.',
     );
 
     const calls = dashboardServer();
@@ -223,7 +223,7 @@ describe('HomeScreen loading', () => {
   it('a 401 on the status call only shows the error body', async () => {
     dashboardServer({ statusStatus: 401 });
     const { navigator } = await renderApp(routes.home(), { session: 'signedIn' });
-    expect(await screen.findByRole('alert')).toHaveTextContent('Status code: 401');
+    expect(await screen.findByRole('alert')).toHaveTextContent(REFUSED_TEXT);
     expect(navigator.routeNames).toEqual(['HomeScreen']);
   });
 
