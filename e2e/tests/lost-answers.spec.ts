@@ -6,6 +6,7 @@ import { messageBar } from '../support/pages';
 const TRANSFER = '/wallet/api/Wallets/me/transfer-to-herd';
 const TOP_UP = '/paymentgateway/api/Payments/initiate-topup';
 const EXECUTE = '/payout/api/Payouts/execute';
+const INITIATE = '/payout/api/Payouts/initiate';
 
 // Every answer is lost, the app's own check included (and the browser's resend of a request on a
 // closed connection), until the faults are cleared: the player then presses again.
@@ -80,6 +81,39 @@ test.describe('a money answer lost after the server acted, then the player press
     await expect(status.title).toHaveText('Awaiting Payment Confirmation...');
     const payments = await sandbox.payments();
     expect(payments.map((p) => p.amount)).toEqual([5]);
+  });
+
+  test('a withdrawal request sends one code, and the code screen opens for it', async ({
+    page,
+    sandbox,
+    signIn,
+    homePage,
+  }) => {
+    const phone = await signIn();
+    await sandbox.credit(phone, 'SZL', 'Coffers', 50);
+    await homePage.reload();
+    await homePage.coffersCard.getByRole('button', { name: 'Withdraw Winnings' }).click();
+    const withdraw = new WithdrawPage(page);
+    await expect(withdraw.screen.getByText('Available to withdraw: E 50.00')).toBeVisible();
+    await sandbox.fault({ path: INITIATE, ...LOST_ANSWERS });
+    await withdraw.amount.fill('20');
+    await withdraw.request.click();
+    await expect(
+      messageBar(
+        page,
+        "We still couldn't confirm the withdrawal request. Trying again will not send it twice.",
+      ),
+    ).toBeVisible();
+    await expect(page.locator('[role="status"]', { hasText: /Error|failed/i })).toHaveCount(0);
+
+    await sandbox.clearFaults();
+    await withdraw.request.click();
+    const otp = new PayoutOtpPage(page);
+    await otp.expectShown();
+    const codes = (await sandbox.outbox()).filter((m) => m.text.includes('withdrawal code'));
+    expect(codes).toHaveLength(1);
+    await otp.confirm(codes[0]!.code);
+    await expect(page.getByRole('dialog', { name: 'Withdrawal Successful!' })).toBeVisible();
   });
 
   test('a withdrawal debits the Coffers once and the screen says it succeeded', async ({
