@@ -184,6 +184,22 @@ export const journeys: { name: string; run: (c: JourneyContext) => Promise<void>
     },
   },
   {
+    name: 'a screen opened by code, as a push message opens the history, comes back with one back',
+    async run({ player, url }) {
+      // A fresh page, on which the player has done nothing yet.
+      await player.session.reload();
+      await expectDashboard(player);
+      await player.session.run(
+        `document.querySelector('[data-route="HomeScreen"] header button[aria-label="Transaction History"]').click();`,
+      );
+      await player.waitText('Transaction History', { route: 'TransactionHistoryScreen' });
+      await player.click({ route: 'TransactionHistoryScreen', css: 'h1' });
+      await player.session.back();
+      await expectDashboard(player);
+      assert.equal(await player.session.run<string>('return location.origin;'), url);
+    },
+  },
+  {
     name: "a support chat receives an agent's reply live",
     async run({ player, sandbox }) {
       await player.click(titleButton('Support Chat'));

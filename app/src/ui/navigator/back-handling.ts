@@ -24,39 +24,63 @@ export function installBackHandling(state: NavigatorState): () => void {
     });
     state.onExitRequested = () => void import('@capacitor/app').then(({ App }) => App.exitApp());
   } else if (typeof window !== 'undefined') {
+    // Whether the entry the browser is on is our guard.
     let guarded = false;
     // Our own history.back() is on its way; the browser goes back only after this task.
     let backPending = false;
+    // A guard pushed without a user action (a screen opened by code, as a push message's route
+    // does): WebKit's back skips such an entry and leaves the app, so a real one follows at the
+    // player's next action. An engine that does not skip lands on the first one: still a guard.
+    let weakGuard = false;
 
+    const pushGuard = (byUserAction: boolean) => {
+      window.history.pushState({ tarnholdGuard: true }, '');
+      guarded = true;
+      weakGuard = !byUserAction;
+    };
     const sync = () => {
       // A guard pushed now would be the entry that pending back leaves, so the stack would
       // think it is guarded while the history is not: wait for the back to land first.
       if (backPending) return;
       const wantGuard = state.canPop();
       if (wantGuard && !guarded) {
-        window.history.pushState({ tarnholdGuard: true }, '');
-        guarded = true;
+        pushGuard(navigator.userActivation?.isActive ?? false);
       } else if (!wantGuard && guarded) {
         guarded = false;
+        weakGuard = false;
         backPending = true;
         window.history.back();
       }
     };
-    const onPopState = () => {
+    const onPopState = (event: PopStateEvent) => {
+      // The browser left the guard entry, for the entry before it (an earlier guard, or the page).
+      guarded = isGuard(event.state);
+      weakGuard = false;
       if (backPending) {
         backPending = false;
         sync();
         return;
       }
-      // The browser already left the guard entry.
-      guarded = false;
       if (state.canPop()) state.handleBack();
       sync();
     };
+    const onUserAction = () => {
+      if (weakGuard && guarded && !backPending) pushGuard(true);
+    };
     window.addEventListener('popstate', onPopState);
+    window.addEventListener('click', onUserAction, true);
+    window.addEventListener('keydown', onUserAction, true);
     cleanups.push(state.subscribe(sync));
-    cleanups.push(() => window.removeEventListener('popstate', onPopState));
+    cleanups.push(() => {
+      window.removeEventListener('popstate', onPopState);
+      window.removeEventListener('click', onUserAction, true);
+      window.removeEventListener('keydown', onUserAction, true);
+    });
     sync();
   }
   return () => cleanups.forEach((c) => c());
+}
+
+function isGuard(entryState: unknown): boolean {
+  return typeof entryState === 'object' && entryState !== null && 'tarnholdGuard' in entryState;
 }

@@ -32,4 +32,28 @@ describe('browser back handling', () => {
       uninstall();
     }
   });
+
+  it('after a screen opened by code, the next user action pushes a guard WebKit keeps; one back still closes it', async () => {
+    const state = new NavigatorState(route('First'));
+    const uninstall = installBackHandling(state);
+    try {
+      // Opened by code (a push message's route): no user action behind the guard.
+      void state.push(route('History'));
+      await vi.waitFor(() => expect(window.history.state).toEqual({ tarnholdGuard: true }));
+      const guarded = window.history.length;
+      document.body.click();
+      expect(window.history.length).toBe(guarded + 1);
+      document.body.click();
+      expect(window.history.length).toBe(guarded + 1);
+
+      // An engine that does not skip the first guard lands on it: the app steps off it by itself.
+      window.history.back();
+      await nextPop();
+      expect(state.routeNames).toEqual(['First']);
+      await nextPop();
+      expect(window.history.state).toBeNull();
+    } finally {
+      uninstall();
+    }
+  });
 });
