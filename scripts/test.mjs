@@ -96,7 +96,15 @@ if (missingEngines.length === 0) {
     ['Journeys in Firefox', 'e2e/engines/firefox-journeys.test.ts'],
     ['Journeys in WebKit', 'e2e/engines/webkit-journeys.test.ts'],
   ]) {
-    await step(name, 'node', ['--import', 'tsx', '--test', '--test-reporter=spec', file], { runner: 'node' });
+    // Each journey is bounded, so a browser that stops answering cannot hold the run.
+    await step(
+      name,
+      'node',
+      ['--import', 'tsx', '--test', '--test-timeout=120000', '--test-reporter=spec', file],
+      {
+        runner: 'node',
+      },
+    );
   }
 } else {
   console.log(`\n✖ Not installed and cannot be installed here: ${missingEngines.join(', ')}.`);

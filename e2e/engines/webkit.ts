@@ -68,6 +68,8 @@ export async function startWebKit(
       method,
       headers: { 'Content-Type': 'application/json' },
       body: body === undefined ? undefined : JSON.stringify(body),
+      // A driver that stops answering fails the journey instead of holding the run.
+      signal: AbortSignal.timeout(60_000),
     });
     const answer = (await res.json()) as { value: T & { error?: string; message?: string } };
     if (!res.ok) throw new Error(`${method} ${route}: ${answer.value.error}: ${answer.value.message}`);
