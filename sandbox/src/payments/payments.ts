@@ -47,7 +47,8 @@ export function ensurePaymentTables(db: Db): void {
     );
     CREATE INDEX IF NOT EXISTS payments_pending ON payments (status, created_at);
   `);
-  prepared.add(db);
+  // Made inside a transaction (an idempotent request), the tables go again if it rolls back.
+  if (!db.inTransaction) prepared.add(db);
 }
 
 /** Eight letters and digits that are hard to misread, unique among all payments. */

@@ -27,7 +27,8 @@ function ensureTable(db: Db): void {
     );
     CREATE INDEX IF NOT EXISTS payout_code_events_by_user ON payout_code_events (user_id, kind, at);
   `);
-  prepared.add(db);
+  // Made inside a transaction (an idempotent request), the tables go again if it rolls back.
+  if (!db.inTransaction) prepared.add(db);
 }
 
 function enforce(

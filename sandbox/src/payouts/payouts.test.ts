@@ -317,3 +317,20 @@ describe('limits on withdrawal codes per player', () => {
     expect(withdrawals()).toEqual([-100]);
   });
 });
+
+describe('the first payout request of a fresh sandbox', () => {
+  it('refused with a key, leaves the next request working', async () => {
+    start();
+    const { token } = await signIn(app, PHONE);
+    await credit(app, PHONE, 'SZL', 'Coffers', 10);
+    const body = { amount: 20, payoutMethod: 'MOMO' };
+    const refused = await initiate(token, body, { 'Idempotency-Key': 'k-1' });
+    expect(refused.statusCode).toBe(400);
+    const accepted = await initiate(
+      token,
+      { amount: 10, payoutMethod: 'MOMO' },
+      { 'Idempotency-Key': 'k-2' },
+    );
+    expect(accepted.statusCode).toBe(202);
+  });
+});

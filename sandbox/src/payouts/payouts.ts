@@ -51,7 +51,8 @@ function ensurePayoutTables(db: Db): void {
       executed_at INTEGER
     );
   `);
-  prepared.add(db);
+  // Made inside a transaction (an idempotent request), the tables go again if it rolls back.
+  if (!db.inTransaction) prepared.add(db);
 }
 
 const CONTEXT_NAMES: Record<PaymentContext, string> = {
