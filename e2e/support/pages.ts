@@ -89,6 +89,15 @@ export class HomePage {
     if (!box) throw new Error('The home screen is not shown');
     const x = box.x + box.width / 2;
     const y = box.y + 140;
+    // A dialog that just closed leaves a shield over the page for a moment, which takes the press.
+    await expect
+      .poll(() =>
+        this.page.evaluate(
+          ([px, py]) => !!document.elementFromPoint(px, py)?.closest('[data-route="HomeScreen"]'),
+          [x, y],
+        ),
+      )
+      .toBe(true);
     await this.page.mouse.move(x, y);
     await this.page.mouse.down();
     await this.page.mouse.move(x, y + 260, { steps: 12 });
