@@ -1,4 +1,4 @@
-import { isUnknownOutcome } from './api-exceptions';
+import { ApiHttpException, isUnknownOutcome } from './api-exceptions';
 
 /**
  * One key per player action that moves money: made when the player confirms, sent as
@@ -28,8 +28,13 @@ export class IntentKey {
     return this._key;
   }
 
-  /** The outcome is known (it moved, or it was refused): the next press is a new intent. */
-  settle(): void {
+  /**
+   * The outcome is known (it moved, or it was refused): the next press is a new intent. A server
+   * failure (5xx, perhaps from a gateway after the server moved the money) keeps the key: the
+   * server keeps no answer of a request that failed, so the same key moves the money at most once.
+   */
+  settle(refusal?: unknown): void {
+    if (refusal instanceof ApiHttpException && refusal.statusCode >= 500) return;
     this._intent = null;
   }
 }

@@ -392,14 +392,14 @@ describe('Coffers-to-Herd transfer', () => {
 
   describe('an answer that was lost', () => {
     /** Answers the transfers in turn: "lost" is a dropped connection after the server moved the money. */
-    function answers(...plan: ('lost' | 'ok')[]) {
+    function answers(...plan: ('lost' | 'ok' | '502')[]) {
       const keys: (string | null)[] = [];
       server.use(
         http.post(`${BASE}/wallet/api/Wallets/me/transfer-to-herd`, ({ request }) => {
           keys.push(request.headers.get('Idempotency-Key'));
-          return plan[keys.length - 1] === 'ok'
-            ? new HttpResponse(null, { status: 200 })
-            : HttpResponse.error();
+          const step = plan[keys.length - 1];
+          if (step === '502') return HttpResponse.json({ message: 'Bad gateway' }, { status: 502 });
+          return step === 'ok' ? new HttpResponse(null, { status: 200 }) : HttpResponse.error();
         }),
       );
       return keys;
@@ -448,6 +448,20 @@ describe('Coffers-to-Herd transfer', () => {
       await transfer('10');
       await waitFor(() => expect(keys).toHaveLength(4));
       expect(keys[3]).not.toBe(keys[0]);
+    });
+    it('after a server failure, the same transfer pressed again keeps its key (a gateway may have lost a done transfer)', async () => {
+      const { user } = await openDialog(10);
+      const keys = answers('502', 'ok');
+      await user.click(screen.getByRole('button', { name: 'Transfer' }));
+      await waitFor(() => expect(bars()).toContain('Bad gateway'));
+      await user.click(await screen.findByRole('button', { name: 'Use winnings to fund Herd' }));
+      const field = within(await screen.findByRole('dialog')).getByLabelText('Amount (E)');
+      await user.clear(field);
+      await user.type(field, '10');
+      await user.click(screen.getByRole('button', { name: 'Transfer' }));
+      await waitFor(() => expect(bars()).toContain('Transferred to Herd.'));
+      expect(keys).toHaveLength(2);
+      expect(keys[1]).toBe(keys[0]);
     });
   });
 

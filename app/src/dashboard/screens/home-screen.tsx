@@ -229,7 +229,7 @@ export function HomeScreen() {
       transferIntent.settle();
       showMessageBar('Transferred to Herd.', 'success', 4000);
     } else if (outcome.kind === 'refused') {
-      transferIntent.settle();
+      transferIntent.settle(outcome.error);
       showMessageBar(errorText(outcome.error), 'error', 4000);
       return;
     } else {

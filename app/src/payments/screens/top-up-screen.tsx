@@ -121,7 +121,7 @@ export function TopUpScreen() {
       if (outcome.kind === 'unknown') {
         setNotice("We still couldn't confirm the payment. Trying again will not charge you twice.");
       } else if (outcome.kind === 'refused') {
-        topUpIntent.settle();
+        topUpIntent.settle(outcome.error);
         _showErrorDialog(
           outcome.error instanceof ApiException
             ? outcome.error.message

@@ -100,7 +100,7 @@ export function PayoutOtpScreen({
       setNotice("We still couldn't confirm the withdrawal. Trying again will not withdraw twice.");
       return;
     }
-    confirmIntent.settle();
+    confirmIntent.settle(outcome.kind === 'refused' ? outcome.error : undefined);
     if (outcome.kind === 'refused') {
       _showResultDialog(errorText(outcome.error), false, 'An Error Occurred');
       return;
@@ -148,7 +148,7 @@ export function PayoutOtpScreen({
     } else if (outcome.kind === 'unknown') {
       setNotice("We couldn't confirm that a new code was sent. Trying again will not send two.");
     } else {
-      newCodeIntent.settle();
+      newCodeIntent.settle(outcome.kind === 'refused' ? outcome.error : undefined);
       setNotice(
         outcome.kind === 'refused'
           ? errorText(outcome.error)

@@ -139,7 +139,7 @@ export function WithdrawScreen() {
           6000,
         );
       } else {
-        requestIntent.settle();
+        requestIntent.settle(outcome.kind === 'refused' ? outcome.error : undefined);
         if (outcome.kind === 'refused') {
           showMessageBar(errorText(outcome.error), 'error', 4000);
         } else if (outcome.value !== null) {
