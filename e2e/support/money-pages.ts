@@ -1,4 +1,6 @@
 import { expect, type Page } from '@playwright/test';
+import type { HomePage } from './pages';
+import type { Sandbox } from './sandbox';
 
 export class TopUpPage {
   constructor(private readonly page: Page) {}
@@ -72,4 +74,24 @@ export class PayoutOtpPage {
     await this.screen.getByLabel('Confirmation Code').fill(code);
     await this.screen.getByRole('button', { name: 'Confirm & Withdraw' }).click();
   }
+}
+
+/**
+ * Gives the signed-in player Coffers, asks for a withdrawal from the dashboard and waits for the
+ * code screen: the code screen and the code the outbox got.
+ */
+export async function requestWithdrawal(
+  { page, sandbox, homePage }: { page: Page; sandbox: Sandbox; homePage: HomePage },
+  phone: string,
+  { coffers, amount }: { coffers: number; amount: string },
+): Promise<{ otp: PayoutOtpPage; code: string }> {
+  await sandbox.credit(phone, 'SZL', 'Coffers', coffers);
+  await homePage.reload();
+  await homePage.coffersCard.getByRole('button', { name: 'Withdraw Winnings' }).click();
+  const withdraw = new WithdrawPage(page);
+  await withdraw.amount.fill(amount);
+  await withdraw.request.click();
+  const otp = new PayoutOtpPage(page);
+  await otp.expectShown();
+  return { otp, code: await sandbox.latestPayoutCode(phone) };
 }

@@ -1,6 +1,12 @@
 import type { Page } from '@playwright/test';
 import { test, expect } from '../support/fixtures';
-import { PaymentStatusPage, PayoutOtpPage, TopUpPage, WithdrawPage } from '../support/money-pages';
+import {
+  PaymentStatusPage,
+  PayoutOtpPage,
+  TopUpPage,
+  WithdrawPage,
+  requestWithdrawal,
+} from '../support/money-pages';
 import { messageBar } from '../support/pages';
 
 const TRANSFER = '/wallet/api/Wallets/me/transfer-to-herd';
@@ -123,15 +129,10 @@ test.describe('a money answer lost after the server acted, then the player press
     homePage,
   }) => {
     const phone = await signIn();
-    await sandbox.credit(phone, 'SZL', 'Coffers', 50);
-    await homePage.reload();
-    await homePage.coffersCard.getByRole('button', { name: 'Withdraw Winnings' }).click();
-    const withdraw = new WithdrawPage(page);
-    await withdraw.amount.fill('20');
-    await withdraw.request.click();
-    const otp = new PayoutOtpPage(page);
-    await otp.expectShown();
-    const code = await sandbox.latestPayoutCode(phone);
+    const { otp, code } = await requestWithdrawal({ page, sandbox, homePage }, phone, {
+      coffers: 50,
+      amount: '20',
+    });
 
     await sandbox.fault({ path: EXECUTE, ...LOST_ANSWERS });
     await otp.confirm(code);

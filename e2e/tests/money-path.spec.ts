@@ -1,6 +1,12 @@
 import type { Page } from '@playwright/test';
 import { test, expect } from '../support/fixtures';
-import { PaymentStatusPage, PayoutOtpPage, TopUpPage, WithdrawPage } from '../support/money-pages';
+import {
+  PaymentStatusPage,
+  PayoutOtpPage,
+  TopUpPage,
+  WithdrawPage,
+  requestWithdrawal,
+} from '../support/money-pages';
 import { messageBar } from '../support/pages';
 import type { Sandbox } from '../support/sandbox';
 
@@ -314,15 +320,10 @@ test.describe('withdrawal', () => {
     homePage,
   }) => {
     const phone = await signIn();
-    await sandbox.credit(phone, 'SZL', 'Coffers', 50);
-    await homePage.reload();
-    await homePage.coffersCard.getByRole('button', { name: 'Withdraw Winnings' }).click();
-    const withdraw = new WithdrawPage(page);
-    await withdraw.amount.fill('10');
-    await withdraw.request.click();
-    const otp = new PayoutOtpPage(page);
-    await otp.expectShown();
-    const code = await sandbox.latestPayoutCode(phone);
+    const { otp, code } = await requestWithdrawal({ page, sandbox, homePage }, phone, {
+      coffers: 50,
+      amount: '10',
+    });
     await otp.confirm(code === '000000' ? '111111' : '000000');
     const field = otp.screen.getByLabel('Confirmation Code');
     await expect(
@@ -344,15 +345,10 @@ test.describe('withdrawal', () => {
     homePage,
   }) => {
     const phone = await signIn();
-    await sandbox.credit(phone, 'SZL', 'Coffers', 50);
-    await homePage.reload();
-    await homePage.coffersCard.getByRole('button', { name: 'Withdraw Winnings' }).click();
-    const withdraw = new WithdrawPage(page);
-    await withdraw.amount.fill('10');
-    await withdraw.request.click();
-    const otp = new PayoutOtpPage(page);
-    await otp.expectShown();
-    const first = await sandbox.latestPayoutCode(phone);
+    const { otp, code: first } = await requestWithdrawal({ page, sandbox, homePage }, phone, {
+      coffers: 50,
+      amount: '10',
+    });
     const wrong = first === '000000' ? '111111' : '000000';
     for (const left of ['4 attempts', '3 attempts', '2 attempts', '1 attempt']) {
       await otp.confirm(wrong);
