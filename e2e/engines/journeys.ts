@@ -238,6 +238,15 @@ export const journeys: { name: string; run: (c: JourneyContext) => Promise<void>
       });
       await player.click({ route: 'SettingsScreen', css: BUTTON, name: 'Back' });
       await expectDashboard(player);
+      // The picture is of the dashboard itself, not of the settings page sliding away over it.
+      await until('the page change has ended', () =>
+        player.session.run<boolean>(
+          `return !document.querySelector('[data-route="SettingsScreen"]') &&
+             document.getAnimations().every(function (a) {
+               return a.playState !== 'running' || a.effect.getTiming().iterations === Infinity;
+             });`,
+        ),
+      );
       await shot('dashboard-dark');
     },
   },
