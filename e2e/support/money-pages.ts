@@ -95,3 +95,15 @@ export async function requestWithdrawal(
   await otp.expectShown();
   return { otp, code: await sandbox.latestPayoutCode(phone) };
 }
+
+/** Tops up the Herd from the dashboard with `amount` and waits for the payment's status screen. */
+export async function startTopUp(page: Page, homePage: HomePage, amount: string): Promise<PaymentStatusPage> {
+  await homePage.expectLoaded();
+  await homePage.herdCard.getByRole('button', { name: 'Add Cattle to Herd' }).click();
+  const topUp = new TopUpPage(page);
+  await topUp.amount.fill(amount);
+  await topUp.submit();
+  const status = new PaymentStatusPage(page);
+  await status.expectShown();
+  return status;
+}

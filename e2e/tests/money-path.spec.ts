@@ -6,6 +6,7 @@ import {
   TopUpPage,
   WithdrawPage,
   requestWithdrawal,
+  startTopUp,
 } from '../support/money-pages';
 import { messageBar } from '../support/pages';
 import type { Sandbox } from '../support/sandbox';
@@ -73,13 +74,7 @@ test.describe('top-up', () => {
     homePage,
   }) => {
     await signIn();
-    await homePage.expectLoaded();
-    await homePage.herdCard.getByRole('button', { name: 'Add Cattle to Herd' }).click();
-    const topUp = new TopUpPage(page);
-    await topUp.amount.fill('5');
-    await topUp.submit();
-    const status = new PaymentStatusPage(page);
-    await status.expectShown();
+    const status = await startTopUp(page, homePage, '5');
     const payment = await sandbox.pendingPayment();
     await sandbox.settlePayment(payment.transactionId, 'Failed', 'Not enough money on the phone.');
     await nextCheck(page);
@@ -99,13 +94,7 @@ test.describe('top-up', () => {
     homePage,
   }) => {
     await signIn();
-    await homePage.expectLoaded();
-    await homePage.herdCard.getByRole('button', { name: 'Add Cattle to Herd' }).click();
-    const topUp = new TopUpPage(page);
-    await topUp.amount.fill('12');
-    await topUp.submit();
-    const status = new PaymentStatusPage(page);
-    await status.expectShown();
+    const status = await startTopUp(page, homePage, '12');
     const payment = await sandbox.pendingPayment();
 
     await sandbox.fault({ path: '/paymentgateway/api/Payments/status', status: 500 });
@@ -133,13 +122,7 @@ test.describe('top-up', () => {
   }) => {
     test.setTimeout(90_000);
     await signIn();
-    await homePage.expectLoaded();
-    await homePage.herdCard.getByRole('button', { name: 'Add Cattle to Herd' }).click();
-    const topUp = new TopUpPage(page);
-    await topUp.amount.fill('9');
-    await topUp.submit();
-    const status = new PaymentStatusPage(page);
-    await status.expectShown();
+    const status = await startTopUp(page, homePage, '9');
     const payment = await sandbox.pendingPayment();
 
     await sandbox.fault({ path: '/paymentgateway/api/Payments/status', status: 502, times: 1000 });
