@@ -19,13 +19,34 @@ async function walletReads(sandbox: Sandbox): Promise<number> {
 }
 
 /** The status screen checks 15 s after it opens and then every 15 s; the page clock jumps there. */
+const STATUS_CHECK = '/paymentgateway/api/Payments/status';
+const checksUnderWay = new WeakMap<Page, Set<unknown>>();
+
+/** Counts the page's status checks whose answer has not come yet. */
+function followStatusChecks(page: Page) {
+  const underWay = new Set<unknown>();
+  checksUnderWay.set(page, underWay);
+  const isCheck = (url: string) => new URL(url).pathname.startsWith(STATUS_CHECK);
+  page.on('request', (r) => void (isCheck(r.url()) && underWay.add(r)));
+  page.on('requestfinished', (r) => void underWay.delete(r));
+  page.on('requestfailed', (r) => void underWay.delete(r));
+}
+
+/**
+ * Moves the page's clock to the next status check. The check before must have been answered
+ * first: the screen plans the next one only then, and a jump made earlier would be lost.
+ */
 async function nextCheck(page: Page) {
+  await expect.poll(() => checksUnderWay.get(page)?.size ?? 0).toBe(0);
+  // The answer has come; give the page a moment to read it and plan the next check.
+  await page.waitForTimeout(50);
   await page.clock.fastForward('00:15');
 }
 
 test.describe('top-up', () => {
   test.beforeEach(async ({ page }) => {
     await page.clock.install();
+    followStatusChecks(page);
   });
 
   test('a mobile-money top-up of "+7 Days" succeeds on the phone and the dashboard reloads with it', async ({
