@@ -7,6 +7,17 @@ import { FirebaseMessagingService } from '../services/firebase-messaging-service
 // The start-up chain with the real home screen: which requests wait for which, and how often
 // each is sent.
 
+// The screens the start opens come through on-demand imports. Loaded once first, so that on a cold
+// run such an import cannot meet a shared module that the test's own imports are still evaluating
+// (the test runner evaluates modules asynchronously, and would hand over a half-made one).
+beforeAll(async () => {
+  await Promise.all([
+    import('../../dashboard/screens/home-screen'),
+    import('../../auth/screens/login-screen'),
+    import('../../auth/screens/otp-screen'),
+  ]);
+});
+
 interface Seen {
   /** Paths (with the currency where there is one) in the order the requests started. */
   order: string[];
