@@ -1,7 +1,10 @@
 import type { Page } from '@playwright/test';
 import { test, expect } from '../support/fixtures';
 
-/** Visible buttons that are smaller than a finger or have no name a screen reader can read. */
+/**
+ * Visible buttons that are smaller than a finger or have no name a screen reader can read. Polled:
+ * a screen still sliding in or laying itself out can measure a fraction of a pixel short.
+ */
 async function badButtons(page: Page): Promise<string[]> {
   return page.$$eval('button', (buttons) =>
     buttons
@@ -29,16 +32,16 @@ test('buttons have names and are at least 48 px on the first screens and the das
   await sandbox.config({ features: { enableQubetics: true } });
   await page.goto('/');
   await loginPage.expectShown();
-  expect(await badButtons(page)).toEqual([]);
+  await expect.poll(() => badButtons(page)).toEqual([]);
 
   await loginPage.requestCode('+26870000099');
   await otpPage.expectShown();
-  expect(await badButtons(page)).toEqual([]);
+  await expect.poll(() => badButtons(page)).toEqual([]);
 
   await otpPage.enterCode(await sandbox.latestCode('+26870000099'));
   await homePage.expectShown();
   await expect(page.getByText('Latest Champions')).toBeVisible();
-  expect(await badButtons(page)).toEqual([]);
+  await expect.poll(() => badButtons(page)).toEqual([]);
 });
 
 test('the phone and code fields offer the right keyboards and autofill', async ({
