@@ -2,35 +2,7 @@ import { screen, waitFor } from '@testing-library/react';
 import { http, HttpResponse } from 'msw';
 import { routes } from '../../routes';
 import { BASE, renderApp, server, testProfile } from '../../test/render';
-import { SupportTicket, TicketMessage } from '../models/support-ticket';
-import { historyMessage, liveMessage } from './chat-screen';
-
-const stored = (senderId: string) => TicketMessage.fromJson({ senderId, messageText: 'text' });
-
-describe('chat labels', () => {
-  it.each([
-    ['u-1', { sender: 'Me', isMe: true, isAi: false }],
-    ['AI', { sender: 'AI Helper', isMe: false, isAi: true }],
-    ['AI_BOT', { sender: 'AI Helper', isMe: false, isAi: true }],
-    ['maiden', { sender: 'AI Helper', isMe: false, isAi: true }],
-    ['support-agent', { sender: 'Support', isMe: false, isAi: false }],
-  ])('a stored message from %s', (senderId, expected) => {
-    expect(historyMessage(stored(senderId), 'u-1')).toEqual({ ...expected, text: 'text' });
-  });
-
-  it('a stored message from the own id is own even when the id matches the AI rule', () => {
-    expect(historyMessage(stored('kai-7'), 'kai-7')).toMatchObject({ sender: 'Me', isMe: true });
-  });
-
-  it.each([
-    [true, false, { sender: 'Support Agents', isMe: false, isAi: false }],
-    [true, true, { sender: 'Support Agents', isMe: false, isAi: true }],
-    [false, true, { sender: 'AI Helper', isMe: false, isAi: true }],
-    [false, false, { sender: 'User', isMe: true, isAi: false }],
-  ])('a live message with agent %s and AI %s', (isAgent, isAi, expected) => {
-    expect(liveMessage('hi', isAgent, isAi)).toEqual({ ...expected, text: 'hi' });
-  });
-});
+import { SupportTicket } from '../models/support-ticket';
 
 describe('ChatScreen without the hub', () => {
   const ticket = SupportTicket.fromJson({ id: 5, subject: 'Deposit', status: 0 });

@@ -1,20 +1,13 @@
-import { useEffect, useLayoutEffect, useRef, useState, type KeyboardEvent } from 'react';
-import Avatar from '@mui/material/Avatar';
+import { useEffect, useRef, useState, type KeyboardEvent } from 'react';
 import Box from '@mui/material/Box';
-import Chip from '@mui/material/Chip';
 import IconButton from '@mui/material/IconButton';
 import Paper from '@mui/material/Paper';
 import TextField from '@mui/material/TextField';
 import Tooltip from '@mui/material/Tooltip';
-import Typography from '@mui/material/Typography';
 import useMediaQuery from '@mui/material/useMediaQuery';
-import { blueGrey, green, red } from '@mui/material/colors';
 import ArrowBackIcon from '@mui/icons-material/ArrowBack';
-import ArrowDownwardIcon from '@mui/icons-material/ArrowDownward';
-import PersonIcon from '@mui/icons-material/Person';
 import SendIcon from '@mui/icons-material/Send';
 import SmartToyOutlinedIcon from '@mui/icons-material/SmartToyOutlined';
-import SupportAgentIcon from '@mui/icons-material/SupportAgent';
 import { ApiService } from '../../api/api-service';
 import { errorText } from '../../api/api-exceptions';
 import { useHolder } from '../../core/holders';
@@ -24,39 +17,16 @@ import { showMessageBar, useMessageBarLift } from '../../ui/message-bar';
 import { usePopSelf } from '../../ui/navigator';
 import { TransparentAppBar } from '../../ui/transparent-app-bar';
 import { VeiledBackground } from '../../ui/veiled-background';
-import { MAX_MESSAGE_LENGTH, type SupportTicket, type TicketMessage } from '../models/support-ticket';
+import { historyMessage, liveMessage, type ChatMessage } from '../models/chat-message';
+import { MAX_MESSAGE_LENGTH, type SupportTicket } from '../models/support-ticket';
 import { CONNECTION_ERROR, SupportService } from '../support-service';
 import { pictures } from '../../ui/pictures';
+import { ChatMessageList } from '../widgets/chat-message-list';
+import { HubStatusPill } from '../widgets/hub-status-pill';
 import { rem } from '../../ui/type-size';
-
-/** One drawn line of the conversation. */
-export interface ChatMessage {
-  sender: string;
-  text: string;
-  isMe: boolean;
-  isAi: boolean;
-}
 
 export const OFFLINE_TEXT = "You're offline. Your message was not sent.";
 export const AI_FAILED_TEXT = 'Failed to connect to AI Service';
-export const NEW_MESSAGE_TEXT = 'New message';
-
-/** Closer to the end than this counts as reading the newest message. */
-const AT_END_SLACK_PX = 32;
-
-/** A stored message: the player's own by id; "AI" or any id containing "ai" is the AI helper. */
-export function historyMessage(message: TicketMessage, currentUserId: string): ChatMessage {
-  const isMe = message.senderId === currentUserId;
-  const isAi = message.senderId === 'AI' || message.senderId.toLowerCase().includes('ai');
-  return { sender: isMe ? 'Me' : isAi ? 'AI Helper' : 'Support', text: message.messageText, isMe, isAi };
-}
-
-/** A hub message: neither agent nor AI means the player's own, echoed back by the hub. */
-export function liveMessage(text: string, isAgent: boolean, isAi: boolean): ChatMessage {
-  if (isAgent) return { sender: 'Support Agents', text, isMe: false, isAi };
-  if (isAi) return { sender: 'AI Helper', text, isMe: false, isAi: true };
-  return { sender: 'User', text, isMe: true, isAi: false };
-}
 
 /** The conversation of one ticket: its history, live messages over the hub, the player's messages. */
 export function ChatScreen({ ticket }: { ticket: SupportTicket }) {
@@ -68,40 +38,10 @@ export function ChatScreen({ ticket }: { ticket: SupportTicket }) {
   const serviceRef = useRef<SupportService | null>(null);
   const shownRef = useRef(false);
   const ticketId = String(ticket.id);
-  const listRef = useRef<HTMLOListElement | null>(null);
   const inputBarRef = useRef<HTMLDivElement | null>(null);
-  // The list's height before the newest messages arrived: was the player reading its end?
-  const heightBefore = useRef(0);
-  const [unseen, setUnseen] = useState(false);
   // On a wide screen (a keyboard at hand) Enter sends and Shift+Enter starts a new line.
   const enterSends = useMediaQuery('(min-width:600px)', { noSsr: true });
   useMessageBarLift(inputBarRef);
-
-  const _scrollToEnd = () => {
-    const list = listRef.current;
-    if (list) list.scrollTop = list.scrollHeight;
-    setUnseen(false);
-  };
-
-  // A new message is brought into view when the player was reading the end or sent it;
-  // otherwise the chip says it is there.
-  const shownCount = useRef(0);
-  useLayoutEffect(() => {
-    const list = listRef.current;
-    const added = messages.slice(shownCount.current);
-    const replaced = messages.length < shownCount.current;
-    shownCount.current = messages.length;
-    if (!list || (added.length === 0 && !replaced)) return;
-    const wasAtEnd = heightBefore.current - list.scrollTop - list.clientHeight <= AT_END_SLACK_PX;
-    if (wasAtEnd || added.some((m) => m.isMe)) _scrollToEnd();
-    else setUnseen(true);
-    heightBefore.current = list.scrollHeight;
-  }, [messages]);
-
-  const _onScroll = () => {
-    const list = listRef.current;
-    if (list && list.scrollHeight - list.scrollTop - list.clientHeight <= AT_END_SLACK_PX) setUnseen(false);
-  };
 
   useEffect(() => {
     // Each opening has its own connection, released when the screen goes.
@@ -219,37 +159,7 @@ export function ChatScreen({ ticket }: { ticket: SupportTicket }) {
             mx: 'auto',
           }}
         >
-          <Box
-            component="ol"
-            aria-label="Messages"
-            data-testid="chat-messages"
-            ref={listRef}
-            onScroll={_onScroll}
-            // A long conversation scrolls; the keyboard can scroll it too.
-            tabIndex={0}
-            sx={{ flex: 1, minHeight: 0, overflowY: 'auto', listStyle: 'none', m: 0, px: 1.5, py: 1 }}
-          >
-            {messages.map((message, index) => (
-              <_MessageRow key={index} message={message} />
-            ))}
-          </Box>
-          {unseen && (
-            <Box sx={{ position: 'relative', height: 0 }}>
-              <Chip
-                icon={<ArrowDownwardIcon />}
-                label={NEW_MESSAGE_TEXT}
-                color="primary"
-                onClick={_scrollToEnd}
-                sx={{
-                  position: 'absolute',
-                  bottom: 8,
-                  left: '50%',
-                  transform: 'translateX(-50%)',
-                  boxShadow: 3,
-                }}
-              />
-            </Box>
-          )}
+          <ChatMessageList messages={messages} />
           <Paper
             ref={inputBarRef}
             elevation={6}
@@ -322,101 +232,8 @@ export function ChatScreen({ ticket }: { ticket: SupportTicket }) {
             <ArrowBackIcon />
           </IconButton>
         }
-        actions={<_StatusPill online={connected} />}
+        actions={<HubStatusPill online={connected} />}
       />
     </VeiledBackground>
   );
 }
-
-function _StatusPill({ online }: { online: boolean }) {
-  const colour = online ? green : red;
-  return (
-    <Box
-      role="status"
-      data-testid="hub-status"
-      sx={{
-        display: 'flex',
-        alignItems: 'center',
-        gap: 0.75,
-        px: 1.25,
-        py: 0.5,
-        borderRadius: '16px',
-        bgcolor: colour[50],
-        color: colour[900],
-        fontSize: rem(12),
-        fontWeight: 'bold',
-        flexShrink: 0,
-      }}
-    >
-      <Box aria-hidden sx={{ width: 8, height: 8, borderRadius: '50%', bgcolor: colour[700] }} />
-      {online ? 'ONLINE' : 'OFFLINE'}
-    </Box>
-  );
-}
-
-function _MessageRow({ message }: { message: ChatMessage }) {
-  const { isMe, isAi } = message;
-  const avatar = isMe ? (
-    <Avatar sx={{ width: 32, height: 32, bgcolor: 'primary.main', color: 'primary.contrastText' }}>
-      <PersonIcon fontSize="small" />
-    </Avatar>
-  ) : (
-    <Avatar
-      sx={{
-        width: 32,
-        height: 32,
-        bgcolor: isAi ? green[100] : blueGrey[100],
-        color: isAi ? green[900] : blueGrey[800],
-      }}
-    >
-      {isAi ? <SmartToyOutlinedIcon fontSize="small" /> : <SupportAgentIcon fontSize="small" />}
-    </Avatar>
-  );
-  return (
-    <Box
-      component="li"
-      data-testid="chat-message"
-      data-own={isMe ? 'true' : 'false'}
-      data-ai={isAi ? 'true' : 'false'}
-      sx={{
-        display: 'flex',
-        flexDirection: isMe ? 'row-reverse' : 'row',
-        alignItems: 'flex-end',
-        gap: 1,
-        my: 0.75,
-      }}
-    >
-      {avatar}
-      <Box
-        sx={(theme) => ({
-          maxWidth: '70vw',
-          px: 1.5,
-          py: 1,
-          borderRadius: isMe ? '16px 16px 0 16px' : '16px 16px 16px 0',
-          bgcolor: isMe ? theme.palette.primary.main : isAi ? green[50] : theme.palette.background.paper,
-          color: isMe ? theme.palette.primary.contrastText : isAi ? grey900 : theme.palette.text.primary,
-          boxShadow: 1,
-        })}
-      >
-        {!isMe && (
-          <Typography
-            data-testid="chat-sender"
-            sx={{
-              fontSize: rem(12),
-              fontWeight: 'bold',
-              color: isAi ? green[900] : 'text.secondary',
-              mb: 0.25,
-            }}
-          >
-            {message.sender}
-          </Typography>
-        )}
-        <Typography sx={{ whiteSpace: 'pre-wrap', overflowWrap: 'anywhere' }}>
-          <bdi>{message.text}</bdi>
-        </Typography>
-      </Box>
-    </Box>
-  );
-}
-
-const grey900 = '#212121';

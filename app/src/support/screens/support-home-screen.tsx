@@ -1,30 +1,13 @@
-import { useCallback, useEffect, useState, useRef, type FormEvent } from 'react';
-import Accordion from '@mui/material/Accordion';
-import AccordionDetails from '@mui/material/AccordionDetails';
-import AccordionSummary from '@mui/material/AccordionSummary';
+import { useCallback, useEffect } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Card from '@mui/material/Card';
-import CardActionArea from '@mui/material/CardActionArea';
 import CircularProgress from '@mui/material/CircularProgress';
-import Dialog from '@mui/material/Dialog';
-import DialogActions from '@mui/material/DialogActions';
-import DialogContent from '@mui/material/DialogContent';
-import DialogTitle from '@mui/material/DialogTitle';
 import IconButton from '@mui/material/IconButton';
-import TextField from '@mui/material/TextField';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
-import { alpha } from '@mui/material/styles';
-import { blue, green, grey } from '@mui/material/colors';
 import AddCircleOutlineIcon from '@mui/icons-material/AddCircleOutline';
 import ArrowBackIcon from '@mui/icons-material/ArrowBack';
-import ArrowForwardIosIcon from '@mui/icons-material/ArrowForwardIos';
-import ExpandMoreIcon from '@mui/icons-material/ExpandMore';
-import HelpOutlineIcon from '@mui/icons-material/HelpOutline';
-import MarkChatReadOutlinedIcon from '@mui/icons-material/MarkChatReadOutlined';
-import MarkChatUnreadOutlinedIcon from '@mui/icons-material/MarkChatUnreadOutlined';
-import RefreshIcon from '@mui/icons-material/Refresh';
 import SupportAgentIcon from '@mui/icons-material/SupportAgent';
 import { ApiService } from '../../api/api-service';
 import { errorText } from '../../api/api-exceptions';
@@ -37,14 +20,13 @@ import { showMessageBar } from '../../ui/message-bar';
 import { dialogRoute, useNavigator, usePopSelf } from '../../ui/navigator';
 import { TransparentAppBar } from '../../ui/transparent-app-bar';
 import { VeiledBackground } from '../../ui/veiled-background';
-import {
-  dateTimeText,
-  MAX_MESSAGE_LENGTH,
-  MAX_SUBJECT_LENGTH,
-  type SupportTicket,
-} from '../models/support-ticket';
 import { pictures } from '../../ui/pictures';
-import { rem } from '../../ui/type-size';
+import type { SupportTicket } from '../models/support-ticket';
+import { useListing } from '../services/use-listing';
+import { FaqList } from '../widgets/faq-list';
+import { NewTicketDialog } from '../widgets/new-ticket-dialog';
+import { SectionState } from '../widgets/section-state';
+import { TicketCard } from '../widgets/ticket-card';
 
 const TICKETS_WHAT = 'Your tickets';
 const FAQS_WHAT = 'The common questions';
@@ -87,7 +69,7 @@ export function SupportHomeScreen() {
 
   const _startNewChat = async () => {
     const created = await navigator.push(
-      dialogRoute<SupportTicket>('NewTicketDialog', () => <_NewTicketDialog apiService={apiService} />),
+      dialogRoute<SupportTicket>('NewTicketDialog', () => <NewTicketDialog apiService={apiService} />),
     );
     if (!created || !isMounted()) return;
     setTickets((current) =>
@@ -122,7 +104,7 @@ export function SupportHomeScreen() {
       <Box component="ul" sx={{ listStyle: 'none', m: 0, p: 0, display: 'grid', gap: 1.5 }}>
         {ticketList.map((ticket) => (
           <li key={ticket.id}>
-            <_TicketCard ticket={ticket} onTap={() => _openChat(ticket)} />
+            <TicketCard ticket={ticket} onTap={() => _openChat(ticket)} />
           </li>
         ))}
       </Box>
@@ -135,34 +117,7 @@ export function SupportHomeScreen() {
         <SectionState listing={faqs} what={FAQS_WHAT} label="Loading FAQs" onRetry={() => void _loadFaqs()} />
       );
     }
-    if (faqs.items.length === 0) {
-      return <Typography sx={{ color: 'text.secondary' }}>No common questions yet.</Typography>;
-    }
-    return (
-      <Box>
-        {faqs.items.map((faq, index) => (
-          <Accordion
-            key={index}
-            disableGutters
-            sx={{ mb: 1, borderRadius: '12px', '&::before': { display: 'none' } }}
-          >
-            <AccordionSummary expandIcon={<ExpandMoreIcon />}>
-              <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5 }}>
-                <HelpOutlineIcon sx={{ color: 'primary.main' }} />
-                <Typography sx={{ fontWeight: 600 }}>
-                  <bdi>{faq.category}</bdi>
-                </Typography>
-              </Box>
-            </AccordionSummary>
-            <AccordionDetails>
-              <Typography sx={{ textAlign: 'left', width: '100%' }}>
-                <bdi>{faq.answer.replaceAll('*', '')}</bdi>
-              </Typography>
-            </AccordionDetails>
-          </Accordion>
-        ))}
-      </Box>
-    );
+    return <FaqList faqs={faqs.items} />;
   };
 
   return (
@@ -207,198 +162,3 @@ export function SupportHomeScreen() {
     </VeiledBackground>
   );
 }
-
-type Listing<T> = { kind: 'loading' } | { kind: 'failed'; error: unknown } | { kind: 'loaded'; items: T[] };
-
-/**
- * One section's list. Until it has one it shows that it is loading or why it failed; a refresh
- * that fails keeps the list on screen and gives back what failed (`what` names the section).
- */
-function useListing<T>(load: () => Promise<T[]>, what: string) {
-  const isMounted = useIsMounted();
-  const [listing, setListing] = useState<Listing<T>>({ kind: 'loading' });
-  const shown = useRef(listing);
-  shown.current = listing;
-  const reload = useCallback(async (): Promise<{ what: string; error: unknown } | null> => {
-    if (shown.current.kind !== 'loaded') setListing({ kind: 'loading' });
-    try {
-      const items = await load();
-      if (isMounted()) setListing({ kind: 'loaded', items });
-    } catch (error) {
-      if (!isMounted()) return null;
-      if (shown.current.kind === 'loaded') return { what, error };
-      setListing({ kind: 'failed', error });
-    }
-    return null;
-  }, [load, what, isMounted]);
-  return [listing, reload, setListing] as const;
-}
-
-/** A section still loading, or its failure with "Try again" (never an empty list). */
-function SectionState({
-  listing,
-  what,
-  label,
-  onRetry,
-}: {
-  listing: Listing<unknown>;
-  what: string;
-  label: string;
-  onRetry: () => void;
-}) {
-  if (listing.kind === 'failed') {
-    return (
-      <Card sx={{ p: 2, borderRadius: '16px', textAlign: 'center' }}>
-        <Typography role="alert">
-          {what} could not be loaded. <bdi>{errorText(listing.error)}</bdi>
-        </Typography>
-        <Button sx={{ mt: 1.5 }} variant="contained" startIcon={<RefreshIcon />} onClick={onRetry}>
-          Try again
-        </Button>
-      </Card>
-    );
-  }
-  return (
-    <Box sx={{ display: 'grid', placeItems: 'center', py: 2 }}>
-      <CircularProgress size={28} aria-label={label} />
-    </Box>
-  );
-}
-
-/** One ticket: open ones in green with the unread icon, the others grey. */
-export function _TicketCard({ ticket, onTap }: { ticket: SupportTicket; onTap: () => void }) {
-  const open = ticket.status === 'Open';
-  const Icon = open ? MarkChatUnreadOutlinedIcon : MarkChatReadOutlinedIcon;
-  const tint = open ? green[700] : grey[600];
-  return (
-    <Card sx={{ borderRadius: '16px' }}>
-      <CardActionArea onClick={onTap} sx={{ p: 1.5, display: 'flex', alignItems: 'center', gap: 1.5 }}>
-        <Box
-          sx={{
-            width: 48,
-            height: 48,
-            borderRadius: '12px',
-            display: 'grid',
-            placeItems: 'center',
-            flexShrink: 0,
-            bgcolor: alpha(tint, 0.12),
-          }}
-        >
-          <Icon data-testid={open ? 'ticket-open-icon' : 'ticket-closed-icon'} sx={{ color: tint }} />
-        </Box>
-        <Box sx={{ flex: 1, minWidth: 0 }}>
-          <Typography sx={{ fontWeight: 'bold', overflowWrap: 'anywhere' }}>
-            <bdi>{ticket.subject}</bdi>
-          </Typography>
-          <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, flexWrap: 'wrap', mt: 0.5 }}>
-            <Box
-              component="span"
-              data-testid="ticket-status"
-              sx={{
-                px: 1,
-                py: 0.25,
-                borderRadius: '8px',
-                fontSize: rem(12),
-                fontWeight: 'bold',
-                color: open ? blue[800] : grey[800],
-                bgcolor: open ? blue[50] : grey[200],
-              }}
-            >
-              {ticket.status.toUpperCase()}
-            </Box>
-            <Typography component="span" sx={{ fontSize: rem(12), color: 'text.secondary' }}>
-              {dateTimeText(ticket.createdAt)}
-            </Typography>
-          </Box>
-        </Box>
-        <ArrowForwardIosIcon sx={{ fontSize: 16, color: 'text.secondary' }} />
-      </CardActionArea>
-    </Card>
-  );
-}
-
-/** Asks for a subject and a first message and creates the ticket; closes with it. */
-const _NewTicketDialog = function NewTicketDialog({ apiService }: { apiService: ApiService }) {
-  const popSelf = usePopSelf<SupportTicket>();
-  const isMounted = useIsMounted();
-  const [subject, setSubject] = useState('');
-  const [message, setMessage] = useState('');
-  const [submitting, setSubmitting] = useState(false);
-  const [subjectMissing, setSubjectMissing] = useState(false);
-  const [failed, setFailed] = useState(false);
-
-  const _submit = async (event?: FormEvent) => {
-    event?.preventDefault();
-    if (submitting) return;
-    // Spaces alone are no subject either.
-    if (subject.trim() === '') {
-      setSubjectMissing(true);
-      return;
-    }
-    setSubmitting(true);
-    setFailed(false);
-    const ticket = await apiService.createTicket(subject, message);
-    if (!isMounted()) return;
-    setSubmitting(false);
-    if (ticket) popSelf(ticket);
-    else setFailed(true);
-  };
-
-  return (
-    <Dialog
-      open
-      onClose={() => {
-        // A ticket being created is not thrown away by a tap beside the dialog.
-        if (!submitting) popSelf();
-      }}
-      aria-labelledby="new-ticket-title"
-      fullWidth
-      maxWidth="xs"
-    >
-      <form onSubmit={(e) => void _submit(e)} noValidate>
-        <DialogTitle id="new-ticket-title">New Support Ticket</DialogTitle>
-        <DialogContent sx={{ display: 'grid', gap: 2, pt: '8px !important' }}>
-          <TextField
-            // The dialog is there to type into: the subject first.
-            // eslint-disable-next-line jsx-a11y/no-autofocus
-            autoFocus
-            label="Subject"
-            value={subject}
-            onChange={(e) => {
-              setSubject(e.target.value);
-              setSubjectMissing(false);
-            }}
-            error={subjectMissing}
-            helperText={subjectMissing ? 'Please enter a subject.' : undefined}
-            slotProps={{ htmlInput: { maxLength: MAX_SUBJECT_LENGTH } }}
-          />
-          <TextField
-            label="Initial Message / Question"
-            value={message}
-            onChange={(e) => setMessage(e.target.value)}
-            slotProps={{ htmlInput: { maxLength: MAX_MESSAGE_LENGTH } }}
-          />
-          {failed && (
-            <Typography role="alert" color="error" variant="body2">
-              The ticket could not be created. Please try again.
-            </Typography>
-          )}
-        </DialogContent>
-        <DialogActions>
-          <Button onClick={() => popSelf()} disabled={submitting}>
-            Cancel
-          </Button>
-          {submitting ? (
-            <Box sx={{ width: 96, display: 'grid', placeItems: 'center' }}>
-              <CircularProgress size={24} aria-label="Creating ticket" />
-            </Box>
-          ) : (
-            <Button type="submit" variant="contained">
-              Start Chat
-            </Button>
-          )}
-        </DialogActions>
-      </form>
-    </Dialog>
-  );
-};

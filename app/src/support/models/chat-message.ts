@@ -1,0 +1,23 @@
+import type { TicketMessage } from './support-ticket';
+
+/** One drawn line of the conversation. */
+export interface ChatMessage {
+  sender: string;
+  text: string;
+  isMe: boolean;
+  isAi: boolean;
+}
+
+/** A stored message: the player's own by id; "AI" or any id containing "ai" is the AI helper. */
+export function historyMessage(message: TicketMessage, currentUserId: string): ChatMessage {
+  const isMe = message.senderId === currentUserId;
+  const isAi = message.senderId === 'AI' || message.senderId.toLowerCase().includes('ai');
+  return { sender: isMe ? 'Me' : isAi ? 'AI Helper' : 'Support', text: message.messageText, isMe, isAi };
+}
+
+/** A hub message: neither agent nor AI means the player's own, echoed back by the hub. */
+export function liveMessage(text: string, isAgent: boolean, isAi: boolean): ChatMessage {
+  if (isAgent) return { sender: 'Support Agents', text, isMe: false, isAi };
+  if (isAi) return { sender: 'AI Helper', text, isMe: false, isAi: true };
+  return { sender: 'User', text, isMe: true, isAi: false };
+}
