@@ -149,10 +149,11 @@ test('every control of the everyday screens takes a fingertip: a 44 px square ar
     ],
     ['support', () => homePage.menuButton('Support Chat').click()],
   ];
+  const softly = expect.configure({ soft: true });
   for (const [name, open] of screens) {
     await open();
-    await page.waitForTimeout(300);
-    expect.soft(await smallHitAreas(page), name).toEqual([]);
+    // A screen still sliding in measures a fraction short: measure until it has settled.
+    await softly.poll(() => smallHitAreas(page), { message: name }).toEqual([]);
     if (name !== 'dashboard') {
       await page.goBack();
       await homePage.expectLoaded();
