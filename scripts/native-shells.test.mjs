@@ -23,14 +23,14 @@ describe('the drift check', () => {
       name: 'a plugin installed but not synced',
       change: (i) =>
         i.plugins.push({
-          name: '@capacitor/haptics',
-          dir: '/x/node_modules/@capacitor/haptics',
+          name: '@capacitor/motion',
+          dir: '/x/node_modules/@capacitor/motion',
           android: 'android',
           ios: true,
         }),
       expect: [
-        /capacitor\.settings\.gradle: missing @capacitor\/haptics/,
-        /Podfile: missing @capacitor\/haptics/,
+        /capacitor\.settings\.gradle: missing @capacitor\/motion/,
+        /Podfile: missing @capacitor\/motion/,
       ],
     },
     {
