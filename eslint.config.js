@@ -40,9 +40,8 @@ export default tseslint.config(
     },
   },
   {
-    // A module that imports itself back, however far round, may read a binding before it is set.
-    // Edges through `import()` are left out: screens and the message bar's drawing load on demand
-    // from modules they import (the route table, the bar host) on purpose.
+    // A module that imports itself back, however far round, may read a binding before it is set;
+    // an `import()` counts too (the code it loads runs against a half-evaluated importer).
     files: ['app/**/*.{ts,tsx}', 'sandbox/src/**/*.ts', 'e2e/**/*.ts', 'scripts/**/*.mjs'],
     plugins: { 'import-x': importX },
     settings: {
@@ -57,7 +56,7 @@ export default tseslint.config(
       ],
     },
     rules: {
-      'import-x/no-cycle': ['error', { ignoreExternal: true, allowUnsafeDynamicCyclicDependency: true }],
+      'import-x/no-cycle': ['error', { ignoreExternal: true, allowUnsafeDynamicCyclicDependency: false }],
     },
   },
   {

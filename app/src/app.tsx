@@ -2,13 +2,18 @@ import { useEffect, useMemo } from 'react';
 import CssBaseline from '@mui/material/CssBaseline';
 import useMediaQuery from '@mui/material/useMediaQuery';
 import { useListen } from './core/holders';
-import { SplashScreen } from './core/screens/splash-screen';
+import { SplashScreen } from './start/splash-screen';
 import { ThemeProvider } from './core/services/theme-provider';
 import { getScreenGuard } from './platform/screen-guard';
+import { registerScreens } from './routes';
+import { screenLoaders } from './start/screen-loaders';
 import { MessageBarHost } from './ui/message-bar-host';
 import { Navigator, NavigatorService, pageRoute, type Route } from './ui/navigator';
 import { useStatusBarStyle } from './ui/status-bar';
 import { AppThemeProvider, useAppTheme } from './ui/theme';
+
+// The route table opens screens by name; this is where their code comes from.
+registerScreens(screenLoaders);
 
 /** The first screen of a run. */
 export function splashRoute(): Route {

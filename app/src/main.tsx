@@ -1,7 +1,7 @@
-import { registerAppHolders } from './core/app-holders';
+import { registerAppHolders } from './start/app-holders';
 import { HolderRegistry, setAppHolders } from './core/holders';
 import { buildSettings } from './core/settings';
-import { beginStartUp } from './core/start-up';
+import { beginStartUp } from './start/start-up';
 import { initPlatform } from './platform/setup';
 import { getPushPlatform } from './platform/push';
 import { firstScreenReady } from './ui/first-screen';

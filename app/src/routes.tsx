@@ -1,151 +1,116 @@
-import { ApiService } from './api/api-service';
+import { createElement } from 'react';
+import type { ComponentType } from 'react';
 import type { JsonObject } from './models/json';
 import type { PayoutCodeRequest } from './payouts/screens/payout-otp-screen';
 import type { SupportTicket } from './support/models/support-ticket';
-import { loadable, pageRoute, type Route } from './ui/navigator';
+import { loadable, pageRoute, type Loadable, type Route } from './ui/navigator';
 
 /*
- * Every screen is reached through this table, so no feature imports another feature's
- * screens and every screen after the first ones is its own chunk, loaded when opened.
- * `loadable` (not React.lazy): a chunk that fails to arrive is fetched again by "Try again"
- * on the screen, and the screens of the usual path can be fetched ahead with `preloadScreen`.
- * A screen whose calls are loaded on demand (`ApiService.loadCalls`) is ready once they are in too,
- * so its first request does not wait for more code.
+ * Every screen is reached through this table, so no feature imports another feature's screens.
+ * The table names the screens and what each is given; it loads none of them itself: the start-up
+ * wiring registers how each screen's code is fetched (`start/screen-loaders.ts`), so the screens,
+ * which import this table, are never imported back by it. Every screen after the first ones is its
+ * own chunk, loaded when opened.
  */
-function withCalls<T>(
-  domains: Parameters<typeof ApiService.loadCalls>,
-  load: () => Promise<T>,
-): () => Promise<T> {
-  return () => Promise.all([load(), ApiService.loadCalls(...domains)]).then(([screen]) => screen);
+
+/** What each screen is drawn with, by the name its route carries. */
+export interface ScreenProps {
+  LoginScreen: object;
+  OtpScreen: { phoneNumber: string };
+  HomeScreen: object;
+  WinnersHistoryScreen: object;
+  OurStoryScreen: object;
+  TopUpScreen: object;
+  PaymentStatusScreen: { transactionId: string; data: JsonObject | null };
+  WithdrawScreen: object;
+  PayoutOtpScreen: { payoutRequestId: string; amount: number; context: string; request?: PayoutCodeRequest };
+  SettingsScreen: object;
+  ProfileScreen: object;
+  SupportHomeScreen: object;
+  ChatScreen: { ticket: SupportTicket };
+  QrScannerScreen: object;
+  TransactionHistoryScreen: object;
 }
 
-const LoginScreen = loadable(() => import('./auth/screens/login-screen').then((m) => m.LoginScreen));
-const OtpScreen = loadable(() => import('./auth/screens/otp-screen').then((m) => m.OtpScreen));
-const HomeScreen = loadable(
-  withCalls(['game', 'wallet'], () => import('./dashboard/screens/home-screen').then((m) => m.HomeScreen)),
-);
-const WinnersHistoryScreen = loadable(
-  withCalls(['game'], () =>
-    import('./dashboard/screens/winners-history-screen').then((m) => m.WinnersHistoryScreen),
-  ),
-);
-const OurStoryScreen = loadable(() =>
-  import('./info/screens/our-story-screen').then((m) => m.OurStoryScreen),
-);
-const TopUpScreen = loadable(
-  withCalls(['payment'], () => import('./payments/screens/top-up-screen').then((m) => m.TopUpScreen)),
-);
-const PaymentStatusScreen = loadable(
-  withCalls(['payment'], () =>
-    import('./payments/screens/payment-status-screen').then((m) => m.PaymentStatusScreen),
-  ),
-);
-const PayoutOtpScreen = loadable(
-  withCalls(['payout'], () => import('./payouts/screens/payout-otp-screen').then((m) => m.PayoutOtpScreen)),
-);
-const WithdrawScreen = loadable(
-  withCalls(['payout', 'wallet'], () =>
-    import('./payouts/screens/withdraw-screen').then((m) => m.WithdrawScreen),
-  ),
-);
-const SettingsScreen = loadable(
-  withCalls(['account'], () => import('./settings/screens/settings-screen').then((m) => m.SettingsScreen)),
-);
-const ProfileScreen = loadable(
-  withCalls(['account'], () => import('./profile/screens/profile-screen').then((m) => m.ProfileScreen)),
-);
-const SupportHomeScreen = loadable(
-  withCalls(['support'], () =>
-    import('./support/screens/support-home-screen').then((m) => m.SupportHomeScreen),
-  ),
-);
-const ChatScreen = loadable(
-  withCalls(['support'], () => import('./support/screens/chat-screen').then((m) => m.ChatScreen)),
-);
-const QrScannerScreen = loadable(() =>
-  import('./core/screens/qr-scanner-screen').then((m) => m.QrScannerScreen),
-);
-const TransactionHistoryScreen = loadable(
-  withCalls(['payment'], () =>
-    import('./history/screens/transaction-history-screen').then((m) => m.TransactionHistoryScreen),
-  ),
-);
+export type ScreenName = keyof ScreenProps;
+
+/** How each screen's code is fetched: resolves with its component. */
+export type ScreenLoaders = { [N in ScreenName]: () => Promise<ComponentType<ScreenProps[N]>> };
+
+type Screens = { [N in ScreenName]: Loadable<ScreenProps[N]> };
+let screens: Screens | null = null;
+
+/**
+ * Called once by the start-up wiring before anything is drawn. `loadable` (not React.lazy): a
+ * chunk that fails to arrive is fetched again by "Try again" on the screen, and the screens of the
+ * usual path can be fetched ahead with `preloadScreen`.
+ */
+export function registerScreens(loaders: ScreenLoaders): void {
+  if (screens) return;
+  const made: Partial<Record<ScreenName, Loadable<object>>> = {};
+  for (const name of Object.keys(loaders) as ScreenName[]) {
+    made[name] = loadable(loaders[name] as () => Promise<ComponentType<object>>);
+  }
+  screens = made as Screens;
+}
+
+function screen<N extends ScreenName>(name: N): Loadable<ScreenProps[N]> {
+  // A table used before the wiring ran is a fault of the build, shown by the route's error boundary.
+  if (!screens) throw new Error(`No screens registered: cannot open ${name}.`);
+  return screens[name];
+}
+
+/** The page of screen `name`; the builder's return type says what it closes with. */
+function page<N extends ScreenName>(
+  name: N,
+  props: ScreenProps[N],
+  options?: { screenGuard?: boolean; title?: string },
+): Route<never> {
+  return pageRoute<never>(name, () => createElement(screen(name).Component, props), options);
+}
 
 /** Money screens are kept out of screenshots and the app switcher while they are on screen. */
 const moneyScreen = { screenGuard: true };
 
 export const routes = {
-  login: (): Route => pageRoute('LoginScreen', () => <LoginScreen.Component />),
-  otp: (phoneNumber: string): Route =>
-    pageRoute('OtpScreen', () => <OtpScreen.Component phoneNumber={phoneNumber} />),
-  home: (): Route => pageRoute('HomeScreen', () => <HomeScreen.Component />, { title: 'Tarnhold' }),
-  winnersHistory: (): Route =>
-    pageRoute('WinnersHistoryScreen', () => <WinnersHistoryScreen.Component />, {
-      title: 'Winners History',
-    }),
-  ourStory: (): Route =>
-    pageRoute('OurStoryScreen', () => <OurStoryScreen.Component />, { title: 'Our Story' }),
+  login: (): Route => page('LoginScreen', {}),
+  otp: (phoneNumber: string): Route => page('OtpScreen', { phoneNumber }),
+  home: (): Route => page('HomeScreen', {}, { title: 'Tarnhold' }),
+  winnersHistory: (): Route => page('WinnersHistoryScreen', {}, { title: 'Winners History' }),
+  ourStory: (): Route => page('OurStoryScreen', {}, { title: 'Our Story' }),
   /** Closes with true after a top-up that succeeded. */
-  topUp: (): Route<boolean> =>
-    pageRoute<boolean>('TopUpScreen', () => <TopUpScreen.Component />, {
-      ...moneyScreen,
-      title: 'Add Cattle (Top Up)',
-    }),
+  topUp: (): Route<boolean> => page('TopUpScreen', {}, { ...moneyScreen, title: 'Add Cattle (Top Up)' }),
   /** Closes with true after "Succeeded", false after another end, nothing by the back arrow. */
   paymentStatus: (transactionId: string, data: JsonObject | null): Route<boolean> =>
-    pageRoute<boolean>(
-      'PaymentStatusScreen',
-      () => <PaymentStatusScreen.Component transactionId={transactionId} data={data} />,
-      { ...moneyScreen, title: 'Payment Status' },
-    ),
-  withdraw: (): Route =>
-    pageRoute('WithdrawScreen', () => <WithdrawScreen.Component />, {
-      ...moneyScreen,
-      title: 'Withdraw Winnings',
-    }),
+    page('PaymentStatusScreen', { transactionId, data }, { ...moneyScreen, title: 'Payment Status' }),
+  withdraw: (): Route => page('WithdrawScreen', {}, { ...moneyScreen, title: 'Withdraw Winnings' }),
   payoutOtp: (payoutRequestId: string, amount: number, context: string, request?: PayoutCodeRequest): Route =>
-    pageRoute(
+    page(
       'PayoutOtpScreen',
-      () => (
-        <PayoutOtpScreen.Component
-          payoutRequestId={payoutRequestId}
-          amount={amount}
-          context={context}
-          request={request}
-        />
-      ),
+      { payoutRequestId, amount, context, request },
       { ...moneyScreen, title: 'Confirm Withdrawal' },
     ),
-  settings: (): Route =>
-    pageRoute('SettingsScreen', () => <SettingsScreen.Component />, { title: 'Settings' }),
-  profile: (): Route => pageRoute('ProfileScreen', () => <ProfileScreen.Component />, { title: 'Profile' }),
-  supportHome: (): Route =>
-    pageRoute('SupportHomeScreen', () => <SupportHomeScreen.Component />, {
-      title: 'Support Command Center',
-    }),
-  chat: (ticket: SupportTicket): Route =>
-    pageRoute('ChatScreen', () => <ChatScreen.Component ticket={ticket} />),
+  settings: (): Route => page('SettingsScreen', {}, { title: 'Settings' }),
+  profile: (): Route => page('ProfileScreen', {}, { title: 'Profile' }),
+  supportHome: (): Route => page('SupportHomeScreen', {}, { title: 'Support Command Center' }),
+  chat: (ticket: SupportTicket): Route => page('ChatScreen', { ticket }),
   /** Closes with the text of the code it read, nothing by the back arrow. */
-  qrScanner: (): Route<string> =>
-    pageRoute<string>('QrScannerScreen', () => <QrScannerScreen.Component />, { title: 'Scan QR Code' }),
-  transactionHistory: (): Route =>
-    pageRoute('TransactionHistoryScreen', () => <TransactionHistoryScreen.Component />, {
-      title: 'Transaction History',
-    }),
+  qrScanner: (): Route<string> => page('QrScannerScreen', {}, { title: 'Scan QR Code' }),
+  transactionHistory: (): Route => page('TransactionHistoryScreen', {}, { title: 'Transaction History' }),
 };
 
 const preloads = {
-  login: LoginScreen.preload,
-  otp: OtpScreen.preload,
-  home: HomeScreen.preload,
-  paymentStatus: PaymentStatusScreen.preload,
-  payoutOtp: PayoutOtpScreen.preload,
-};
+  login: 'LoginScreen',
+  otp: 'OtpScreen',
+  home: 'HomeScreen',
+  paymentStatus: 'PaymentStatusScreen',
+  payoutOtp: 'PayoutOtpScreen',
+} as const satisfies Partial<Record<keyof typeof routes, ScreenName>>;
 
 /**
  * Fetches a screen's code in the background, so that opening it later does not wait. Settles
  * (never rejects) once the code is in or could not be fetched.
  */
 export function preloadScreen(name: keyof typeof preloads): Promise<void> {
-  return preloads[name]();
+  return screen(preloads[name]).preload();
 }

@@ -1,6 +1,7 @@
 import { act, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { MessageBarHost, messageBars, showMessageBar } from './message-bar';
+import { messageBars, showMessageBar } from './message-bar';
+import { MessageBarHost } from './message-bar-host';
 import { showUpdatePrompt, UPDATE_READY_TEXT } from './update-prompt';
 
 beforeEach(() => {

@@ -6,9 +6,9 @@ import Button from '@mui/material/Button';
 import IconButton from '@mui/material/IconButton';
 import CloseIcon from '@mui/icons-material/Close';
 import { amber } from '@mui/material/colors';
-import { messageBars, setMessageBarView, type MessageBar, type MessageBarTone } from './message-bar-host';
+import { messageBars, setMessageBarView, type MessageBar, type MessageBarTone } from './message-bar-queue';
 
-export { MessageBarHost, messageBars, type MessageBar, type MessageBarTone } from './message-bar-host';
+export { messageBars, type MessageBar, type MessageBarTone } from './message-bar-queue';
 
 /** Room kept free below the bars, from the lowest lift any screen asked for. */
 const lifts = new Map<symbol, number>();

@@ -24,7 +24,7 @@ import { formatYMMMd } from '../../ui/format/dates';
 import { readable } from '../../ui/readable-colours';
 import { TransparentAppBar } from '../../ui/transparent-app-bar';
 import { VeiledBackground } from '../../ui/veiled-background';
-import { BelowAppBar } from '../widgets/below-app-bar';
+import { BelowAppBar } from '../../ui/below-app-bar';
 import { WinnerList } from '../widgets/leaderboard-card';
 import { BackButton } from '../../ui/back-button';
 import { pictures } from '../../ui/pictures';

@@ -22,7 +22,7 @@ import { useIsMounted } from '../../core/use-is-mounted';
 import type { Transaction } from '../../models/transaction';
 import { TransparentAppBar } from '../../ui/transparent-app-bar';
 import { VeiledBackground } from '../../ui/veiled-background';
-import { BelowAppBar } from '../../dashboard/widgets/below-app-bar';
+import { BelowAppBar } from '../../ui/below-app-bar';
 import {
   FILTER_LABELS,
   dailySeries,

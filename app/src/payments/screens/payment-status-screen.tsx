@@ -17,7 +17,7 @@ import HourglassEmptyIcon from '@mui/icons-material/HourglassEmpty';
 import { ApiService } from '../../api/api-service';
 import { buildSettings } from '../../core/settings';
 import { useIsMounted } from '../../core/use-is-mounted';
-import { BelowAppBar } from '../../dashboard/widgets/below-app-bar';
+import { BelowAppBar } from '../../ui/below-app-bar';
 import type { JsonObject } from '../../models/json';
 import { getClipboard } from '../../platform/clipboard';
 import { debugPrint } from '../../platform/log';

@@ -11,7 +11,7 @@ import { amber } from '@mui/material/colors';
 import AddCircleIcon from '@mui/icons-material/AddCircle';
 import PaymentIcon from '@mui/icons-material/Payment';
 import { ApiService } from '../../api/api-service';
-import { BelowAppBar } from '../../dashboard/widgets/below-app-bar';
+import { BelowAppBar } from '../../ui/below-app-bar';
 import { ApiException, errorText } from '../../api/api-exceptions';
 import { IntentKey, outcomeOf } from '../../api/idempotency';
 import { AppConfig } from '../../core/app-config';

@@ -11,7 +11,7 @@ import { useHolder } from '../../core/holders';
 import { paymentContext } from '../../core/providers/payment-context';
 import { useIsMounted } from '../../core/use-is-mounted';
 import { DashboardRefreshProvider } from '../../dashboard/services/dashboard-refresh-provider';
-import { BelowAppBar } from '../../dashboard/widgets/below-app-bar';
+import { BelowAppBar } from '../../ui/below-app-bar';
 import { formatFixed2 } from '../../ui/format/money';
 import { useNavigator } from '../../ui/navigator';
 import { routes } from '../../routes';

@@ -14,7 +14,7 @@ import { IntentKey, outcomeOf } from '../../api/idempotency';
 import { useListen } from '../../core/holders';
 import { WalletContextProvider } from '../../core/providers/wallet-context-provider';
 import { useIsMounted } from '../../core/use-is-mounted';
-import { BelowAppBar } from '../../dashboard/widgets/below-app-bar';
+import { BelowAppBar } from '../../ui/below-app-bar';
 import type { Wallet } from '../../models/wallet';
 import {
   loadPreferredMomoNumber,

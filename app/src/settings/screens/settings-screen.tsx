@@ -27,7 +27,7 @@ import { WalletContextProvider } from '../../core/providers/wallet-context-provi
 import { ThemeProvider, type ThemeMode } from '../../core/services/theme-provider';
 import { useIsMounted } from '../../core/use-is-mounted';
 import { routes } from '../../routes';
-import { BelowAppBar } from '../../dashboard/widgets/below-app-bar';
+import { BelowAppBar } from '../../ui/below-app-bar';
 import { formatFixed2 } from '../../ui/format/money';
 import { showMessageBar } from '../../ui/message-bar';
 import { useNavigator } from '../../ui/navigator';

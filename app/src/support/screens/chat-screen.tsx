@@ -12,7 +12,7 @@ import { ApiService } from '../../api/api-service';
 import { errorText } from '../../api/api-exceptions';
 import { useHolder } from '../../core/holders';
 import { debugPrint } from '../../platform/log';
-import { BelowAppBar } from '../../dashboard/widgets/below-app-bar';
+import { BelowAppBar } from '../../ui/below-app-bar';
 import { showMessageBar, useMessageBarLift } from '../../ui/message-bar';
 import { usePopSelf } from '../../ui/navigator';
 import { TransparentAppBar } from '../../ui/transparent-app-bar';

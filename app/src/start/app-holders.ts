@@ -2,9 +2,9 @@ import { ApiService } from '../api/api-service';
 import { AuthProvider } from '../auth/services/auth-provider';
 import { DashboardRefreshProvider } from '../dashboard/services/dashboard-refresh-provider';
 import { SettingsProvider } from '../settings/services/settings-provider';
-import type { HolderRegistry } from './holders';
-import { WalletContextProvider } from './providers/wallet-context-provider';
-import { ThemeProvider } from './services/theme-provider';
+import type { HolderRegistry } from '../core/holders';
+import { WalletContextProvider } from '../core/providers/wallet-context-provider';
+import { ThemeProvider } from '../core/services/theme-provider';
 
 /** Registers the app-wide holders in start-up order; each is created at its first lookup and kept. */
 export function registerAppHolders(registry: HolderRegistry): HolderRegistry {

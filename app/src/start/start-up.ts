@@ -5,9 +5,9 @@ import { startEarlyDashboardLoad } from '../dashboard/services/early-dashboard-l
 import { getPushPlatform } from '../platform/push';
 import { LazyPushPlatform } from '../platform/push/lazy-push-platform';
 import { getSecureStore } from '../platform/secure-store';
-import { AppConfig } from './app-config';
-import type { HolderRegistry } from './holders';
-import { WalletContextProvider } from './providers/wallet-context-provider';
+import { AppConfig } from '../core/app-config';
+import type { HolderRegistry } from '../core/holders';
+import { WalletContextProvider } from '../core/providers/wallet-context-provider';
 
 /** The first requests of a run, which the splash waits for. Neither ever rejects. */
 export interface StartUpChecks {
@@ -76,7 +76,7 @@ function begin(registry: HolderRegistry): Started {
         void import('../dashboard/screens/home-screen').catch(() => {});
         void ApiService.loadCalls('game', 'wallet').catch(() => {});
         // The push start follows a valid session before the home screen opens.
-        void import('./services/firebase-messaging-service').catch(() => {});
+        void import('../core/services/firebase-messaging-service').catch(() => {});
         const push = getPushPlatform();
         if (push instanceof LazyPushPlatform) push.preload();
       },

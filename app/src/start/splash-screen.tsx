@@ -3,21 +3,21 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
-import { ApiService } from '../../api/api-service';
-import { OFFLINE_TEXT } from '../../api/api-exceptions';
-import { AuthProvider } from '../../auth/services/auth-provider';
-import { DashboardRefreshProvider } from '../../dashboard/services/dashboard-refresh-provider';
-import { debugPrint } from '../../platform/log';
-import { preloadScreen, routes } from '../../routes';
-import { handOverBootSplash } from '../../ui/boot-splash';
-import { useNavigator } from '../../ui/navigator';
-import { EmptyAppBar } from '../../ui/empty-app-bar';
-import { VeiledBackground } from '../../ui/veiled-background';
-import { useHolderRegistry } from '../holders';
-import { takeStartUpChecks } from '../start-up';
-import { useIsMounted } from '../use-is-mounted';
-import { pictures } from '../../ui/pictures';
-import { rem } from '../../ui/type-size';
+import { ApiService } from '../api/api-service';
+import { OFFLINE_TEXT } from '../api/api-exceptions';
+import { AuthProvider } from '../auth/services/auth-provider';
+import { DashboardRefreshProvider } from '../dashboard/services/dashboard-refresh-provider';
+import { debugPrint } from '../platform/log';
+import { preloadScreen, routes } from '../routes';
+import { handOverBootSplash } from '../ui/boot-splash';
+import { useNavigator } from '../ui/navigator';
+import { EmptyAppBar } from '../ui/empty-app-bar';
+import { VeiledBackground } from '../ui/veiled-background';
+import { useHolderRegistry } from '../core/holders';
+import { takeStartUpChecks } from './start-up';
+import { useIsMounted } from '../core/use-is-mounted';
+import { pictures } from '../ui/pictures';
+import { rem } from '../ui/type-size';
 
 /** How often a start that could not reach the server tries again by itself. */
 export const UNREACHABLE_RETRY_MS = 10_000;
@@ -72,7 +72,7 @@ export function SplashScreen() {
         const refreshHolder = registry.lookup(DashboardRefreshProvider);
         try {
           // Its code comes only for a stored session, not with the first screen.
-          const { FirebaseMessagingService } = await import('../services/firebase-messaging-service');
+          const { FirebaseMessagingService } = await import('../core/services/firebase-messaging-service');
           await FirebaseMessagingService._instance.initialize(refreshHolder);
         } catch (error) {
           // The session is valid; the app works without push messages.

@@ -1,8 +1,8 @@
 import { screen, waitFor, within } from '@testing-library/react';
 import { http, HttpResponse } from 'msw';
-import { splashRoute } from '../../app';
-import { BASE, renderApp, server } from '../../test/render';
-import { FirebaseMessagingService } from '../services/firebase-messaging-service';
+import { splashRoute } from '../app';
+import { BASE, renderApp, server } from '../test/render';
+import { FirebaseMessagingService } from '../core/services/firebase-messaging-service';
 
 // The start-up chain with the real home screen: which requests wait for which, and how often
 // each is sent.
@@ -12,9 +12,9 @@ import { FirebaseMessagingService } from '../services/firebase-messaging-service
 // (the test runner evaluates modules asynchronously, and would hand over a half-made one).
 beforeAll(async () => {
   await Promise.all([
-    import('../../dashboard/screens/home-screen'),
-    import('../../auth/screens/login-screen'),
-    import('../../auth/screens/otp-screen'),
+    import('../dashboard/screens/home-screen'),
+    import('../auth/screens/login-screen'),
+    import('../auth/screens/otp-screen'),
   ]);
 });
 

@@ -1,14 +1,14 @@
 import { screen, waitFor } from '@testing-library/react';
 import { delay, http, HttpResponse } from 'msw';
-import { splashRoute } from '../../app';
-import { AppConfig } from '../app-config';
-import { WalletContextProvider } from '../providers/wallet-context-provider';
-import { DashboardRefreshProvider } from '../../dashboard/services/dashboard-refresh-provider';
-import { BASE, renderApp, server } from '../../test/render';
-import { FirebaseMessagingService } from '../services/firebase-messaging-service';
+import { splashRoute } from '../app';
+import { AppConfig } from '../core/app-config';
+import { WalletContextProvider } from '../core/providers/wallet-context-provider';
+import { DashboardRefreshProvider } from '../dashboard/services/dashboard-refresh-provider';
+import { BASE, renderApp, server } from '../test/render';
+import { FirebaseMessagingService } from '../core/services/firebase-messaging-service';
 
 // The dashboard itself is tested on its own; here only the hand-over matters.
-vi.mock('../../dashboard/screens/home-screen', () => ({ HomeScreen: () => <p>Home stub</p> }));
+vi.mock('../dashboard/screens/home-screen', () => ({ HomeScreen: () => <p>Home stub</p> }));
 
 const configUrl = `${BASE}/gamelogic/api/Configuration`;
 
