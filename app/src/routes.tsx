@@ -21,7 +21,11 @@ export interface ScreenProps {
   WinnersHistoryScreen: object;
   OurStoryScreen: object;
   TopUpScreen: object;
-  PaymentStatusScreen: { transactionId: string; data: JsonObject | null };
+  PaymentStatusScreen: {
+    transactionId: string;
+    data: JsonObject | null;
+    topUp?: { amount: number; context: string };
+  };
   WithdrawScreen: object;
   PayoutOtpScreen: { payoutRequestId: string; amount: number; context: string; request?: PayoutCodeRequest };
   SettingsScreen: object;
@@ -81,8 +85,12 @@ export const routes = {
   /** Closes with true after a top-up that succeeded. */
   topUp: (): Route<boolean> => page('TopUpScreen', {}, { ...moneyScreen, title: 'Add Cattle (Top Up)' }),
   /** Closes with true after "Succeeded", false after another end, nothing by the back arrow. */
-  paymentStatus: (transactionId: string, data: JsonObject | null): Route<boolean> =>
-    page('PaymentStatusScreen', { transactionId, data }, { ...moneyScreen, title: 'Payment Status' }),
+  paymentStatus: (
+    transactionId: string,
+    data: JsonObject | null,
+    topUp?: { amount: number; context: string },
+  ): Route<boolean> =>
+    page('PaymentStatusScreen', { transactionId, data, topUp }, { ...moneyScreen, title: 'Payment Status' }),
   withdraw: (): Route => page('WithdrawScreen', {}, { ...moneyScreen, title: 'Withdraw Winnings' }),
   payoutOtp: (payoutRequestId: string, amount: number, context: string, request?: PayoutCodeRequest): Route =>
     page(

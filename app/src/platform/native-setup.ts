@@ -12,6 +12,8 @@ import { NativeScreenGuard } from './screen-guard/native-screen-guard';
 import { setScreenGuard, type ScreenGuard } from './screen-guard';
 import { NativeSecureStore } from './secure-store/native-secure-store';
 import { setSecureStore, type SecureStore } from './secure-store';
+import { NativeShare } from './share/native-share';
+import { setShare, type Share } from './share';
 import { NativeUrlLauncher } from './url-launcher/native-url-launcher';
 import { setUrlLauncher, type UrlLauncher } from './url-launcher';
 
@@ -25,4 +27,5 @@ export function initNativePlatform(): void {
   setImagePicker(new NativeImagePicker() satisfies ImagePicker);
   setScreenGuard(new NativeScreenGuard() satisfies ScreenGuard);
   setBarcodeScanner(new NativeBarcodeScanner() satisfies BarcodeScanner);
+  setShare(new NativeShare() satisfies Share);
 }

@@ -14,6 +14,7 @@ import { WebScreenGuard } from './screen-guard/web-screen-guard';
 import { setScreenGuard, type ScreenGuard } from './screen-guard';
 import { WebSecureStore } from './secure-store/web-secure-store';
 import { setSecureStore, type SecureStore } from './secure-store';
+import { setShare, type Share } from './share';
 import { WebUrlLauncher } from './url-launcher/web-url-launcher';
 import { setUrlLauncher, type UrlLauncher } from './url-launcher';
 import { setWalletSigner, type WalletSigner } from './wallet-signer';
@@ -39,6 +40,12 @@ export async function initPlatform(): Promise<void> {
   setClipboard(new WebClipboard() satisfies Clipboard);
   setImagePicker(new WebImagePicker() satisfies ImagePicker);
   setScreenGuard(new WebScreenGuard() satisfies ScreenGuard);
+  // Sharing and downloads load on first use: no first screen needs them.
+  setShare({
+    shareText: async (title, text) =>
+      new (await import('./share/web-share')).WebShare().shareText(title, text),
+    exportFile: async (file) => new (await import('./share/web-share')).WebShare().exportFile(file),
+  } satisfies Share);
   // The camera through getUserMedia, read by a decoder in the page; both load on first use.
   setBarcodeScanner({
     drawsBehindPage: false,

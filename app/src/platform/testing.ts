@@ -18,6 +18,8 @@ import { FakeScreenGuard } from './screen-guard/fake-screen-guard';
 import { setScreenGuard } from './screen-guard';
 import { MemorySecureStore } from './secure-store/memory-secure-store';
 import { setSecureStore } from './secure-store';
+import { FakeShare } from './share/fake-share';
+import { setShare } from './share';
 import { FakeUrlLauncher } from './url-launcher/fake-url-launcher';
 import { setUrlLauncher } from './url-launcher';
 import { FakeWalletSigner } from './wallet-signer/fake-wallet-signer';
@@ -33,6 +35,7 @@ export interface TestPlatform {
   screenGuard: FakeScreenGuard;
   barcodeScanner: FakeBarcodeScanner;
   walletSigner: FakeWalletSigner;
+  share: FakeShare;
 }
 
 /** Installs fresh fakes; call before each test that builds holders or an ApiService. */
@@ -47,6 +50,7 @@ export function installTestPlatform(): TestPlatform {
     screenGuard: new FakeScreenGuard(),
     barcodeScanner: new FakeBarcodeScanner(),
     walletSigner: new FakeWalletSigner(),
+    share: new FakeShare(),
   };
   setSecureStore(platform.secureStore);
   setPreferencesStore(platform.preferences);
@@ -58,5 +62,6 @@ export function installTestPlatform(): TestPlatform {
   setScreenGuard(platform.screenGuard);
   setBarcodeScanner(platform.barcodeScanner);
   setWalletSigner(platform.walletSigner);
+  setShare(platform.share);
   return platform;
 }

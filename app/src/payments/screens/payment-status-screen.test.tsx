@@ -12,7 +12,11 @@ const STATUS = `${BASE}/paymentgateway/api/Payments/status/:id`;
 const DEPOSIT = { Address: 'qubetics1gateway', Memo: 'TH-MEMO1', Amount: '150.00', Currency: 'TICS' };
 
 /** The status screen pushed over a plain first page, with the answers the test gives. */
-async function openStatus(data: Record<string, unknown> | null, answers: Array<() => Response>) {
+async function openStatus(
+  data: Record<string, unknown> | null,
+  answers: Array<() => Response>,
+  topUp?: { amount: number; context: string },
+) {
   let call = 0;
   server.use(http.get(STATUS, () => answers[Math.min(call++, answers.length - 1)]!()));
   vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
@@ -20,7 +24,7 @@ async function openStatus(data: Record<string, unknown> | null, answers: Array<(
     pageRoute('First', () => <p>first</p>),
     { session: 'signedIn' },
   );
-  const result = app.navigator.push(routes.paymentStatus('tx-1', data));
+  const result = app.navigator.push(routes.paymentStatus('tx-1', data, topUp));
   await screen.findByRole('heading', { name: 'Payment Status' }, { timeout: LAZY_SCREEN_MS });
   const tick = async () => {
     await act(async () => {
@@ -64,6 +68,29 @@ describe('PaymentStatusScreen', () => {
     expect(screen.queryByText('Please approve the transaction on your phone.')).not.toBeInTheDocument();
     await user.click(screen.getByRole('button', { name: 'Back to Home' }));
     expect(await result).toBe(false);
+  });
+
+  it.each([
+    ['success', 'Succeeded', null, 'MOMO', 'E 20.00', 'Mobile Money'],
+    ['failure', 'Failed', 'Declined on the phone.', 'MPESA', 'R 20.00', 'M-Pesa'],
+  ])('after a %s shows the receipt and shares it', async (_, status, reason, context, amount, method) => {
+    const { tick, user, share } = await openStatus(
+      null,
+      [pending, () => HttpResponse.json({ status, reason })],
+      { amount: 20, context },
+    );
+    await tick();
+    expect(screen.queryByTestId('receipt')).not.toBeInTheDocument();
+    await tick();
+    const receipt = await screen.findByTestId('receipt');
+    const terms = within(receipt);
+    expect(terms.getByText(amount)).toBeInTheDocument();
+    expect(terms.getByText(method)).toBeInTheDocument();
+    expect(terms.getByText('tx-1')).toBeInTheDocument();
+    await user.click(within(receipt).getByRole('button', { name: 'Share receipt' }));
+    await waitFor(() => expect(share.texts).toHaveLength(1));
+    expect(share.texts[0]!.text).toContain(`Amount: ${amount}\nMethod: ${method}\nReference: tx-1`);
+    if (reason) expect(share.texts[0]!.text).toContain(`Reason: ${reason}`);
   });
 
   it('says it is still checking after a failed check, and follows the payment on to its end', async () => {

@@ -15,6 +15,7 @@ import WarningAmberRoundedIcon from '@mui/icons-material/WarningAmberRounded';
 import ErrorIcon from '@mui/icons-material/Error';
 import HourglassEmptyIcon from '@mui/icons-material/HourglassEmpty';
 import { ApiService } from '../../api/api-service';
+import { paymentContext } from '../../core/providers/payment-context';
 import { buildSettings } from '../../core/settings';
 import { useIsMounted } from '../../core/use-is-mounted';
 import { BelowAppBar } from '../../ui/below-app-bar';
@@ -28,6 +29,7 @@ import { TransparentAppBar } from '../../ui/transparent-app-bar';
 import { VeiledBackground } from '../../ui/veiled-background';
 import { PaymentStatusPoller, UNCONFIRMED, type PaymentState } from '../services/payment-status-poller';
 import { BackButton } from '../../ui/back-button';
+import { ReceiptDetails } from '../../ui/receipt/receipt-details';
 import { ScrollColumn } from '../../ui/scroll-column';
 import { pictures } from '../../ui/pictures';
 import { rem } from '../../ui/type-size';
@@ -36,6 +38,8 @@ export interface PaymentStatusScreenProps {
   transactionId: string;
   /** The top-up reply's `data`: for a crypto deposit "Address", "Memo", "Amount" and "Currency". */
   data: JsonObject | null;
+  /** What was asked for, for the receipt once the payment has ended. */
+  topUp?: { amount: number; context: string };
 }
 
 /** The QR picture of a gateway address, from the QR-image service. */
@@ -86,7 +90,7 @@ function _buildStatusIndicator(status: string) {
 }
 
 /** Follows one top-up until it has succeeded or failed. Closes with true after a success. */
-export function PaymentStatusScreen({ transactionId, data }: PaymentStatusScreenProps) {
+export function PaymentStatusScreen({ transactionId, data, topUp }: PaymentStatusScreenProps) {
   const popSelf = usePopSelf<boolean>();
   const isMounted = useIsMounted();
   const [_apiService] = useState(() => ApiService.create());
@@ -94,12 +98,18 @@ export function PaymentStatusScreen({ transactionId, data }: PaymentStatusScreen
     status: 'Pending',
     reason: null,
   });
+  // When the app learned that the payment ended: the receipt's time.
+  const [endedAt, setEndedAt] = useState<Date | null>(null);
 
   useEffect(() => {
     const poller = new PaymentStatusPoller(
       () => _apiService.getTransactionStatus(transactionId),
       (state) => {
-        if (isMounted()) setState(state);
+        if (!isMounted()) return;
+        setState(state);
+        if (state.status === 'Succeeded' || state.status === 'Failed') {
+          setEndedAt((known) => known ?? new Date());
+        }
       },
     );
     poller.start();
@@ -235,6 +245,22 @@ export function PaymentStatusScreen({ transactionId, data }: PaymentStatusScreen
             <Typography role="alert" sx={(theme) => ({ color: redOnVeil(theme), fontSize: rem(16) })}>
               <bdi>{_reason}</bdi>
             </Typography>
+          )}
+          {topUp && endedAt !== null && (_status === 'Succeeded' || _status === 'Failed') && (
+            <Paper elevation={3} sx={{ p: 2.5, width: '100%' }}>
+              <ReceiptDetails
+                receipt={{
+                  kind: 'Top-up',
+                  outcome: _getStatusText(_status, data),
+                  amount: topUp.amount,
+                  symbol: paymentContext(topUp.context).symbol,
+                  method: paymentContext(topUp.context).name,
+                  reference: transactionId,
+                  time: endedAt,
+                  reason: _reason,
+                }}
+              />
+            </Paper>
           )}
           {!pending && (
             <Button variant="contained" size="large" onClick={() => popSelf(_status === 'Succeeded')}>

@@ -135,7 +135,9 @@ export function TopUpScreen() {
           _showErrorDialog('Failed to initiate payment. Please try again.');
         } else {
           const data = isJsonObject(result.data) ? result.data : null;
-          const status = await navigator.push(routes.paymentStatus(transactionId, data));
+          const status = await navigator.push(
+            routes.paymentStatus(transactionId, data, { amount, context: method }),
+          );
           if (isMounted()) {
             popSelf(status);
             return;

@@ -46,6 +46,10 @@ describe('PayoutOtpScreen', () => {
       within(dialog).getByText('E 150.00 is on its way to your Mobile Money account.'),
     ).toBeInTheDocument();
     expect(refreshed).toHaveBeenCalledTimes(1);
+    const receipt = within(dialog).getByTestId('receipt');
+    for (const text of ['E 150.00', 'Mobile Money', 'p-1']) {
+      expect(within(receipt).getByText(text)).toBeInTheDocument();
+    }
     const [request] = (await requests()).filter((r) => r.url === EXECUTE);
     expect(request!.body).toBe('{"payoutRequestId":"p-1","otp":"123456"}');
     expect(request!.headers['idempotency-key']).toMatch(/^[0-9a-f-]{36}$/);
@@ -66,7 +70,7 @@ describe('PayoutOtpScreen', () => {
     expect(within(dialog).getByText(message)).toBeInTheDocument();
   });
 
-  it('after a session failure shows "An Error Occurred" whose only way on is the home screen', async () => {
+  it('after a session failure shows "An Error Occurred" with its receipt; the only way on is home', async () => {
     server.use(http.post(EXECUTE, () => new HttpResponse('', { status: 401 })));
     const { user, navigator } = await openCode();
     await user.type(screen.getByLabelText('Confirmation Code'), '654321');
@@ -77,7 +81,8 @@ describe('PayoutOtpScreen', () => {
       within(dialog)
         .getAllByRole('button')
         .map((b) => b.textContent),
-    ).toEqual(['Go to Home']);
+    ).toEqual(['Share receipt', 'Go to Home']);
+    expect(within(within(dialog).getByTestId('receipt')).getByText('p-1')).toBeInTheDocument();
     await user.keyboard('{Escape}');
     expect(navigator.routeNames).toEqual(['HomeScreen', 'PayoutOtpScreen', 'PayoutResultDialog']);
     await user.click(within(dialog).getByRole('button', { name: 'Go to Home' }));

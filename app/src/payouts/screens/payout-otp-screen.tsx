@@ -71,7 +71,22 @@ export function PayoutOtpScreen({
   const shownAmount = `${symbol} ${formatFixed2(amount)}`;
 
   const _showResultDialog = (message: string, success: boolean, title: string) =>
-    void navigator.push(payoutResultRoute({ message, success, title }));
+    void navigator.push(
+      payoutResultRoute({
+        message,
+        success,
+        title,
+        receipt: {
+          kind: 'Withdrawal',
+          outcome: title,
+          amount,
+          symbol,
+          method: paymentContext(context).name,
+          reference: payoutRequestId,
+          time: new Date(),
+        },
+      }),
+    );
 
   const _executeWithdrawal = async (event?: FormEvent) => {
     event?.preventDefault();

@@ -8,16 +8,20 @@ import DialogTitle from '@mui/material/DialogTitle';
 import CheckCircleOutlineIcon from '@mui/icons-material/CheckCircleOutline';
 import ErrorOutlineIcon from '@mui/icons-material/ErrorOutline';
 import { green, red } from '@mui/material/colors';
+import { ReceiptDetails } from '../../ui/receipt/receipt-details';
+import type { Receipt } from '../../ui/receipt/receipt-text';
 import { dialogRoute, useNavigator, type Route } from '../../ui/navigator';
 
 interface PayoutResultDialogProps {
   title: string;
   message: string;
   success: boolean;
+  /** What the payout was, for the receipt under the message. */
+  receipt?: Receipt;
 }
 
 /** The outcome of a payout. Its one way on is the home screen: it closes every screen above the first. */
-function PayoutResultDialog({ title, message, success }: PayoutResultDialogProps) {
+function PayoutResultDialog({ title, message, success, receipt }: PayoutResultDialogProps) {
   const navigator = useNavigator();
   const goHome = () => {
     while (navigator.canPop()) navigator.pop();
@@ -38,6 +42,11 @@ function PayoutResultDialog({ title, message, success }: PayoutResultDialogProps
         <DialogContentText sx={{ whiteSpace: 'pre-wrap', wordBreak: 'break-word' }}>
           {message}
         </DialogContentText>
+        {receipt && (
+          <Box sx={{ mt: 2 }}>
+            <ReceiptDetails receipt={receipt} />
+          </Box>
+        )}
       </DialogContent>
       <DialogActions>
         {/* A modal dialog moves focus into itself: to its one way on. */}

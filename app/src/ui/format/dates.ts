@@ -60,3 +60,9 @@ export function formatDuration(milliseconds: number): string {
   const seconds = totalSeconds - Math.floor(totalSeconds / 60) * 60;
   return `${pad2(hours)}:${pad2(minutes)}:${pad2(seconds)}`;
 }
+
+/** "yMMMd HH:mm", local: "Jan 5, 2025 18:05"; with `utc` the UTC fields and " UTC" after them. */
+export function formatDateTime(date: Date, utc = false): string {
+  const f = fields(date, utc);
+  return `${formatYMMMd(date, utc)} ${pad2(f.hour)}:${pad2(f.minute)}${utc ? ' UTC' : ''}`;
+}
