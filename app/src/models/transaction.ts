@@ -3,6 +3,8 @@ import { isPresent, readNumber, readText, type JsonObject } from './json';
 
 /** One ledger entry of the player: "Contribution", "Winnings", "TopUp", "Withdrawal", "Transfer" or another type. */
 export class Transaction {
+  /** The server's id of the entry: its reference. */
+  readonly id: string;
   readonly type: string;
   /** Signed as the server sent it: money in is positive. */
   readonly amount: number;
@@ -11,12 +13,14 @@ export class Transaction {
   readonly currency: string;
 
   constructor(fields: {
+    id?: string;
     type: string;
     amount: number;
     description: string;
     createdAt: Date;
     currency?: string;
   }) {
+    this.id = fields.id ?? '';
     this.type = fields.type;
     this.amount = fields.amount;
     this.description = fields.description;
@@ -24,10 +28,9 @@ export class Transaction {
     this.currency = fields.currency ?? 'SZL';
   }
 
-  /** `id` must be a text although it is not kept. */
   static fromJson(json: JsonObject): Transaction {
-    readText(json, 'id');
     return new Transaction({
+      id: readText(json, 'id'),
       type: readText(json, 'type'),
       amount: readNumber(json, 'amount'),
       description: readText(json, 'description'),

@@ -34,9 +34,12 @@ import {
 } from '../services/ledger-month';
 import { MonthlyChartCard } from '../widgets/monthly-chart-card';
 import { EntryRow } from '../widgets/entry-row';
+import { entryDetailRoute } from '../widgets/entry-detail-sheet';
 import { SummaryTile } from '../widgets/summary-tile';
 import { TILE_COLOURS } from '../widgets/type-colours';
 import { BackButton } from '../../ui/back-button';
+import { useNavigator } from '../../ui/navigator';
+import type { PaymentContextInfo } from '../../core/providers/payment-context';
 import { pictures } from '../../ui/pictures';
 
 type Ledger =
@@ -137,6 +140,7 @@ export function TransactionHistoryScreen() {
             // A context the app does not know has no currency of its own: every entry is listed.
             currency={walletContext.info.currency ?? ''}
             symbol={walletContext.info.symbol}
+            context={walletContext.info}
             filter={_selectedFilter}
             month={_selectedMonth}
             metric={_chartMetric}
@@ -162,6 +166,7 @@ interface HistoryContentProps {
   entries: Transaction[];
   currency: string;
   symbol: string;
+  context: PaymentContextInfo;
   filter: string;
   month: Date;
   metric: ChartMetric;
@@ -174,6 +179,7 @@ function HistoryContent({
   entries,
   currency,
   symbol,
+  context,
   filter,
   month,
   metric,
@@ -182,6 +188,7 @@ function HistoryContent({
   onMetric,
 }: HistoryContentProps) {
   const dark = useTheme().palette.mode === 'dark';
+  const navigator = useNavigator();
   const list = useMemo(
     () => workingList(entries, filter, currency, month),
     [entries, filter, currency, month],
@@ -256,7 +263,12 @@ function HistoryContent({
         </Box>
         <Box component="ul" aria-label="Transactions" sx={{ listStyle: 'none', m: 0, p: 0 }}>
           {list.map((entry, i) => (
-            <EntryRow key={i} entry={entry} dark={dark} />
+            <EntryRow
+              key={i}
+              entry={entry}
+              dark={dark}
+              onOpen={() => void navigator.push(entryDetailRoute(entry, context))}
+            />
           ))}
         </Box>
       </Box>

@@ -1,4 +1,5 @@
 import Box from '@mui/material/Box';
+import ButtonBase from '@mui/material/ButtonBase';
 import Link from '@mui/material/Link';
 import Paper from '@mui/material/Paper';
 import Typography from '@mui/material/Typography';
@@ -40,8 +41,19 @@ async function openHash(url: string): Promise<void> {
   if (await launcher.canLaunch(url)) await launcher.launch(url, 'external');
 }
 
-/** One ledger entry: its type's icon, the description with any hash link, the time and the amount. */
-export function EntryRow({ entry, dark }: { entry: Transaction; dark: boolean }) {
+/**
+ * One ledger entry: its type's icon, the description with any hash link, the time and the amount.
+ * A tap anywhere on it but the link opens its details (`onOpen`).
+ */
+export function EntryRow({
+  entry,
+  dark,
+  onOpen,
+}: {
+  entry: Transaction;
+  dark: boolean;
+  onOpen?: () => void;
+}) {
   const theme = useTheme();
   const card = dark ? CARD_DARK : CARD_LIGHT;
   const base = TYPE_COLOURS[entry.type] ?? OTHER_TYPE_COLOUR;
@@ -65,8 +77,17 @@ export function EntryRow({ entry, dark }: { entry: Transaction; dark: boolean })
         mb: 1.5,
         borderRadius: '12px',
         bgcolor: card,
+        position: 'relative',
       }}
     >
+      {onOpen && (
+        // Covers the row under its link, so the whole row is one target and the link stays its own.
+        <ButtonBase
+          aria-label={`Details: ${description}, ${amount}`}
+          onClick={onOpen}
+          sx={{ position: 'absolute', inset: 0, borderRadius: '12px' }}
+        />
+      )}
       <Box
         aria-hidden
         sx={{
@@ -103,6 +124,8 @@ export function EntryRow({ entry, dark }: { entry: Transaction; dark: boolean })
             type="button"
             onClick={() => void openHash(hashUrl)}
             sx={{
+              position: 'relative',
+              zIndex: 1,
               display: 'inline-block',
               minHeight: 24,
               fontSize: rem(12),
