@@ -11,6 +11,16 @@ export const PLAYER_PREFERENCE_KEYS = {
 
 const forgetters = new Set<() => void>();
 
+let scope = 1;
+
+/**
+ * Names the signed-in player's session: it changes whenever the player may change, so server data
+ * kept under one scope (query keys) is never shown to the next player.
+ */
+export function playerScope(): string {
+  return `player-${scope}`;
+}
+
 /** `forget` runs whenever the signed-in player may change (sign-in, sign-out). */
 export function onPlayerChange(forget: () => void): () => void {
   forgetters.add(forget);
@@ -40,6 +50,7 @@ function forgetPushDevice(): void {
  * is logged).
  */
 export async function forgetPlayerState(): Promise<void> {
+  scope++;
   for (const forget of forgetters) forget();
   forgetPushDevice();
   let preferences: PreferencesStore;

@@ -1,15 +1,19 @@
+import type { ComponentType } from 'react';
 import { ApiService } from '../api/api-service';
 import type { ScreenLoaders } from '../routes';
+import { withServerData } from '../server-data/later-screen';
 
 /**
  * A screen whose calls are loaded on demand (`ApiService.loadCalls`) is ready once they are in too,
- * so its first request does not wait for more code.
+ * so its first request does not wait for more code. Those screens read server data: they come
+ * with the query layer and are drawn inside its provider (`withServerData`).
  */
-function withCalls<T>(
+function withCalls<P extends object>(
   domains: Parameters<typeof ApiService.loadCalls>,
-  load: () => Promise<T>,
-): () => Promise<T> {
-  return () => Promise.all([load(), ApiService.loadCalls(...domains)]).then(([screen]) => screen);
+  load: () => Promise<ComponentType<P>>,
+): () => Promise<ComponentType<P>> {
+  const screen = withServerData(load);
+  return () => Promise.all([screen(), ApiService.loadCalls(...domains)]).then(([loaded]) => loaded);
 }
 
 /** Where each screen of the route table comes from; `app.tsx` registers it. */

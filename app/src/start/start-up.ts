@@ -1,7 +1,7 @@
 import { ApiService } from '../api/api-service';
 import { JWT_TOKEN } from '../api/transport';
 import { AuthProvider } from '../auth/services/auth-provider';
-import { startEarlyDashboardLoad } from '../dashboard/services/early-dashboard-load';
+import { startEarlyDashboardLoad } from '../server-data/early-dashboard-load';
 import { getPushPlatform } from '../platform/push';
 import { LazyPushPlatform } from '../platform/push/lazy-push-platform';
 import { getSecureStore } from '../platform/secure-store';

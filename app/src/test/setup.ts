@@ -2,7 +2,8 @@ import '@testing-library/jest-dom/vitest';
 import 'fake-indexeddb/auto';
 import { configure } from '@testing-library/react';
 import { AppConfig } from '../core/app-config';
-import { clearEarlyDashboardLoad } from '../dashboard/services/early-dashboard-load';
+import { clearEarlyDashboardLoad } from '../server-data/early-dashboard-load';
+import { queryClient } from '../server-data/query-client';
 import { messageBars } from '../ui/message-bar';
 
 // Lazily loaded screens are transformed on first use; give the first find a little longer.
@@ -18,4 +19,6 @@ afterEach(() => {
   AppConfig.reset();
   messageBars.clear();
   clearEarlyDashboardLoad();
+  // Each test starts with an empty cache, as a new player does.
+  queryClient.clear();
 });

@@ -31,7 +31,7 @@ import { useStatusBarStyle } from '../../ui/status-bar';
 import { TransparentAppBar } from '../../ui/transparent-app-bar';
 import { VeiledBackground } from '../../ui/veiled-background';
 import { DashboardRefreshProvider } from '../services/dashboard-refresh-provider';
-import { takeEarlyDashboardLoad } from '../services/early-dashboard-load';
+import { takeEarlyDashboardLoad } from '../../server-data/early-dashboard-load';
 import { BelowAppBar } from '../../ui/below-app-bar';
 import { ContextSelector } from '../widgets/context-selector';
 import { GameStatusCard } from '../widgets/game-status-card';

@@ -1,4 +1,4 @@
-import type { ApiService } from '../../api/api-service';
+import type { ApiService } from '../api/api-service';
 import {
   EARLY_LOAD_MAX_AGE_MS,
   startEarlyDashboardLoad,

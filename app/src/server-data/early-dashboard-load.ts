@@ -1,7 +1,8 @@
-import type { ApiService } from '../../api/api-service';
-import type { GameStatus } from '../../models/game-status';
-import type { LeaderboardEntry } from '../../models/leaderboard';
-import type { Wallet } from '../../models/wallet';
+import type { ApiService } from '../api/api-service';
+import type { GameStatus } from '../models/game-status';
+import type { LeaderboardEntry } from '../models/leaderboard';
+import type { Wallet } from '../models/wallet';
+import { onPlayerChange } from '../core/player-state';
 
 /** The dashboard's three calls, as its first load starts them. */
 export interface DashboardCalls {
@@ -20,11 +21,14 @@ interface EarlyLoad {
 }
 
 let pending: EarlyLoad | null = null;
+// Another player's answers are never handed over.
+onPlayerChange(() => clearEarlyDashboardLoad());
 
 /**
- * Starts the dashboard's calls for `currency` at once, while the home screen's code is still on its
- * way: the splash does this as soon as the stored session is confirmed. The home screen's first
- * load takes them (`takeEarlyDashboardLoad`) instead of asking again.
+ * Starts the dashboard's calls for `currency` at once, while the home screen's code (and the query
+ * library) are still on their way: the start-up does this as soon as the stored session is
+ * confirmed. They stay plain promises until the home screen's first load seeds them into the cache
+ * (`seedEarlyDashboardLoad`) instead of asking again.
  */
 export function startEarlyDashboardLoad(api: ApiService, currency: string, now = Date.now()): void {
   const calls: DashboardCalls = {
