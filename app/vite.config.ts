@@ -147,6 +147,8 @@ function startParts(): (id: string, graph: ModuleGraph) => string | null {
   const signIn = [src('app-root.tsx'), src('auth/screens/login-screen.tsx')];
   const home = [
     'dashboard/screens/home-screen.tsx',
+    // The query layer every later screen is drawn in comes with the dashboard.
+    'server-data/provider.tsx',
     'api/game-calls.ts',
     'api/wallet-calls.ts',
     'core/services/firebase-messaging-service.ts',

@@ -23,6 +23,7 @@ export const FIRST_SCREEN_MODULES = ['index.html', 'src/app-root.tsx', 'src/auth
 export const PREFETCHED_MODULES = [
   'src/auth/screens/otp-screen.tsx',
   'src/dashboard/screens/home-screen.tsx',
+  'src/server-data/provider.tsx',
   'src/api/game-calls.ts',
   'src/api/wallet-calls.ts',
   'src/background-start.ts',
@@ -32,7 +33,7 @@ export const PREFETCHED_MODULES = [
 /** Code of later screens, and the libraries only they use: none of it may come with the first screen. */
 export const LATER_CODE = [
   /^src\/(auth|dashboard|info|payments|payouts|history|support|profile|settings)\/(screens|widgets)\/(?!login-screen|sign-in-frame)/,
-  /^node_modules\/(chart\.js|@microsoft\/signalr|@mui\/x-date-pickers|date-fns|file-type|mime|@capacitor-mlkit)\//,
+  /^node_modules\/(@tanstack|chart\.js|@microsoft\/signalr|@mui\/x-date-pickers|date-fns|file-type|mime|@capacitor-mlkit)\//,
 ];
 
 export function readChunkMap(dist) {
