@@ -2,6 +2,7 @@ import { forgetPlayerState } from '../core/player-state';
 import { asObject, decodeJson } from '../models/json';
 import { ConnectionError, type HttpResponse, type MultipartRequest } from '../platform/http';
 import type { SecureStore } from '../platform/secure-store';
+import { connectivity } from './connectivity';
 import { callLogEntry, log, type CallLogDetails, type Headers } from './call-log';
 import type { AppHttpClient } from './http-client/app-http-client-mobile';
 import { withSessionLock } from './session-lock';
@@ -132,9 +133,11 @@ export class ApiTransport {
         if (retryHeaders) response = await send(retryHeaders);
       }
       this._logApiCall(headers, method, uri, { body, response, duration: elapsed() });
+      connectivity.noteAnswer(response.status);
       return response;
     } catch (error) {
       this._logApiCall(headers, method, uri, { body, error, duration: elapsed() });
+      connectivity.noteFailure(error);
       throw error;
     }
   }

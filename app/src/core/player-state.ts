@@ -1,5 +1,6 @@
 import { getPreferencesStore, type PreferencesStore } from '../platform/preferences';
 import { devLog } from '../platform/log';
+import { forgetLastKnown } from './last-known-store';
 import { getPushPlatform } from '../platform/push';
 
 /** Preference keys that hold what one player chose; another player must never be offered them. */
@@ -46,13 +47,14 @@ function forgetPushDevice(): void {
 
 /**
  * Drops everything kept for the player of the session that is ending: the player-bound
- * preferences and what holders keep in memory. Never fails (a preference that cannot be removed
+ * preferences, the last-known data kept for offline use and what holders keep in memory. Never fails (a preference that cannot be removed
  * is logged).
  */
 export async function forgetPlayerState(): Promise<void> {
   scope++;
   for (const forget of forgetters) forget();
   forgetPushDevice();
+  await forgetLastKnown();
   let preferences: PreferencesStore;
   try {
     preferences = getPreferencesStore();

@@ -66,3 +66,15 @@ export function formatDateTime(date: Date, utc = false): string {
   const f = fields(date, utc);
   return `${formatYMMMd(date, utc)} ${pad2(f.hour)}:${pad2(f.minute)}${utc ? ' UTC' : ''}`;
 }
+
+/** "HH:mm" in local time: "14:05". */
+export function formatLocalTime(date: Date): string {
+  const f = fields(date, false);
+  return `${pad2(f.hour)}:${pad2(f.minute)}`;
+}
+
+/** "d MMM" in local time: "5 Jan". */
+export function formatLocalDayMonth(date: Date): string {
+  const f = fields(date, false);
+  return `${f.day} ${MONTHS[f.month]}`;
+}

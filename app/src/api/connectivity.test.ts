@@ -1,0 +1,86 @@
+import { http, HttpResponse } from 'msw';
+import { ConnectionError } from '../platform/http';
+import { installTestPlatform } from '../platform/testing';
+import { server } from '../test/msw';
+import { ApiService } from './api-service';
+import { Connectivity, PROBE_MS, connectivity } from './connectivity';
+
+function goOffline(offline: boolean) {
+  vi.spyOn(window.navigator, 'onLine', 'get').mockReturnValue(!offline);
+  window.dispatchEvent(new Event(offline ? 'offline' : 'online'));
+}
+
+describe('Connectivity', () => {
+  afterEach(() => vi.useRealTimers());
+
+  it('follows the device events, and a return of the network forgets what was learned offline', () => {
+    const c = new Connectivity();
+    const seen: string[] = [];
+    c.addListener(() => seen.push(c.state));
+    c.attach();
+    goOffline(true);
+    c.noteFailure(new ConnectionError('Failed to fetch'));
+    expect(c.state).toBe('offline');
+    goOffline(false);
+    expect(c.state).toBe('online');
+    expect(seen).toEqual(['offline', 'online']);
+    c.detach();
+  });
+
+  it.each([
+    ['no answer', 'unreachable', () => new ConnectionError('Failed to fetch')],
+    ['a time-out', 'unreachable', () => new ConnectionError('no answer', 'timeout')],
+    ['a refused renewal', 'online', () => new ConnectionError('status 500', 'server')],
+    ['an unreadable answer', 'online', () => new SyntaxError('Unexpected token')],
+  ])('after %s the state is %s', (_name, state, error) => {
+    const c = new Connectivity();
+    c.noteFailure(error());
+    expect(c.state).toBe(state);
+  });
+
+  it.each([
+    [503, 'unreachable'],
+    [502, 'unreachable'],
+    [500, 'online'],
+    [401, 'online'],
+    [200, 'online'],
+  ])('an answer with status %i leaves it %s', (status, state) => {
+    const c = new Connectivity();
+    c.noteFailure(new ConnectionError('Failed to fetch'));
+    c.noteAnswer(status);
+    expect(c.state).toBe(state);
+  });
+
+  it('probes an unreachable server until it answers, and stops then', async () => {
+    vi.useFakeTimers();
+    const c = new Connectivity();
+    const answers = [503, 200];
+    const probe = vi.fn(() => Promise.resolve(answers.shift() ?? 200));
+    c.probeWith(probe);
+    await vi.advanceTimersByTimeAsync(PROBE_MS * 2);
+    expect(probe).not.toHaveBeenCalled();
+    c.noteFailure(new ConnectionError('Failed to fetch'));
+    await vi.advanceTimersByTimeAsync(PROBE_MS);
+    expect(probe).toHaveBeenCalledTimes(1);
+    expect(c.state).toBe('unreachable');
+    await vi.advanceTimersByTimeAsync(PROBE_MS);
+    expect(c.state).toBe('online');
+    await vi.advanceTimersByTimeAsync(PROBE_MS * 3);
+    expect(probe).toHaveBeenCalledTimes(2);
+  });
+
+  it('learns from the calls: a dropped request makes the server unreachable, the next answer clears it', async () => {
+    installTestPlatform();
+    const api = ApiService.create();
+    server.use(http.get('*/gamelogic/api/Game/status', () => HttpResponse.error()));
+    await expect(api.getGameStatus('ZAR')).rejects.toThrow();
+    expect(connectivity.state).toBe('unreachable');
+    server.use(
+      http.get('*/gamelogic/api/Game/status', () =>
+        HttpResponse.json({ message: 'no draw today' }, { status: 404 }),
+      ),
+    );
+    await expect(api.getGameStatus('ZAR')).rejects.toThrow();
+    expect(connectivity.state).toBe('online');
+  });
+});
