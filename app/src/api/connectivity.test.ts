@@ -51,22 +51,31 @@ describe('Connectivity', () => {
     expect(c.state).toBe(state);
   });
 
-  it('probes an unreachable server until it answers, and stops then', async () => {
+  it('checks a lost answer with a probe first, and probes an unreachable server until it answers', async () => {
     vi.useFakeTimers();
     const c = new Connectivity();
-    const answers = [503, 200];
-    const probe = vi.fn(() => Promise.resolve(answers.shift() ?? 200));
+    const answers: (number | Error)[] = [200, 503, new ConnectionError('Failed to fetch'), 200];
+    const probe = vi.fn(() => {
+      const next = answers.shift() ?? 200;
+      return next instanceof Error ? Promise.reject(next) : Promise.resolve(next);
+    });
     c.probeWith(probe);
-    await vi.advanceTimersByTimeAsync(PROBE_MS * 2);
-    expect(probe).not.toHaveBeenCalled();
+    // The probe answers: one lost answer leaves the app online.
     c.noteFailure(new ConnectionError('Failed to fetch'));
-    await vi.advanceTimersByTimeAsync(PROBE_MS);
+    await vi.advanceTimersByTimeAsync(0);
     expect(probe).toHaveBeenCalledTimes(1);
+    expect(c.state).toBe('online');
+    // The probe meets the same: unreachable, asked again every PROBE_MS until an answer.
+    c.noteAnswer(503);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(c.state).toBe('unreachable');
+    await vi.advanceTimersByTimeAsync(PROBE_MS);
+    expect(probe).toHaveBeenCalledTimes(3);
     expect(c.state).toBe('unreachable');
     await vi.advanceTimersByTimeAsync(PROBE_MS);
     expect(c.state).toBe('online');
     await vi.advanceTimersByTimeAsync(PROBE_MS * 3);
-    expect(probe).toHaveBeenCalledTimes(2);
+    expect(probe).toHaveBeenCalledTimes(4);
   });
 
   it('learns from the calls: a dropped request makes the server unreachable, the next answer clears it', async () => {

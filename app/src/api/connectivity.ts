@@ -10,16 +10,22 @@ export const PROBE_MS = 10_000;
 /** Answers that come from in front of the server, not from it: it cannot be reached. */
 const UNAVAILABLE_STATUSES = new Set([502, 503, 504]);
 
+function isNoAnswer(error: unknown): boolean {
+  return error instanceof ConnectionError && error.failure !== 'server';
+}
+
 /**
  * Whether the server can be reached now: the browser's online and offline events, plus what the
- * last requests learned (no answer, or a gateway saying the server is unavailable). The next real
- * answer clears it.
+ * requests learn. One request without an answer (or with a gateway's "unavailable") is checked
+ * with a light probe first, so that a single lost answer does not turn the app offline; the next
+ * real answer clears it. While unreachable, the probe is sent again every `PROBE_MS`.
  */
 export class Connectivity extends ChangeNotifier {
   private _deviceOffline = false;
   private _unreachable = false;
   private _detach: (() => void) | null = null;
   private _probe: (() => Promise<number>) | null = null;
+  private _probing = false;
   private _probeTimer: ReturnType<typeof setTimeout> | null = null;
 
   get state(): ConnectivityState {
@@ -37,8 +43,7 @@ export class Connectivity extends ChangeNotifier {
     const update = () => {
       const offline = target.navigator.onLine === false;
       // What was learned while the device had no network says nothing about the server.
-      if (!offline) this._unreachable = false;
-      this._set(offline, this._unreachable);
+      this._set(offline, offline && this._unreachable);
     };
     target.addEventListener('online', update);
     target.addEventListener('offline', update);
@@ -54,63 +59,73 @@ export class Connectivity extends ChangeNotifier {
     this._detach = null;
   }
 
-  /** A request got an answer with this status. */
-  noteAnswer(status: number): void {
-    this._set(this._deviceOffline, UNAVAILABLE_STATUSES.has(status));
-  }
-
-  /** A request failed without an answer; other failures say nothing about the connection. */
-  noteFailure(error: unknown): void {
-    if (error instanceof ConnectionError && error.failure !== 'server') {
-      this._set(this._deviceOffline, true);
-    }
-  }
-
-  /**
-   * While the server cannot be reached, `probe` (a light request giving its answer's status) is
-   * sent every `PROBE_MS`, so the state comes back by itself also on a screen that asks nothing.
-   */
+  /** `probe`: a light request giving its answer's status (or failing like a call). */
   probeWith(probe: (() => Promise<number>) | null): void {
     this._probe = probe;
-    this._scheduleProbe();
+    this._schedule();
+  }
+
+  /** A request got an answer with this status. */
+  noteAnswer(status: number): void {
+    if (UNAVAILABLE_STATUSES.has(status)) this._suspect();
+    else this._set(this._deviceOffline, false);
+  }
+
+  /** A request failed; only a failure without an answer says something about the connection. */
+  noteFailure(error: unknown): void {
+    if (isNoAnswer(error)) this._suspect();
   }
 
   /** Back to a fresh start (tests). */
   reset(): void {
     this.detach();
-    this.probeWith(null);
+    this._probe = null;
     this._deviceOffline = false;
     this._unreachable = false;
+    this._probing = false;
+    this._schedule();
+  }
+
+  private _suspect(): void {
+    if (this._deviceOffline || this._unreachable) return;
+    if (!this._probe) return this._set(false, true);
+    this._sendProbe();
+  }
+
+  private _sendProbe(): void {
+    const probe = this._probe;
+    if (!probe || this._probing) return;
+    this._probing = true;
+    probe()
+      .then(
+        (status) => !UNAVAILABLE_STATUSES.has(status),
+        (error: unknown) => !isNoAnswer(error),
+      )
+      .then((answered) => {
+        this._probing = false;
+        if (!this._deviceOffline) this._set(false, !answered);
+        this._schedule();
+      });
   }
 
   private _set(deviceOffline: boolean, unreachable: boolean): void {
     const before = this.state;
     this._deviceOffline = deviceOffline;
     this._unreachable = unreachable;
-    if (this.state !== before) {
-      this._scheduleProbe();
-      this.notifyListeners();
-    }
+    this._schedule();
+    if (this.state !== before) this.notifyListeners();
   }
 
-  private _scheduleProbe(): void {
-    const wanted = this._probe !== null && this.state === 'unreachable';
+  private _schedule(): void {
+    const wanted = this._probe !== null && this.state === 'unreachable' && !this._probing;
     if (!wanted) {
       if (this._probeTimer !== null) clearTimeout(this._probeTimer);
       this._probeTimer = null;
       return;
     }
-    if (this._probeTimer !== null) return;
-    this._probeTimer = setTimeout(() => {
+    this._probeTimer ??= setTimeout(() => {
       this._probeTimer = null;
-      const probe = this._probe;
-      if (!probe || this.state !== 'unreachable') return;
-      probe()
-        .then(
-          (status) => this.noteAnswer(status),
-          (error: unknown) => this.noteFailure(error),
-        )
-        .finally(() => this._scheduleProbe());
+      if (this.state === 'unreachable') this._sendProbe();
     }, PROBE_MS);
   }
 }

@@ -73,3 +73,18 @@ export function ConnectionBanner({ knownAt }: { knownAt: number | null }) {
     </Box>
   );
 }
+
+/** Why money actions are off now (no connection), or null; redrawn when that changes. */
+export function useMoneyBlocked(): string | null {
+  return moneyBlockedReason(useConnectivity());
+}
+
+/** The reason under a money action that is off; `id` lets the action name it as its description. */
+export function MoneyBlockedNote({ id, reason }: { id: string; reason: string | null }) {
+  if (reason === null) return null;
+  return (
+    <Typography id={id} sx={{ mt: 1, fontSize: rem(14), textAlign: 'center' }}>
+      {reason}
+    </Typography>
+  );
+}

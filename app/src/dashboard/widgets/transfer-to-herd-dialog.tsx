@@ -1,4 +1,4 @@
-import { useLayoutEffect, useRef, useState, type FormEvent } from 'react';
+import { useId, useLayoutEffect, useRef, useState, type FormEvent } from 'react';
 import Button from '@mui/material/Button';
 import Dialog from '@mui/material/Dialog';
 import DialogActions from '@mui/material/DialogActions';
@@ -9,6 +9,7 @@ import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { compareAmounts } from '../../models/cents';
 import { dialogRoute, usePopSelf, type Route } from '../../ui/navigator';
+import { MoneyBlockedNote, useMoneyBlocked } from '../../ui/connection-banner';
 import { showMessageBar } from '../../ui/message-bar';
 import { formatFixed2, withSymbol } from '../../ui/format/money';
 
@@ -74,6 +75,9 @@ export function TransferToHerdDialog({ available, symbol }: { available: number;
   const text = field?.text ?? formatFixed2(available);
   const inputRef = useRef<HTMLInputElement>(null);
   const confirmed = useRef(false);
+  // A transfer is sent only with a connection: nothing is kept to be sent later.
+  const moneyBlocked = useMoneyBlocked();
+  const blockedNoteId = useId();
 
   // After every edit, also one that changed nothing, the caret goes where the edit left it.
   useLayoutEffect(() => {
@@ -83,7 +87,7 @@ export function TransferToHerdDialog({ available, symbol }: { available: number;
 
   const submit = (event?: FormEvent) => {
     event?.preventDefault();
-    if (confirmed.current) return;
+    if (confirmed.current || moneyBlocked !== null) return;
     const amount = parseAmount(text);
     if (amount === null || amount <= 0) {
       showMessageBar('Please enter a valid amount.', 'error', 4000);
@@ -123,10 +127,16 @@ export function TransferToHerdDialog({ available, symbol }: { available: number;
               htmlInput: { inputMode: 'decimal', autoComplete: 'off' },
             }}
           />
+          <MoneyBlockedNote id={blockedNoteId} reason={moneyBlocked} />
         </DialogContent>
         <DialogActions>
           <Button onClick={() => popSelf()}>Cancel</Button>
-          <Button type="submit" variant="contained">
+          <Button
+            type="submit"
+            variant="contained"
+            disabled={moneyBlocked !== null}
+            aria-describedby={moneyBlocked === null ? undefined : blockedNoteId}
+          >
             Transfer
           </Button>
         </DialogActions>

@@ -1,4 +1,6 @@
-import { render, screen, within } from '@testing-library/react';
+import { act, render, screen, within } from '@testing-library/react';
+import { connectivity } from '../../api/connectivity';
+import { ConnectionError } from '../../platform/http';
 import { WalletCard } from './wallet-card';
 import { CowIcon, MoneyBagIcon } from './wallet-icons';
 
@@ -106,4 +108,55 @@ describe('Coffers card buttons', () => {
     expect(screen.queryAllByRole('button')).toHaveLength(count);
     expect(screen.queryByText('Herd Health')).not.toBeInTheDocument();
   });
+});
+
+describe('a wallet card without a connection', () => {
+  it.each([
+    ['the device is offline', 'offline', "You're offline. Money actions need a connection."],
+    [
+      'the server cannot be reached',
+      'unreachable',
+      "The server can't be reached. Money actions need a connection.",
+    ],
+  ] as const)(
+    'disables both money actions while %s, saying why, and frees them again',
+    (_name, state, reason) => {
+      const onAction = vi.fn();
+      render(
+        <WalletCard
+          title="My Coffers"
+          subtitle="Your winnings"
+          icon={MoneyBagIcon}
+          iconLabel="Money bag"
+          accent="green"
+          symbol="E"
+          balance={50}
+          actionText="Withdraw"
+          onAction={onAction}
+          secondaryActionText="Transfer to Herd"
+          onSecondaryAction={onAction}
+        />,
+      );
+      act(() => {
+        if (state === 'offline') {
+          vi.spyOn(window.navigator, 'onLine', 'get').mockReturnValue(false);
+          connectivity.attach();
+        } else connectivity.noteFailure(new ConnectionError('Failed to fetch'));
+      });
+      const withdraw = screen.getByRole('button', { name: /Withdraw/ });
+      const transfer = screen.getByRole('button', { name: /Transfer to Herd/ });
+      for (const button of [withdraw, transfer]) {
+        expect(button).toBeDisabled();
+        expect(button).toHaveAccessibleDescription(reason);
+      }
+      act(() => {
+        vi.spyOn(window.navigator, 'onLine', 'get').mockReturnValue(true);
+        window.dispatchEvent(new Event('online'));
+        connectivity.noteAnswer(200);
+      });
+      expect(withdraw).toBeEnabled();
+      expect(transfer).toBeEnabled();
+      expect(screen.queryByText(reason)).not.toBeInTheDocument();
+    },
+  );
 });

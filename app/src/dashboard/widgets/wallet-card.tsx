@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import { useId, type ReactNode } from 'react';
 import type { SvgIconComponent } from '@mui/icons-material';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -10,6 +10,7 @@ import { alpha, useTheme } from '@mui/material/styles';
 import { grey } from '@mui/material/colors';
 import AddIcon from '@mui/icons-material/Add';
 import SyncAltIcon from '@mui/icons-material/SyncAlt';
+import { MoneyBlockedNote, useMoneyBlocked } from '../../ui/connection-banner';
 import { FitText } from '../../ui/fit-text';
 import { formatFixed2, withSymbol } from '../../ui/format/money';
 import { readable, type ReadableColour } from '../../ui/readable-colours';
@@ -61,6 +62,11 @@ export function WalletCard(props: WalletCardProps) {
   const accent = readable(useTheme(), props.accent);
   const herd = isHerd ? computeHerd(balance, props.cowCost ?? 0) : null;
   const busy = props.busy ?? false;
+  // Every action of a wallet moves money: none without a connection, and nothing kept for later.
+  const blocked = useMoneyBlocked();
+  const noteId = useId();
+  const describedBy = blocked === null ? undefined : noteId;
+  const hasActions = onAction !== undefined || (props.secondaryActionText && props.onSecondaryAction);
   return (
     <Card
       component="section"
@@ -107,7 +113,8 @@ export function WalletCard(props: WalletCardProps) {
       {onAction && (
         <ButtonBase
           onClick={onAction}
-          disabled={busy}
+          disabled={busy || blocked !== null}
+          aria-describedby={describedBy}
           sx={{
             mt: 2.5,
             width: '100%',
@@ -130,7 +137,8 @@ export function WalletCard(props: WalletCardProps) {
         <Box sx={{ mt: '10px', display: 'flex', justifyContent: 'center' }}>
           <Button
             onClick={props.onSecondaryAction}
-            disabled={busy}
+            disabled={busy || blocked !== null}
+            aria-describedby={describedBy}
             startIcon={
               busy ? (
                 <CircularProgress aria-label={props.busyLabel ?? 'Working'} size={18} color="inherit" />
@@ -149,6 +157,7 @@ export function WalletCard(props: WalletCardProps) {
           </Button>
         </Box>
       )}
+      {hasActions && <MoneyBlockedNote id={noteId} reason={blocked} />}
     </Card>
   );
 }

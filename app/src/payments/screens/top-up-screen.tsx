@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type FormEvent } from 'react';
+import { useEffect, useId, useRef, useState, type FormEvent } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Chip from '@mui/material/Chip';
@@ -34,6 +34,7 @@ import {
 } from '../services/top-up-rules';
 import { paymentErrorRoute } from '../widgets/payment-error-dialog';
 import { BackButton } from '../../ui/back-button';
+import { MoneyBlockedNote, useMoneyBlocked } from '../../ui/connection-banner';
 import { ScrollColumn } from '../../ui/scroll-column';
 import { pictures } from '../../ui/pictures';
 import { rem } from '../../ui/type-size';
@@ -86,9 +87,13 @@ export function TopUpScreen() {
 
   const _showErrorDialog = (message: string) => void navigator.push(paymentErrorRoute(message));
 
+  // A top-up is sent only with a connection: nothing is kept to be sent later.
+  const moneyBlocked = useMoneyBlocked();
+  const blockedNoteId = useId();
+
   const _initiatePayment = async (event?: FormEvent) => {
     event?.preventDefault();
-    if (_isLoading) return;
+    if (_isLoading || moneyBlocked !== null) return;
     const method = walletContext.currentContext;
     const charged = usesMobileNumber(method);
     const number = charged ? phoneText.trim() : '';
@@ -231,11 +236,14 @@ export function TopUpScreen() {
               size="large"
               fullWidth
               startIcon={<AddCircleIcon />}
+              disabled={moneyBlocked !== null}
+              aria-describedby={moneyBlocked === null ? undefined : blockedNoteId}
               sx={{ minHeight: 60, fontWeight: 'bold', fontSize: rem(16) }}
             >
               Add Cattle to Herd
             </Button>
           )}
+          <MoneyBlockedNote id={blockedNoteId} reason={moneyBlocked} />
         </ScrollColumn>
       </BelowAppBar>
     </VeiledBackground>

@@ -1,4 +1,4 @@
-import { useRef, useState, type FormEvent } from 'react';
+import { useId, useRef, useState, type FormEvent } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
@@ -20,6 +20,7 @@ import { VeiledBackground } from '../../ui/veiled-background';
 import { PAYOUT_CODE_LENGTH, validatePayoutCode } from '../services/withdraw-rules';
 import { payoutResultRoute } from '../widgets/payout-result-dialog';
 import { BackButton } from '../../ui/back-button';
+import { MoneyBlockedNote, useMoneyBlocked } from '../../ui/connection-banner';
 import { ScrollColumn } from '../../ui/scroll-column';
 import { pictures } from '../../ui/pictures';
 import { rem } from '../../ui/type-size';
@@ -88,9 +89,13 @@ export function PayoutOtpScreen({
       }),
     );
 
+  // The code is sent only with a connection: nothing is kept to be sent later.
+  const moneyBlocked = useMoneyBlocked();
+  const blockedNoteId = useId();
+
   const _executeWithdrawal = async (event?: FormEvent) => {
     event?.preventDefault();
-    if (_isLoading || ended !== null) return;
+    if (_isLoading || ended !== null || moneyBlocked !== null) return;
     const invalid = validatePayoutCode(code);
     setCodeError(invalid);
     if (invalid) return;
@@ -227,9 +232,19 @@ export function PayoutOtpScreen({
               <CircularProgress aria-label="Confirming the withdrawal" />
             </Box>
           ) : ended === null ? (
-            <Button type="submit" variant="contained" size="large" sx={{ fontSize: rem(18), minHeight: 50 }}>
-              Confirm &amp; Withdraw
-            </Button>
+            <>
+              <Button
+                type="submit"
+                variant="contained"
+                size="large"
+                disabled={moneyBlocked !== null}
+                aria-describedby={moneyBlocked === null ? undefined : blockedNoteId}
+                sx={{ fontSize: rem(18), minHeight: 50 }}
+              >
+                Confirm &amp; Withdraw
+              </Button>
+              <MoneyBlockedNote id={blockedNoteId} reason={moneyBlocked} />
+            </>
           ) : request ? (
             <Button
               variant="contained"

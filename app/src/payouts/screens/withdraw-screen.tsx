@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState, type FormEvent } from 'react';
+import { useCallback, useEffect, useId, useRef, useState, type FormEvent } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
@@ -27,6 +27,7 @@ import {
 } from '../../payments/services/top-up-rules';
 import { debugPrint } from '../../platform/log';
 import { preloadScreen, routes } from '../../routes';
+import { MoneyBlockedNote, useMoneyBlocked } from '../../ui/connection-banner';
 import { formatEnCurrency } from '../../ui/format/money';
 import { showMessageBar } from '../../ui/message-bar';
 import { useNavigator } from '../../ui/navigator';
@@ -105,9 +106,13 @@ export function WithdrawScreen() {
     );
   }, [_apiService, isMounted, loadWallets]);
 
+  // A withdrawal is asked for only with a connection: nothing is kept to be sent later.
+  const moneyBlocked = useMoneyBlocked();
+  const blockedNoteId = useId();
+
   const _initiateWithdrawal = async (event?: FormEvent) => {
     event?.preventDefault();
-    if (_isLoading || !(available > 0)) return;
+    if (_isLoading || !(available > 0) || moneyBlocked !== null) return;
     const method = walletContext.currentContext;
     const found: FieldErrors = {
       amount: validateWithdrawAmount(amountText, available),
@@ -232,12 +237,14 @@ export function WithdrawScreen() {
               type="submit"
               variant="contained"
               fullWidth
-              disabled={!(available > 0)}
+              disabled={!(available > 0) || moneyBlocked !== null}
+              aria-describedby={moneyBlocked === null ? undefined : blockedNoteId}
               sx={{ minHeight: 50, fontSize: rem(18) }}
             >
               Request Withdrawal
             </Button>
           )}
+          <MoneyBlockedNote id={blockedNoteId} reason={moneyBlocked} />
           <Typography sx={{ color: 'text.secondary', textAlign: 'center' }}>
             A confirmation code will be sent to your phone to authorize this transaction.
           </Typography>
