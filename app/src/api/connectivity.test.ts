@@ -5,6 +5,8 @@ import { server } from '../test/msw';
 import { ApiService } from './api-service';
 import { Connectivity, PROBE_MS, connectivity } from './connectivity';
 
+const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+
 function goOffline(offline: boolean) {
   vi.spyOn(window.navigator, 'onLine', 'get').mockReturnValue(!offline);
   window.dispatchEvent(new Event(offline ? 'offline' : 'online'));
@@ -32,9 +34,11 @@ describe('Connectivity', () => {
     ['a time-out', 'unreachable', () => new ConnectionError('no answer', 'timeout')],
     ['a refused renewal', 'online', () => new ConnectionError('status 500', 'server')],
     ['an unreadable answer', 'online', () => new SyntaxError('Unexpected token')],
-  ])('after %s the state is %s', (_name, state, error) => {
+  ])('after %s the state is %s', async (_name, state, error) => {
     const c = new Connectivity();
+    c.probeWith(() => Promise.reject(new ConnectionError('Failed to fetch')));
     c.noteFailure(error());
+    await settle();
     expect(c.state).toBe(state);
   });
 
@@ -44,10 +48,12 @@ describe('Connectivity', () => {
     [500, 'online'],
     [401, 'online'],
     [200, 'online'],
-  ])('an answer with status %i leaves it %s', (status, state) => {
+  ])('an answer with status %i leaves it %s', async (status, state) => {
     const c = new Connectivity();
-    c.noteFailure(new ConnectionError('Failed to fetch'));
+    // The server is down: the probe meets the same gateway.
+    c.probeWith(() => Promise.resolve(503));
     c.noteAnswer(status);
+    await settle();
     expect(c.state).toBe(state);
   });
 
@@ -81,9 +87,11 @@ describe('Connectivity', () => {
   it('learns from the calls: a dropped request makes the server unreachable, the next answer clears it', async () => {
     installTestPlatform();
     const api = ApiService.create();
+    // The probe meets the same fault as the call.
+    connectivity.probeWith(() => api.getGameStatus('ZAR').then(() => 200));
     server.use(http.get('*/gamelogic/api/Game/status', () => HttpResponse.error()));
     await expect(api.getGameStatus('ZAR')).rejects.toThrow();
-    expect(connectivity.state).toBe('unreachable');
+    await vi.waitFor(() => expect(connectivity.state).toBe('unreachable'));
     server.use(
       http.get('*/gamelogic/api/Game/status', () =>
         HttpResponse.json({ message: 'no draw today' }, { status: 404 }),

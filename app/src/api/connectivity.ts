@@ -59,7 +59,10 @@ export class Connectivity extends ChangeNotifier {
     this._detach = null;
   }
 
-  /** `probe`: a light request giving its answer's status (or failing like a call). */
+  /**
+   * `probe`: a light request giving its answer's status (or failing like a call). Without one,
+   * only the device's own events count.
+   */
   probeWith(probe: (() => Promise<number>) | null): void {
     this._probe = probe;
     this._schedule();
@@ -88,7 +91,7 @@ export class Connectivity extends ChangeNotifier {
 
   private _suspect(): void {
     if (this._deviceOffline || this._unreachable) return;
-    if (!this._probe) return this._set(false, true);
+    // Without a probe (a bare API client) one failure proves nothing.
     this._sendProbe();
   }
 

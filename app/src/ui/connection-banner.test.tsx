@@ -26,12 +26,16 @@ describe('connection banner', () => {
     expect(moneyBlockedReason('unreachable')).toMatch(/server can't be reached/);
   });
 
-  it('appears in a polite status region when the server stops answering and goes when it answers', () => {
+  it('appears in a polite status region when the server stops answering and goes when it answers', async () => {
     render(<ConnectionBanner knownAt={today} />);
     const region = screen.getByRole('status');
     expect(region).toHaveAttribute('aria-live', 'polite');
     expect(region).toHaveTextContent('');
-    act(() => connectivity.noteFailure(new ConnectionError('Failed to fetch')));
+    connectivity.probeWith(() => Promise.reject(new ConnectionError('Failed to fetch')));
+    await act(async () => {
+      connectivity.noteFailure(new ConnectionError('Failed to fetch'));
+      await new Promise((resolve) => setTimeout(resolve, 0));
+    });
     expect(region).toHaveTextContent(/The server can't be reached\. Showing what we knew at/);
     act(() => connectivity.noteAnswer(200));
     expect(region).toHaveTextContent('');

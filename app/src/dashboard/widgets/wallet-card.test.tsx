@@ -120,7 +120,7 @@ describe('a wallet card without a connection', () => {
     ],
   ] as const)(
     'disables both money actions while %s, saying why, and frees them again',
-    (_name, state, reason) => {
+    async (_name, state, reason) => {
       const onAction = vi.fn();
       render(
         <WalletCard
@@ -137,11 +137,14 @@ describe('a wallet card without a connection', () => {
           onSecondaryAction={onAction}
         />,
       );
-      act(() => {
+      // The server is down: the probe meets the same gateway.
+      connectivity.probeWith(() => Promise.resolve(503));
+      await act(async () => {
         if (state === 'offline') {
           vi.spyOn(window.navigator, 'onLine', 'get').mockReturnValue(false);
           connectivity.attach();
         } else connectivity.noteFailure(new ConnectionError('Failed to fetch'));
+        await new Promise((resolve) => setTimeout(resolve, 0));
       });
       const withdraw = screen.getByRole('button', { name: /Withdraw/ });
       const transfer = screen.getByRole('button', { name: /Transfer to Herd/ });
