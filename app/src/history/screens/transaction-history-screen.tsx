@@ -35,6 +35,7 @@ import {
 import { MonthlyChartCard } from '../widgets/monthly-chart-card';
 import { EntryRow } from '../widgets/entry-row';
 import { entryDetailRoute } from '../widgets/entry-detail-sheet';
+import { ExportMonthButton } from '../widgets/export-month-button';
 import { SummaryTile } from '../widgets/summary-tile';
 import { TILE_COLOURS } from '../widgets/type-colours';
 import { BackButton } from '../../ui/back-button';
@@ -260,6 +261,9 @@ function HistoryContent({
               }}
             />
           ))}
+        </Box>
+        <Box sx={{ display: 'flex', justifyContent: 'flex-end', mb: 1.5 }}>
+          <ExportMonthButton entries={list} month={month} filter={filter} symbol={symbol} />
         </Box>
         <Box component="ul" aria-label="Transactions" sx={{ listStyle: 'none', m: 0, p: 0 }}>
           {list.map((entry, i) => (

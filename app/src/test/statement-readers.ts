@@ -1,0 +1,61 @@
+/**
+ * Readers for the statement files in tests: a small RFC 4180 parser, and the text a PDF's pages
+ * draw (content streams inflated, the strings of each text operator decoded as WinAnsi/Latin-1).
+ */
+import { inflateSync } from 'node:zlib';
+
+/** Rows of fields: quoted fields may hold commas, doubled quotes and line breaks. */
+export function parseCsv(text: string): string[][] {
+  const rows: string[][] = [];
+  let row: string[] = [];
+  let field = '';
+  let quoted = false;
+  for (let i = 0; i < text.length; i++) {
+    const c = text[i]!;
+    if (quoted) {
+      if (c === '"' && text[i + 1] === '"') {
+        field += '"';
+        i++;
+      } else if (c === '"') quoted = false;
+      else field += c;
+    } else if (c === '"') {
+      if (field !== '') throw new Error(`A quote inside an unquoted field at ${i}`);
+      quoted = true;
+    } else if (c === ',') {
+      row.push(field);
+      field = '';
+    } else if (c === '\r' && text[i + 1] === '\n') {
+      row.push(field);
+      rows.push(row);
+      row = [];
+      field = '';
+      i++;
+    } else if (c === '\n' || c === '\r') {
+      throw new Error(`A bare line break at ${i}`);
+    } else field += c;
+  }
+  if (quoted) throw new Error('An unclosed quote');
+  if (field !== '' || row.length > 0) rows.push([...row, field]);
+  return rows;
+}
+
+/** Each page's drawn strings, in drawing order. */
+export function pdfPageTexts(bytes: Uint8Array): string[][] {
+  const raw = Buffer.from(bytes).toString('latin1');
+  const pages: string[][] = [];
+  const streams = /<<([^]*?)>>\s*stream\r?\n([^]*?)\r?\nendstream/g;
+  for (let m = streams.exec(raw); m !== null; m = streams.exec(raw)) {
+    const body = Buffer.from(m[2]!, 'latin1');
+    const content = (m[1]!.includes('FlateDecode') ? inflateSync(body) : body).toString('latin1');
+    if (!/\bBT\b/.test(content)) continue;
+    const strings: string[] = [];
+    const shown = /<([0-9A-Fa-f]*)>\s*Tj|\(((?:\\.|[^\\)])*)\)\s*Tj/g;
+    for (let t = shown.exec(content); t !== null; t = shown.exec(content)) {
+      strings.push(
+        t[1] !== undefined ? Buffer.from(t[1], 'hex').toString('latin1') : t[2]!.replace(/\\([()\\])/g, '$1'),
+      );
+    }
+    pages.push(strings);
+  }
+  return pages;
+}
