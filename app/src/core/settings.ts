@@ -22,6 +22,10 @@ export const buildSettings = {
   get qrServiceUrl(): string {
     return trimSlash((env.VITE_QR_SERVICE_URL as string | undefined) || this.apiBaseUrl);
   },
+  /** Where a player finds help with gambling (a web page or a tel: link); empty: none shown. */
+  get helplineUrl(): string {
+    return ((env.VITE_HELPLINE_URL as string | undefined) ?? '').trim();
+  },
   get explorerTxUrl(): string {
     return (env.VITE_EXPLORER_TX_URL as string | undefined) ?? '';
   },
