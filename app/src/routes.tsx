@@ -29,6 +29,7 @@ export interface ScreenProps {
   WithdrawScreen: object;
   PayoutOtpScreen: { payoutRequestId: string; amount: number; context: string; request?: PayoutCodeRequest };
   SettingsScreen: object;
+  PlayResponsiblyScreen: object;
   ProfileScreen: object;
   SupportHomeScreen: object;
   ChatScreen: { ticket: SupportTicket };
@@ -99,6 +100,7 @@ export const routes = {
       { ...moneyScreen, title: 'Confirm Withdrawal' },
     ),
   settings: (): Route => page('SettingsScreen', {}, { title: 'Settings' }),
+  playResponsibly: (): Route => page('PlayResponsiblyScreen', {}, { title: 'Play responsibly' }),
   profile: (): Route => page('ProfileScreen', {}, { title: 'Profile' }),
   supportHome: (): Route => page('SupportHomeScreen', {}, { title: 'Support Command Center' }),
   chat: (ticket: SupportTicket): Route => page('ChatScreen', { ticket }),

@@ -39,6 +39,9 @@ export const screenLoaders: ScreenLoaders = {
   PayoutOtpScreen: withCalls(['payout'], () =>
     import('../payouts/screens/payout-otp-screen').then((m) => m.PayoutOtpScreen),
   ),
+  PlayResponsiblyScreen: withCalls(['payment'], () =>
+    import('../payments/screens/play-responsibly-screen').then((m) => m.PlayResponsiblyScreen),
+  ),
   SettingsScreen: withCalls(['account'], () =>
     import('../settings/screens/settings-screen').then((m) => m.SettingsScreen),
   ),

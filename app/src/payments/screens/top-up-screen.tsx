@@ -33,6 +33,10 @@ import {
   usesMobileNumber,
 } from '../services/top-up-rules';
 import { paymentErrorRoute } from '../widgets/payment-error-dialog';
+import { confirmRoute } from '../widgets/confirm-dialog';
+import { checkTopUp, formatWhen } from '../services/top-up-guard';
+import { usePlayChoices } from '../services/use-play-choices';
+import { isOnBreak } from '../services/spending-limits';
 import { BackButton } from '../../ui/back-button';
 import { MoneyBlockedNote, useMoneyBlocked } from '../../ui/connection-banner';
 import { ScrollColumn } from '../../ui/scroll-column';
@@ -61,6 +65,16 @@ export function TopUpScreen() {
   // What the screen knows of a payment whose answer did not come.
   const [notice, setNotice] = useState<string | null>(null);
   const [topUpIntent] = useState(() => new IntentKey());
+  // The player's break and limit; a break found when the screen opens (or at a press) replaces the form.
+  const { state: choices } = usePlayChoices(_apiService);
+  const [breakEndsAt, setBreakEndsAt] = useState<number | null>(null);
+  const shownBreak =
+    breakEndsAt ??
+    (choices.kind === 'ready' && isOnBreak(choices.choices.breakEndsAt, Date.now())
+      ? choices.choices.breakEndsAt
+      : null);
+  // The intent whose going past the limit the player accepted: its retry is not asked again.
+  const acceptedOverLimit = useRef<string | null>(null);
   // What the field holds now, for the profile answer that arrives later.
   const phoneNow = useRef('');
   const setPhone = (text: string) => {
@@ -114,6 +128,30 @@ export function TopUpScreen() {
     setNotice(null);
     setIsLoading(true);
     try {
+      const intent = JSON.stringify(['topUp', method, amount, number]);
+      if (acceptedOverLimit.current !== intent) {
+        const check = await checkTopUp(_apiService, method, walletContext.info, amount, Date.now());
+        if (!isMounted()) return;
+        if (check.kind === 'onBreak') {
+          setBreakEndsAt(check.endsAt);
+          setIsLoading(false);
+          return;
+        }
+        if (check.kind === 'unchecked') {
+          _showErrorDialog(check.message);
+          setIsLoading(false);
+          return;
+        }
+        if (check.kind === 'overLimit') {
+          const go = await navigator.push(confirmRoute(check.question));
+          if (!isMounted()) return;
+          if (!go) {
+            setIsLoading(false);
+            return;
+          }
+          acceptedOverLimit.current = intent;
+        }
+      }
       if (charged) await savePreferredMomoNumber(number);
       let outcome = await send();
       if (outcome.kind === 'unknown' && isMounted()) {
@@ -154,6 +192,29 @@ export function TopUpScreen() {
     }
     if (isMounted()) setIsLoading(false);
   };
+
+  if (shownBreak !== null) {
+    return (
+      <VeiledBackground image={pictures.topup}>
+        <TransparentAppBar title="Add Cattle (Top Up)" leading={<BackButton />} />
+        <BelowAppBar>
+          <ScrollColumn>
+            <Typography
+              role="status"
+              variant="h6"
+              component="h2"
+              sx={{ textAlign: 'center', fontWeight: 600 }}
+            >
+              {`You are taking a break from top-ups until ${formatWhen(shownBreak)}.`}
+            </Typography>
+            <Typography sx={{ textAlign: 'center' }}>
+              You chose this break on this device, so top-ups stay blocked here until then.
+            </Typography>
+          </ScrollColumn>
+        </BelowAppBar>
+      </VeiledBackground>
+    );
+  }
 
   return (
     <VeiledBackground image={pictures.topup}>

@@ -1,5 +1,8 @@
-import { PlayTime, PlayTimeMarks } from './play-time-reminder';
-import { choicesKey, parseChoices } from './play-responsibly-store';
+import type { ApiService } from '../../api/api-service';
+import { UserProfile } from '../../models/user';
+import { installTestPlatform } from '../../platform/testing';
+import { PlayTime, PlayTimeMarks, TICK_MS, startPlayTimeReminder } from './play-time-reminder';
+import { choicesKey, forgetPlayerId, parseChoices, updateChoices } from './play-responsibly-store';
 
 const MIN = 60_000;
 
@@ -69,5 +72,54 @@ describe('stored choices', () => {
       breakEndsAt: 1234,
       reminderMinutes: 0,
     });
+  });
+});
+
+describe('the reminder over a run of the app', () => {
+  beforeEach(() => {
+    forgetPlayerId();
+    vi.useFakeTimers();
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+    Reflect.deleteProperty(document, 'visibilityState');
+  });
+
+  function hide(hidden: boolean) {
+    Object.defineProperty(document, 'visibilityState', {
+      configurable: true,
+      value: hidden ? 'hidden' : 'visible',
+    });
+    document.dispatchEvent(new Event('visibilitychange'));
+  }
+
+  it("shows the player's reminder after 30 minutes on screen, not counting the time hidden", async () => {
+    const { preferences } = installTestPlatform();
+    await preferences.setString('play_responsibly:u-7', JSON.stringify({ reminderMinutes: 30 }));
+    const getMyProfile = vi.fn(
+      async () => new UserProfile({ id: 'u-7', homesteadId: 'H', phoneNumber: '+1' }),
+    );
+    const shown: string[] = [];
+    hide(false);
+    const stop = startPlayTimeReminder({
+      api: { getMyProfile } as unknown as ApiService,
+      isSignedIn: () => true,
+      show: (text) => shown.push(text),
+    });
+    await vi.advanceTimersByTimeAsync(20 * MIN);
+    hide(true);
+    await vi.advanceTimersByTimeAsync(60 * MIN);
+    hide(false);
+    expect(getMyProfile).not.toHaveBeenCalled(); // nothing to ask before a mark could be due
+    await vi.advanceTimersByTimeAsync(9 * MIN);
+    expect(shown).toEqual([]);
+    await vi.advanceTimersByTimeAsync(1 * MIN + TICK_MS * 2);
+    expect(shown).toEqual(["You've been playing for 30 minutes."]);
+
+    // Turned off on the screen: silent from then on.
+    await updateChoices('u-7', (c) => ({ ...c, reminderMinutes: 0 }));
+    await vi.advanceTimersByTimeAsync(60 * MIN);
+    expect(shown).toHaveLength(1);
+    stop();
   });
 });

@@ -5,7 +5,7 @@
 import type { ApiService } from '../../api/api-service';
 import { onPlayerChange } from '../../core/player-state';
 import { devLog } from '../../platform/log';
-import { messageBars } from '../../ui/message-bar-host';
+import { messageBars } from '../../ui/message-bar-queue';
 import { currentPlayerId, loadChoices, onChoicesChanged } from './play-responsibly-store';
 import { playTimeMessage, type ReminderMinutes } from './spending-limits';
 

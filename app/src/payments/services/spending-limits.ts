@@ -3,7 +3,6 @@
  * once), the break from top-ups, the month's sums from the ledger and the play-time marks.
  * Amounts are whole cents; times are milliseconds since the epoch, always passed in.
  */
-import { addDays } from 'date-fns';
 import { toCents } from '../../models/cents';
 
 /** How long a higher limit (or none) waits before it holds. */
@@ -100,7 +99,17 @@ export function previousMonth(month: Date): Date {
  * already running is never shortened.
  */
 export function breakEnd(days: number, now: number, running: number | null): number {
-  const end = addDays(new Date(now), days).getTime();
+  const d = new Date(now);
+  // The calendar's days, so a change of summer time keeps the hour.
+  const end = new Date(
+    d.getFullYear(),
+    d.getMonth(),
+    d.getDate() + days,
+    d.getHours(),
+    d.getMinutes(),
+    d.getSeconds(),
+    d.getMilliseconds(),
+  ).getTime();
   return running !== null && running > end ? running : end;
 }
 

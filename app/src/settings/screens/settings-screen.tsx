@@ -21,6 +21,7 @@ import ManageAccountsIcon from '@mui/icons-material/ManageAccounts';
 import NotificationsActiveIcon from '@mui/icons-material/NotificationsActive';
 import PaletteIcon from '@mui/icons-material/Palette';
 import PersonIcon from '@mui/icons-material/Person';
+import SelfImprovementIcon from '@mui/icons-material/SelfImprovement';
 import { UserSettings } from '../../api/account-calls';
 import { useHolder, useListen } from '../../core/holders';
 import { WalletContextProvider } from '../../core/providers/wallet-context-provider';
@@ -205,6 +206,17 @@ export function SettingsScreen() {
                       primary="Appearance"
                       secondary={`Current: ${MODE_NAMES[themeHolder.themeMode]}`}
                     />
+                  </ListItemButton>
+                  <Divider />
+                  <ListItemButton onClick={() => void navigator.push(routes.playResponsibly())}>
+                    <ListItemIcon>
+                      <SelfImprovementIcon />
+                    </ListItemIcon>
+                    <ListItemText
+                      primary="Play responsibly"
+                      secondary="Your spending, a monthly limit, reminders and breaks."
+                    />
+                    <ChevronRightIcon aria-hidden />
                   </ListItemButton>
                   <Divider />
                   {_buildReminder()}
