@@ -42,7 +42,13 @@ export default tseslint.config(
   {
     // A module that imports itself back, however far round, may read a binding before it is set;
     // an `import()` counts too (the code it loads runs against a half-evaluated importer).
-    files: ['app/**/*.{ts,tsx}', 'sandbox/src/**/*.ts', 'e2e/**/*.ts', 'scripts/**/*.mjs'],
+    files: [
+      'contract/**/*.ts',
+      'app/**/*.{ts,tsx}',
+      'sandbox/src/**/*.ts',
+      'e2e/**/*.ts',
+      'scripts/**/*.mjs',
+    ],
     plugins: { 'import-x': importX },
     settings: {
       'import-x/extensions': ['.ts', '.tsx', '.js', '.mjs'],

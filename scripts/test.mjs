@@ -59,6 +59,7 @@ async function step(name, cmd, args, { env, runner } = {}) {
 await step('Lint', 'npx', ['eslint', '.', '--max-warnings=0']);
 await step('Formatting', 'npx', ['prettier', '--check', '.', '--log-level', 'warn']);
 await step('Types', 'npm', ['run', 'typecheck', '--silent']);
+await step('Contract tests', 'npm', ['test', '-w', 'contract', '--silent'], { runner: 'vitest' });
 await step('App unit tests', 'npm', ['test', '-w', 'app', '--silent'], { runner: 'vitest' });
 await step('Sandbox tests', 'npm', ['test', '-w', 'sandbox', '--silent'], { runner: 'vitest' });
 // The phone-app projects against app/package.json and capacitor.config.ts (no SDK needed).

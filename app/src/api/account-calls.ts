@@ -1,5 +1,12 @@
 /** The profile update, the profile picture and the low-balance reminder settings. */
-import { asObject, decodeJson, encodeDouble, readOptionalText } from '../models/json';
+import {
+  PictureAnswer,
+  profilePicture,
+  reminderSettings,
+  settings,
+  updateProfile,
+} from '@tarnhold/contract/account';
+import { decodeJson, encodeDouble, parseAnswer } from '../models/json';
 import type { PickedImage } from '../platform/image-picker';
 import { UserSettings } from '../models/user-settings';
 import { ApiHttpException } from './api-exceptions';
@@ -64,7 +71,7 @@ export async function updateMyProfile(
   preferredMomoNumber?: string | null,
 ): Promise<boolean> {
   const response = await t._loggedPut(
-    `${t.baseUrl}/identity/api/Users/me`,
+    t.baseUrl + updateProfile.route,
     profileBody(fullName, email, preferredMomoNumber),
     await t._getHeaders(),
   );
@@ -88,7 +95,7 @@ export async function uploadMyProfilePicture(t: ApiTransport, file: PickedImage)
   }
   const response = await t._loggedMultipart({
     method: 'POST',
-    url: `${t.baseUrl}/identity/api/Users/me/profile-picture`,
+    url: t.baseUrl + profilePicture.route,
     headers,
     fields: {},
     files: [
@@ -101,14 +108,14 @@ export async function uploadMyProfilePicture(t: ApiTransport, file: PickedImage)
     ],
   });
   if (response.status !== 200) throw new ApiHttpException(response.status, response.body);
-  return readOptionalText(asObject(decodeJson(response.body), 'upload answer'), 'profilePictureUrl');
+  return parseAnswer(PictureAnswer, decodeJson(response.body), 'upload answer').profilePictureUrl ?? null;
 }
 
 /** The server's reminder settings, or null on any status but 200. */
 export async function getUserSettings(t: ApiTransport): Promise<UserSettings | null> {
-  const response = await t._loggedGet(`${t.baseUrl}/identity/api/Users/me/settings`, await t._getHeaders());
+  const response = await t._loggedGet(t.baseUrl + settings.route, await t._getHeaders());
   if (response.status !== 200) return null;
-  return UserSettings.fromJson(asObject(decodeJson(response.body), 'settings'));
+  return UserSettings.fromJson(decodeJson(response.body));
 }
 
 export async function updateReminderSettings(
@@ -116,12 +123,8 @@ export async function updateReminderSettings(
   enabled: boolean,
   threshold: number,
 ): Promise<boolean> {
-  const response = await t._loggedPost(
-    `${t.baseUrl}/identity/api/Users/me/reminder-settings`,
-    await t._getHeaders(),
-    {
-      body: reminderBody(enabled, threshold),
-    },
-  );
+  const response = await t._loggedPost(t.baseUrl + reminderSettings.route, await t._getHeaders(), {
+    body: reminderBody(enabled, threshold),
+  });
   return response.status === 200;
 }

@@ -1,7 +1,16 @@
 /** The game status and the leaderboard of one currency. */
 import { GameStatus } from '../models/game-status';
 import { formatIsoLocal } from '../models/iso-date';
-import { asArray, asObject, decodeJson, isJsonObject, readText, type JsonObject } from '../models/json';
+import {
+  gameStatusPath,
+  LeaderboardAnswer,
+  leaderboardPath,
+  PublicProfilesAnswer,
+  publicProfiles,
+  type PublicProfile,
+} from '@tarnhold/contract/game';
+import { Status } from '@tarnhold/contract/statuses';
+import { decodeJson, isJsonObject, parseAnswer } from '../models/json';
 import { LeaderboardEntry } from '../models/leaderboard';
 import { ApiException, ApiHttpException } from './api-exceptions';
 import { jsonText, log } from './call-log';
@@ -10,14 +19,14 @@ import type { ApiTransport } from './transport';
 export async function getGameStatus(t: ApiTransport, currency: string): Promise<GameStatus> {
   try {
     log(`Getting game status for ${currency}`);
-    const url = `${t.baseUrl}/gamelogic/api/Game/status?currency=${encodeURIComponent(currency)}`;
+    const url = t.baseUrl + gameStatusPath(currency);
     const response = await t._loggedGet(url, await t._getHeaders());
     if (response.status === 200) {
-      const status = GameStatus.fromJson(asObject(decodeJson(response.body), 'game status'));
+      const status = GameStatus.fromJson(decodeJson(response.body));
       log('Successfully loaded game status');
       return status;
     }
-    if (response.status === 500) {
+    if (response.status === Status.serverError) {
       let decoded: unknown;
       try {
         decoded = decodeJson(response.body);
@@ -48,28 +57,27 @@ export async function getLeaderboard(
   { date }: { date?: Date } = {},
 ): Promise<LeaderboardEntry[]> {
   try {
-    let url = `${t.baseUrl}/gamelogic/api/Game/leaderboard?currency=${encodeURIComponent(currency)}`;
-    if (date) url += `&date=${formatIsoLocal(date)}`;
+    const url = t.baseUrl + leaderboardPath(currency, date ? formatIsoLocal(date) : undefined);
     const response = await t._loggedGet(url, await t._getHeaders());
     if (response.status !== 200) throw new ApiHttpException(response.status, response.body);
 
-    const stats = asArray(decodeJson(response.body), 'leaderboard').map((item) =>
-      asObject(item, 'leaderboard entry'),
-    );
-    const ids = stats.map((item) => readText(item, 'userId'));
+    const raw = decodeJson(response.body);
+    const ids = parseAnswer(LeaderboardAnswer, raw, 'leaderboard').map((item) => item.userId);
+    // The records read the raw entries, which still know how their numbers were written.
+    const stats = raw as unknown[];
     if (stats.length === 0) return [];
 
-    const profilesResponse = await t._loggedPost(
-      `${t.baseUrl}/identity/api/Users/public-batch`,
-      await t._getHeaders(),
-      { body: JSON.stringify(ids) },
-    );
-    const profiles = new Map<string, JsonObject>();
+    const profilesResponse = await t._loggedPost(t.baseUrl + publicProfiles.route, await t._getHeaders(), {
+      body: JSON.stringify(ids),
+    });
+    const profiles = new Map<string, PublicProfile>();
     if (profilesResponse.status === 200) {
-      for (const item of asArray(decodeJson(profilesResponse.body), 'public profiles')) {
-        const profile = asObject(item, 'public profile');
-        if (profile.userId !== undefined && profile.userId !== null)
-          profiles.set(readText(profile, 'userId'), profile);
+      for (const profile of parseAnswer(
+        PublicProfilesAnswer,
+        decodeJson(profilesResponse.body),
+        'public profiles',
+      )) {
+        if (profile.userId !== undefined && profile.userId !== null) profiles.set(profile.userId, profile);
       }
     } else {
       log(`Failed to fetch public profiles: ${profilesResponse.status}`);

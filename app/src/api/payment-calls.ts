@@ -1,5 +1,18 @@
 /** Top-ups of the Herd through the payment gateway, their status, and the player's ledger. */
-import { asArray, asObject, decodeJson, encodeDouble, isJsonObject, type JsonObject } from '../models/json';
+import {
+  initiateTopUp as topUpCall,
+  paymentStatusPath,
+  PaymentStatusAnswer,
+} from '@tarnhold/contract/payments';
+import { transactions } from '@tarnhold/contract/wallet';
+import {
+  asObject,
+  decodeJson,
+  encodeDouble,
+  isJsonObject,
+  parseAnswer,
+  type JsonObject,
+} from '../models/json';
 import { Transaction } from '../models/transaction';
 import { ApiException, ApiHttpException } from './api-exceptions';
 import { jsonText as text, log } from './call-log';
@@ -26,10 +39,11 @@ export async function initiateTopUp(
       `{"amount":${encodeDouble(amount)},"paymentMethod":${JSON.stringify(paymentMethod)}` +
       (number ? `,"preferredMomoNumber":${JSON.stringify(number)}}` : '}');
     const headers = { ...(await t._getHeaders()), [IDEMPOTENCY_HEADER]: idempotencyKey };
-    const response = await t._loggedPost(`${t.baseUrl}/paymentgateway/api/Payments/initiate-topup`, headers, {
+    const response = await t._loggedPost(t.baseUrl + topUpCall.route, headers, {
       body,
     });
     if (response.status === 202) {
+      // Only an object is required: the screen refuses a reply without a text id itself (`TopUpAnswer`).
       const reply = asObject(decodeJson(response.body), 'top-up reply');
       log(`Top-up initiation successful, transactionId: ${text(reply.transactionId ?? null)}`);
       return reply;
@@ -66,13 +80,13 @@ export async function getTransactionStatus(t: ApiTransport, transactionId: strin
   try {
     log(`Getting transaction status for: ${transactionId}`);
     // The id comes from the server; encoded so that it can only ever name one payment.
-    const url = `${t.baseUrl}/paymentgateway/api/Payments/status/${encodeURIComponent(transactionId)}`;
+    const url = t.baseUrl + paymentStatusPath(transactionId);
     const response = await t._loggedGet(url, await t._getHeaders());
     if (response.status !== 200) {
       log(`Failed to get transaction status with status: ${response.status}`);
       throw new ApiHttpException(response.status, response.body);
     }
-    const status = asObject(decodeJson(response.body), 'transaction status');
+    const status = parseAnswer(PaymentStatusAnswer, decodeJson(response.body), 'transaction status');
     log('Transaction status retrieved successfully');
     return status;
   } catch (error) {
@@ -85,10 +99,7 @@ export async function getTransactionStatus(t: ApiTransport, transactionId: strin
 export async function getMyTransactions(t: ApiTransport): Promise<Transaction[]> {
   try {
     log('Getting user transactions');
-    const response = await t._loggedGet(
-      `${t.baseUrl}/wallet/api/Wallets/me/transactions`,
-      await t._getHeaders(),
-    );
+    const response = await t._loggedGet(t.baseUrl + transactions.route, await t._getHeaders());
     if (response.status !== 200) {
       log(`Failed to load transactions with status: ${response.status}`);
       throw new ApiException('Failed to load transactions.');
@@ -99,7 +110,7 @@ export async function getMyTransactions(t: ApiTransport): Promise<Transaction[]>
       return [];
     }
     if (Array.isArray(decoded)) {
-      const list = asArray(decoded).map((item) => Transaction.fromJson(asObject(item, 'transaction')));
+      const list = decoded.map((item) => Transaction.fromJson(item));
       log(`Successfully loaded ${list.length} transactions`);
       return list;
     }

@@ -1,12 +1,7 @@
 /** Payouts of winnings from the Coffers: the request, and its confirmation with the code sent to the phone. */
-import {
-  asObject,
-  decodeJson,
-  encodeDouble,
-  isJsonObject,
-  readOptionalText,
-  type JsonObject,
-} from '../models/json';
+import { executePayout, initiatePayout, PayoutAnswer } from '@tarnhold/contract/payouts';
+import { Status } from '@tarnhold/contract/statuses';
+import { decodeJson, encodeDouble, isJsonObject, parseAnswer, type JsonObject } from '../models/json';
 import { ApiHttpException, UnauthorizedException } from './api-exceptions';
 import type { ApiTransport } from './transport';
 import { IDEMPOTENCY_HEADER, newIdempotencyKey } from './idempotency';
@@ -31,10 +26,9 @@ export async function initiateWithdrawal(
   if (number) body += `,"preferredMomoNumber":${JSON.stringify(number)}`;
   body += '}';
   const headers = { ...(await t._getHeaders()), [IDEMPOTENCY_HEADER]: idempotencyKey };
-  const response = await t._loggedPost(`${t.baseUrl}/payout/api/Payouts/initiate`, headers, { body });
+  const response = await t._loggedPost(t.baseUrl + initiatePayout.route, headers, { body });
   if (response.status === 202) {
-    const reply = asObject(decodeJson(response.body), 'payout reply');
-    return readOptionalText(reply, 'payoutRequestId');
+    return parseAnswer(PayoutAnswer, decodeJson(response.body), 'payout reply').payoutRequestId ?? null;
   }
   // A refusal: the player reads its JSON `message`, or a sentence for its status (errorText).
   throw new ApiHttpException(response.status, response.body);
@@ -59,10 +53,10 @@ export async function executeWithdrawal(
   idempotencyKey: string = newIdempotencyKey(),
 ): Promise<PayoutExecution> {
   const headers = { ...(await t._getHeaders()), [IDEMPOTENCY_HEADER]: idempotencyKey };
-  const response = await t._loggedPost(`${t.baseUrl}/payout/api/Payouts/execute`, headers, {
+  const response = await t._loggedPost(t.baseUrl + executePayout.route, headers, {
     body: JSON.stringify({ payoutRequestId, otp }),
   });
-  if (response.status === 200 || response.status === 409) return { kind: 'executed' };
+  if (response.status === Status.ok || response.status === Status.conflict) return { kind: 'executed' };
   if (response.status === 401) throw new UnauthorizedException();
   let reply: JsonObject = {};
   try {

@@ -1,21 +1,25 @@
 /** Calls that establish a session, and the push-token registration. */
-import { asObject, decodeJson, JsonFormatError, readText, type JsonObject } from '../models/json';
+import {
+  loginWallet as loginWalletCall,
+  register,
+  SignInAnswer,
+  verify,
+  fcmToken,
+} from '@tarnhold/contract/session';
+import { RETRY_AFTER_HEADER } from '@tarnhold/contract/statuses';
+import { decodeJson, JsonFormatError, parseAnswer } from '../models/json';
 import { ApiHttpException } from './api-exceptions';
 import { log, redactBody } from './call-log';
 import type { ApiTransport } from './transport';
-
-/** A token of a sign-in answer: a text, or null when missing; any other value is refused. */
-function optionalToken(data: JsonObject, key: string): string | null {
-  return data[key] === undefined || data[key] === null ? null : readText(data, key);
-}
 
 /**
  * The access token of a 200 sign-in answer. An answer without one (missing, null, blank) signed
  * nobody in: it fails as an unexpected answer, and the stored session stays as it was.
  */
-function accessToken(data: JsonObject): string {
-  const token = optionalToken(data, 'token');
-  if (token === null || token.trim() === '') throw new JsonFormatError('The sign-in answer holds no token');
+function accessToken(data: SignInAnswer): string {
+  const token = data.token;
+  if (token === null || token === undefined || token.trim() === '')
+    throw new JsonFormatError('The sign-in answer holds no token');
   return token;
 }
 
@@ -43,7 +47,7 @@ export const WALLET_LOGIN_MESSAGE = 'Login to Tarnhold';
 export async function registerPhoneNumber(t: ApiTransport, phoneNumber: string): Promise<boolean> {
   const headers = await t._getHeaders();
   log(`Starting registerPhoneNumber for: ${phoneNumber}`);
-  const response = await t._loggedPost(`${t.baseUrl}/identity/api/Auth/register`, headers, {
+  const response = await t._loggedPost(t.baseUrl + register.route, headers, {
     body: JSON.stringify({ phoneNumber }),
   });
   if (response.status === 200) {
@@ -51,22 +55,26 @@ export async function registerPhoneNumber(t: ApiTransport, phoneNumber: string):
     return true;
   }
   log(`registerPhoneNumber failed with status: ${response.status}`);
-  throw new CodeRequestRefused(response.status, response.body, retryAfterMs(response.headers['retry-after']));
+  throw new CodeRequestRefused(
+    response.status,
+    response.body,
+    retryAfterMs(response.headers[RETRY_AFTER_HEADER]),
+  );
 }
 
 /** Verifies the code and stores the session tokens. @throws ApiHttpException unless 200. */
 export async function verifyOtp(t: ApiTransport, phoneNumber: string, otp: string): Promise<boolean> {
   const headers = await t._getHeaders();
   log(`Starting verifyOtp for: ${phoneNumber} with OTP: ${'*'.repeat(otp.length)}`);
-  const response = await t._loggedPost(`${t.baseUrl}/identity/api/Auth/verify`, headers, {
+  const response = await t._loggedPost(t.baseUrl + verify.route, headers, {
     body: JSON.stringify({ phoneNumber, otp }),
   });
   if (response.status !== 200) {
     log(`verifyOtp failed with status: ${response.status}`);
     throw new ApiHttpException(response.status, response.body);
   }
-  const data = asObject(decodeJson(response.body), 'verify answer');
-  await t._replaceSession(accessToken(data), optionalToken(data, 'refreshToken'));
+  const data = parseAnswer(SignInAnswer, decodeJson(response.body), 'verify answer');
+  await t._replaceSession(accessToken(data), data.refreshToken ?? null);
   log('Session tokens saved successfully');
   log('verifyOtp successful');
   return true;
@@ -81,12 +89,12 @@ export async function loginWithWallet(
   const headers = await t._getHeaders();
   const body = JSON.stringify({ walletAddress, signature, message: WALLET_LOGIN_MESSAGE });
   log(`Starting loginWithWallet for: ${walletAddress}`);
-  const response = await t._loggedPost(`${t.baseUrl}/identity/api/Auth/login-wallet`, headers, { body });
+  const response = await t._loggedPost(t.baseUrl + loginWalletCall.route, headers, { body });
   if (response.status !== 200) {
     log(`loginWithWallet failed with status: ${response.status}`);
     throw new ApiHttpException(response.status, response.body);
   }
-  const data = asObject(decodeJson(response.body), 'wallet login answer');
+  const data = parseAnswer(SignInAnswer, decodeJson(response.body), 'wallet login answer');
   // A wallet session has no refresh token: an earlier player's must not stay to renew it.
   await t._replaceSession(accessToken(data), null);
   log('JWT token saved successfully (Wallet)');
@@ -96,11 +104,9 @@ export async function loginWithWallet(
 /** Registers the device's push token with the server. Never fails. */
 export async function updateFcmToken(t: ApiTransport, token: string): Promise<void> {
   try {
-    const response = await t._loggedPost(
-      `${t.baseUrl}/identity/api/Users/me/fcm-token`,
-      await t._getHeaders(),
-      { body: JSON.stringify({ fcmToken: token }) },
-    );
+    const response = await t._loggedPost(t.baseUrl + fcmToken.route, await t._getHeaders(), {
+      body: JSON.stringify({ fcmToken: token }),
+    });
     if (response.status === 200) log('Successfully updated FCM token on the server.');
     else log(`Failed to update FCM token. Status: ${response.status}, Body: ${redactBody(response.body)}`);
   } catch (error) {

@@ -2,7 +2,16 @@
  * FAQ and support tickets. The two lists throw on failure (an empty list would read as "none");
  * a ticket and its creation give null.
  */
-import { asArray, asObject, decodeJson } from '../models/json';
+import {
+  createTicket as createTicketCall,
+  faq,
+  FaqListAnswer,
+  TicketAnswer,
+  TicketListAnswer,
+  ticketPath,
+  tickets,
+} from '@tarnhold/contract/support';
+import { decodeJson, parseAnswer, type JsonObject } from '../models/json';
 import { devLog } from '../platform/log';
 import { FaqEntry } from '../support/models/faq-entry';
 import { SupportTicket } from '../support/models/support-ticket';
@@ -15,11 +24,11 @@ import type { ApiTransport } from './transport';
  */
 export async function getFaqs(t: ApiTransport): Promise<FaqEntry[]> {
   try {
-    const response = await t._httpClient.get(`${t.baseUrl}/support/api/Faq`);
+    const response = await t._httpClient.get(t.baseUrl + faq.route);
     if (response.status !== 200) throw new ApiHttpException(response.status, response.body);
-    return asArray(decodeJson(response.body), 'FAQ list').map((item) =>
-      FaqEntry.fromJson(asObject(item, 'FAQ entry')),
-    );
+    const list = decodeJson(response.body);
+    parseAnswer(FaqListAnswer, list, 'FAQ list');
+    return (list as JsonObject[]).map((item) => FaqEntry.fromJson(item));
   } catch (error) {
     devLog(null, `Error fetching FAQs: ${String(error)}`);
     throw error;
@@ -32,26 +41,29 @@ export async function getFaqs(t: ApiTransport): Promise<FaqEntry[]> {
  */
 export async function getMyTickets(t: ApiTransport): Promise<SupportTicket[]> {
   try {
-    const response = await t._loggedGet(`${t.baseUrl}/support/api/tickets`, await t._getHeaders());
+    const response = await t._loggedGet(t.baseUrl + tickets.route, await t._getHeaders());
     if (response.status !== 200) throw new ApiHttpException(response.status, response.body);
-    return asArray(decodeJson(response.body), 'ticket list').map((item) =>
-      SupportTicket.fromJson(asObject(item, 'ticket')),
-    );
+    const list = decodeJson(response.body);
+    parseAnswer(TicketListAnswer, list, 'ticket list');
+    // The records read the raw entries, which still know how their numbers were written.
+    return (list as JsonObject[]).map((item) => SupportTicket.fromJson(item));
   } catch (error) {
     devLog(null, `Error fetching tickets: ${String(error)}`);
     throw error;
   }
 }
 
+function checkedTicket(json: unknown): JsonObject {
+  parseAnswer(TicketAnswer, json, 'ticket');
+  return json as JsonObject;
+}
+
 /** One ticket with its messages, or null. */
 export async function getTicket(t: ApiTransport, ticketId: number): Promise<SupportTicket | null> {
   try {
-    const response = await t._loggedGet(
-      `${t.baseUrl}/support/api/tickets/${ticketId}`,
-      await t._getHeaders(),
-    );
+    const response = await t._loggedGet(t.baseUrl + ticketPath(ticketId), await t._getHeaders());
     if (response.status !== 200) return null;
-    return SupportTicket.fromJson(asObject(decodeJson(response.body), 'ticket'));
+    return SupportTicket.fromJson(checkedTicket(decodeJson(response.body)));
   } catch (error) {
     devLog(null, `Error fetching ticket details: ${String(error)}`);
     return null;
@@ -65,11 +77,11 @@ export async function createTicket(
   initialMessage: string,
 ): Promise<SupportTicket | null> {
   try {
-    const response = await t._loggedPost(`${t.baseUrl}/support/api/tickets`, await t._getHeaders(), {
+    const response = await t._loggedPost(t.baseUrl + createTicketCall.route, await t._getHeaders(), {
       body: JSON.stringify({ subject, initialMessage }),
     });
     if (response.status !== 201 && response.status !== 200) return null;
-    return SupportTicket.fromJson(asObject(decodeJson(response.body), 'ticket'));
+    return SupportTicket.fromJson(checkedTicket(decodeJson(response.body)));
   } catch (error) {
     devLog(null, `Error creating ticket: ${String(error)}`);
     return null;

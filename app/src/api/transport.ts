@@ -1,5 +1,6 @@
 import { forgetPlayerState } from '../core/player-state';
-import { asObject, decodeJson } from '../models/json';
+import { RefreshAnswer, refresh } from '@tarnhold/contract/session';
+import { decodeJson, parseAnswer } from '../models/json';
 import { ConnectionError, type HttpResponse, type MultipartRequest } from '../platform/http';
 import type { SecureStore } from '../platform/secure-store';
 import { connectivity } from './connectivity';
@@ -225,7 +226,7 @@ export class ApiTransport {
       );
     }
     try {
-      const data = asObject(decodeJson(response.body), 'refresh answer');
+      const data = parseAnswer(RefreshAnswer, decodeJson(response.body), 'refresh answer');
       const accessToken = data.token ?? data.accessToken;
       const newRefreshToken = data.refreshToken;
       if (isNotBlank(accessToken)) await this._storage.write(JWT_TOKEN, accessToken);
@@ -239,7 +240,7 @@ export class ApiTransport {
   }
 
   private async _sendRefresh(refreshToken: string | null): Promise<HttpResponse> {
-    const url = `${this.baseUrl}/identity/api/auth/refresh`;
+    const url = this.baseUrl + refresh.route;
     const headers = await this._getHeaders({ includeAuth: false });
     const body = isNotBlank(refreshToken) ? JSON.stringify({ refreshToken }) : undefined;
     return this._httpClient.post(url, body, headers, { timeoutMs: REFRESH_TIMEOUT_MS });

@@ -1,5 +1,6 @@
 /** The player's wallets and the move of winnings from the Coffers into the Herd. */
-import { asObject, decodeJson, encodeDouble, isJsonObject } from '../models/json';
+import { transferToHerd, wallets } from '@tarnhold/contract/wallet';
+import { decodeJson, encodeDouble, isJsonObject } from '../models/json';
 import { Wallet } from '../models/wallet';
 import { ApiHttpException, UnauthorizedException } from './api-exceptions';
 import { jsonText, log, redactJson } from './call-log';
@@ -10,7 +11,7 @@ import type { ApiTransport } from './transport';
 export async function getMyWallets(t: ApiTransport): Promise<Wallet[]> {
   try {
     log('Getting user wallets');
-    const response = await t._loggedGet(`${t.baseUrl}/wallet/api/Wallets/me`, await t._getHeaders());
+    const response = await t._loggedGet(t.baseUrl + wallets.route, await t._getHeaders());
     switch (response.status) {
       case 200: {
         const decoded = decodeJson(response.body);
@@ -19,7 +20,7 @@ export async function getMyWallets(t: ApiTransport): Promise<Wallet[]> {
           return [];
         }
         if (Array.isArray(decoded)) {
-          const wallets = decoded.map((item) => Wallet.fromJson(asObject(item, 'wallet')));
+          const wallets = decoded.map((item) => Wallet.fromJson(item));
           log(`Successfully loaded ${wallets.length} wallets`);
           return wallets;
         }
@@ -69,7 +70,7 @@ export async function transferCoffersToHerd(
   }
   const headers = { ...(await t._getHeaders()), [IDEMPOTENCY_HEADER]: idempotencyKey };
   const body = `{"amount":${encodeDouble(amount)},"currency":${JSON.stringify(currency)},"provider":${JSON.stringify(provider)}}`;
-  const response = await t._loggedPost(`${t.baseUrl}/wallet/api/Wallets/me/transfer-to-herd`, headers, {
+  const response = await t._loggedPost(t.baseUrl + transferToHerd.route, headers, {
     body,
   });
   if (response.status !== 200) throw new ApiHttpException(response.status, response.body);

@@ -1,5 +1,6 @@
 import { parseIsoDateTime } from './iso-date';
-import { asObject, isPresent, readNumber, readText, type JsonObject } from './json';
+import { GameStatusAnswer, LastWinner as LastWinnerAnswer } from '@tarnhold/contract/game';
+import { parseAnswer } from './json';
 
 /** The winner of the previous draw. */
 export class LastWinner {
@@ -11,11 +12,8 @@ export class LastWinner {
     this.amountWon = fields.amountWon;
   }
 
-  static fromJson(json: JsonObject): LastWinner {
-    return new LastWinner({
-      homesteadId: readText(json, 'homesteadId'),
-      amountWon: readNumber(json, 'amountWon'),
-    });
+  static fromJson(json: unknown): LastWinner {
+    return new LastWinner(parseAnswer(LastWinnerAnswer, json, 'lastWinner'));
   }
 }
 
@@ -36,12 +34,12 @@ export class GameStatus {
   }
 
   /** Throws on a missing or mistyped key or an unparsable draw time. */
-  static fromJson(json: JsonObject): GameStatus {
-    const currentPrizePool = readNumber(json, 'currentPrizePool');
-    const nextDrawingTimeUtc = parseIsoDateTime(readText(json, 'nextDrawingTimeUtc'));
-    const lastWinner = isPresent(json, 'lastWinner')
-      ? LastWinner.fromJson(asObject(json.lastWinner, 'lastWinner'))
-      : null;
-    return new GameStatus({ currentPrizePool, nextDrawingTimeUtc, lastWinner });
+  static fromJson(json: unknown): GameStatus {
+    const a = parseAnswer(GameStatusAnswer, json, 'game status');
+    return new GameStatus({
+      currentPrizePool: a.currentPrizePool,
+      nextDrawingTimeUtc: parseIsoDateTime(a.nextDrawingTimeUtc),
+      lastWinner: a.lastWinner ? new LastWinner(a.lastWinner) : null,
+    });
   }
 }

@@ -1,5 +1,6 @@
 import { hasZone, tryParseIsoDateTime } from './iso-date';
-import { isPresent, readInt, readNumber, readOptionalText, readText, type JsonObject } from './json';
+import { LeaderboardStat, PublicProfile } from '@tarnhold/contract/game';
+import { parseAnswer } from './json';
 
 /** One winner line of the leaderboard: game statistics merged with the player's public profile. */
 export class LeaderboardEntry {
@@ -34,25 +35,23 @@ export class LeaderboardEntry {
    * `stats` comes from the game service and must hold `userId`, `wins` (an integer as written) and
    * `totalWon`; `profile` is the public profile, when there is one.
    */
-  static fromStats(stats: JsonObject, profile?: JsonObject | null): LeaderboardEntry {
-    readText(stats, 'userId');
-    let homesteadHandle = 'Anon';
-    if (profile) {
-      if (isPresent(profile, 'homesteadHandle')) homesteadHandle = readText(profile, 'homesteadHandle');
-      else if (isPresent(profile, 'homesteadId')) homesteadHandle = readText(profile, 'homesteadId');
-    }
-    const wins = readInt(stats, 'wins');
-    const totalWon = readNumber(stats, 'totalWon');
-    const lastWinText = readOptionalText(stats, 'lastWinDate');
-    const lastWinDate = lastWinText === null ? null : tryParseIsoDateTime(lastWinText);
-    const fullName = (profile && readOptionalText(profile, 'fullName')) ?? 'Anonymous Player';
-    const profilePictureUrl = profile ? readOptionalText(profile, 'profilePictureUrl') : null;
+  static fromStats(stats: unknown, profile?: unknown): LeaderboardEntry {
+    const {
+      wins,
+      totalWon,
+      lastWinDate: lastWinText,
+    } = parseAnswer(LeaderboardStat, stats, 'leaderboard entry');
+    const p = profile ? parseAnswer(PublicProfile, profile, 'public profile') : null;
+    const homesteadHandle = p?.homesteadHandle ?? p?.homesteadId ?? 'Anon';
+    const lastWinDate = lastWinText == null ? null : tryParseIsoDateTime(lastWinText);
+    const fullName = p?.fullName ?? 'Anonymous Player';
+    const profilePictureUrl = p?.profilePictureUrl ?? null;
     return new LeaderboardEntry({
       homesteadHandle,
       wins,
       totalWon,
       lastWinDate,
-      lastWinDateIsUtc: lastWinDate !== null && lastWinText !== null && hasZone(lastWinText),
+      lastWinDateIsUtc: lastWinDate !== null && lastWinText != null && hasZone(lastWinText),
       fullName,
       profilePictureUrl,
     });

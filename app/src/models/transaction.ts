@@ -1,5 +1,6 @@
 import { parseIsoDateTime } from './iso-date';
-import { isPresent, readNumber, readText, type JsonObject } from './json';
+import { TransactionAnswer } from '@tarnhold/contract/wallet';
+import { parseAnswer } from './json';
 
 /** One ledger entry of the player: "Contribution", "Winnings", "TopUp", "Withdrawal", "Transfer" or another type. */
 export class Transaction {
@@ -28,14 +29,15 @@ export class Transaction {
     this.currency = fields.currency ?? 'SZL';
   }
 
-  static fromJson(json: JsonObject): Transaction {
+  static fromJson(json: unknown): Transaction {
+    const a = parseAnswer(TransactionAnswer, json, 'transaction');
     return new Transaction({
-      id: readText(json, 'id'),
-      type: readText(json, 'type'),
-      amount: readNumber(json, 'amount'),
-      description: readText(json, 'description'),
-      createdAt: parseIsoDateTime(readText(json, 'createdAt')),
-      currency: isPresent(json, 'currency') ? readText(json, 'currency') : 'SZL',
+      id: a.id,
+      type: a.type,
+      amount: a.amount,
+      description: a.description,
+      createdAt: parseIsoDateTime(a.createdAt),
+      currency: a.currency ?? 'SZL',
     });
   }
 }

@@ -1,4 +1,5 @@
-import { isPresent, readBool, readNumber, type JsonObject } from './json';
+import { SettingsAnswer } from '@tarnhold/contract/account';
+import { parseAnswer } from './json';
 
 /** The low-balance reminder as the server keeps it. */
 export class UserSettings {
@@ -11,10 +12,8 @@ export class UserSettings {
   }
 
   /** Absent keys take the defaults; a present value of the wrong type throws. */
-  static fromJson(json: JsonObject): UserSettings {
-    return new UserSettings(
-      isPresent(json, 'isTopUpReminderEnabled') ? readBool(json, 'isTopUpReminderEnabled') : false,
-      isPresent(json, 'topUpReminderThreshold') ? readNumber(json, 'topUpReminderThreshold') : 10.0,
-    );
+  static fromJson(json: unknown): UserSettings {
+    const a = parseAnswer(SettingsAnswer, json, 'settings');
+    return new UserSettings(a.isTopUpReminderEnabled ?? false, a.topUpReminderThreshold ?? 10.0);
   }
 }

@@ -1,4 +1,5 @@
-import { isPresent, readOptionalText, readText, type JsonObject } from './json';
+import { UserProfileAnswer } from '@tarnhold/contract/session';
+import { parseAnswer } from './json';
 
 /** The signed-in player. */
 export class UserProfile {
@@ -29,23 +30,9 @@ export class UserProfile {
   }
 
   /** Throws when `homesteadId` or `phoneNumber` is missing, or a value has the wrong type. */
-  static fromJson(json: JsonObject): UserProfile {
-    // Keys are read in this order, so the first bad one is the one reported.
-    const id = isPresent(json, 'id') ? readText(json, 'id') : '';
-    const homesteadId = readText(json, 'homesteadId');
-    const phoneNumber = readText(json, 'phoneNumber');
-    const fullName = readOptionalText(json, 'fullName');
-    const profilePictureUrl = readOptionalText(json, 'profilePictureUrl');
-    const email = readOptionalText(json, 'email');
-    const preferredMomoNumber = readOptionalText(json, 'preferredMomoNumber');
-    return new UserProfile({
-      id,
-      homesteadId,
-      phoneNumber,
-      fullName,
-      profilePictureUrl,
-      email,
-      preferredMomoNumber,
-    });
+  static fromJson(json: unknown): UserProfile {
+    // The contract lists the keys in reading order, so the first bad one is the one reported.
+    const a = parseAnswer(UserProfileAnswer, json, 'profile');
+    return new UserProfile({ ...a, id: a.id ?? '' });
   }
 }

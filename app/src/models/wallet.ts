@@ -1,4 +1,5 @@
-import { isPresent, readNumber, readText, type JsonObject } from './json';
+import { WalletAnswer } from '@tarnhold/contract/wallet';
+import { parseAnswer } from './json';
 
 /** One balance of one wallet type ("Herd" or "Coffers") in one currency. */
 export class Wallet {
@@ -13,11 +14,8 @@ export class Wallet {
   }
 
   /** `id` must be a text although it is not kept. */
-  static fromJson(json: JsonObject): Wallet {
-    readText(json, 'id');
-    const type = readText(json, 'type');
-    const balance = readNumber(json, 'balance');
-    const currency = isPresent(json, 'currency') ? readText(json, 'currency') : 'SZL';
-    return new Wallet({ type, balance, currency });
+  static fromJson(json: unknown): Wallet {
+    const { type, balance, currency } = parseAnswer(WalletAnswer, json, 'wallet');
+    return new Wallet({ type, balance, currency: currency ?? 'SZL' });
   }
 }

@@ -1,3 +1,4 @@
+import * as api from '@tarnhold/contract';
 import type { FastifyInstance } from 'fastify';
 import type { SandboxContext } from '../context.js';
 import { HttpError } from '../http/errors.js';
@@ -28,9 +29,9 @@ export function drawDayOf(date: unknown): string {
 }
 
 export function gameRoutes(app: FastifyInstance, ctx: SandboxContext): void {
-  app.get('/gamelogic/api/Configuration', async () => ctx.config);
+  app.get(api.configuration.route, async () => ctx.config);
 
-  app.get<{ Querystring: GameQuery }>('/gamelogic/api/Game/status', async (request) => {
+  app.get<{ Querystring: GameQuery }>(api.gameStatus.route, async (request) => {
     const currency = requireCurrency(ctx, request.query.currency);
     // The next daily draw time, never more than a day ahead: a draw run early keeps its day's slot.
     return {
@@ -42,7 +43,7 @@ export function gameRoutes(app: FastifyInstance, ctx: SandboxContext): void {
     };
   });
 
-  app.get<{ Querystring: GameQuery }>('/gamelogic/api/Game/leaderboard', async (request) => {
+  app.get<{ Querystring: GameQuery }>(api.leaderboard.route, async (request) => {
     const currency = requireCurrency(ctx, request.query.currency);
     const day = request.query.date === undefined ? utcDay(ctx.clock.now()) : drawDayOf(request.query.date);
     return leaderboard(ctx, currency, day);

@@ -1,16 +1,7 @@
+import { API_PREFIXES } from '@tarnhold/contract/statuses';
+
 /** Path prefixes of the server's own API; everything else a GET asks for is the app. */
-export const API_PREFIXES = [
-  '/identity',
-  '/gamelogic',
-  '/wallet',
-  '/paymentgateway',
-  '/payout',
-  '/support',
-  '/sandbox',
-  '/v1',
-  '/uploads',
-  '/push',
-] as const;
+export { API_PREFIXES };
 
 function hasPrefix(path: string, prefix: string): boolean {
   return path === prefix || path.startsWith(prefix + '/') || path.startsWith(prefix + '?');

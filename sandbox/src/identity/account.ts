@@ -1,3 +1,4 @@
+import * as api from '@tarnhold/contract';
 import type { FastifyInstance } from 'fastify';
 import type { SandboxContext } from '../context.js';
 import type { Db } from '../db/database.js';
@@ -56,7 +57,7 @@ export function accountRoutes(app: FastifyInstance, ctx: SandboxContext): void {
   ensureTable(ctx.db);
 
   // Only the keys that were sent change.
-  app.put('/identity/api/Users/me', async (request) => {
+  app.put(api.updateProfile.route, async (request) => {
     const { userId } = requirePrincipal(ctx, request);
     const body = objectBody(request.body);
     const changes = {
@@ -83,7 +84,7 @@ export function accountRoutes(app: FastifyInstance, ctx: SandboxContext): void {
     return profileOf(user);
   });
 
-  app.get('/identity/api/Users/me/settings', async (request) => {
+  app.get(api.settings.route, async (request) => {
     const { userId } = requirePrincipal(ctx, request);
     const row = ctx.db
       .prepare('SELECT reminder_enabled, reminder_threshold FROM user_settings WHERE user_id = ?')
@@ -94,7 +95,7 @@ export function accountRoutes(app: FastifyInstance, ctx: SandboxContext): void {
     };
   });
 
-  app.post('/identity/api/Users/me/reminder-settings', async (request) => {
+  app.post(api.reminderSettings.route, async (request) => {
     const { userId } = requirePrincipal(ctx, request);
     const body = objectBody(request.body);
     const { isEnabled, threshold } = body;

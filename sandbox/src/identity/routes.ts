@@ -1,3 +1,4 @@
+import * as api from '@tarnhold/contract';
 import type { FastifyInstance } from 'fastify';
 import type { SandboxContext } from '../context.js';
 import { objectBody, requiredText } from '../http/body.js';
@@ -41,7 +42,7 @@ function phoneFrom(body: Record<string, unknown>): string {
 }
 
 export function identityRoutes(app: FastifyInstance, ctx: SandboxContext): void {
-  app.post('/identity/api/Auth/register', async (request) => {
+  app.post(api.register.route, async (request) => {
     const phone = phoneFrom(objectBody(request.body));
     ctx.db.transaction(() => {
       pruneSignInData(ctx);
@@ -53,7 +54,7 @@ export function identityRoutes(app: FastifyInstance, ctx: SandboxContext): void 
     return { message: 'A code has been sent.' };
   });
 
-  app.post('/identity/api/Auth/verify', async (request, reply) => {
+  app.post(api.verify.route, async (request, reply) => {
     const body = objectBody(request.body);
     const phone = phoneFrom(body);
     const otp = requiredText(body, 'otp', 32).trim();
@@ -82,7 +83,7 @@ export function identityRoutes(app: FastifyInstance, ctx: SandboxContext): void 
     }
   });
 
-  app.post('/identity/api/auth/refresh', async (request) => {
+  app.post(api.refresh.route, async (request) => {
     const body = request.body === undefined ? {} : objectBody(request.body);
     const token = body.refreshToken;
     if (token === undefined || token === null || token === '')
@@ -94,14 +95,14 @@ export function identityRoutes(app: FastifyInstance, ctx: SandboxContext): void 
   });
 
   // Sign-out always succeeds; a genuine token, even an expired one, ends its session.
-  app.post('/identity/api/Auth/logout', async (request) => {
+  app.post(api.logout.route, async (request) => {
     const token = accessTokenFromCookie(request.headers.cookie);
     const sessionId = token ? sessionOfToken(ctx, token) : null;
     if (sessionId) revokeSession(ctx, sessionId);
     return { message: 'Signed out.' };
   });
 
-  app.post('/identity/api/Auth/login-wallet', async (request) => {
+  app.post(api.loginWallet.route, async (request) => {
     const body = objectBody(request.body);
     const walletAddress = requiredText(body, 'walletAddress', 128);
     const signature = requiredText(body, 'signature', 200);
@@ -115,21 +116,21 @@ export function identityRoutes(app: FastifyInstance, ctx: SandboxContext): void 
     return { token };
   });
 
-  app.get('/identity/api/Users/me', async (request) => {
+  app.get(api.me.route, async (request) => {
     const principal = requirePrincipal(ctx, request);
     const user = findUser(ctx, principal.userId);
     if (!user) throw new HttpError(401, 'Not signed in, or the session has expired.');
     return profileOf(user);
   });
 
-  app.post('/identity/api/Users/me/fcm-token', async (request) => {
+  app.post(api.fcmToken.route, async (request) => {
     const principal = requirePrincipal(ctx, request);
     const fcmToken = requiredText(objectBody(request.body), 'fcmToken', 4096);
     registerPlayerToken(ctx, principal.userId, fcmToken);
     return { message: 'Device registered.' };
   });
 
-  app.post('/identity/api/Users/public-batch', async (request) => {
+  app.post(api.publicProfiles.route, async (request) => {
     requirePrincipal(ctx, request);
     const ids = request.body;
     if (!Array.isArray(ids) || ids.some((id) => typeof id !== 'string')) {

@@ -1,3 +1,4 @@
+import * as api from '@tarnhold/contract';
 import type { FastifyInstance } from 'fastify';
 import QRCode from 'qrcode';
 import { HttpError } from '../http/errors.js';
@@ -37,6 +38,6 @@ export function qrRoutes(app: FastifyInstance): void {
     });
     return reply.type('image/png').header('Cache-Control', 'public, max-age=86400').send(png);
   };
-  app.get<{ Querystring: { size?: unknown; data?: unknown } }>('/v1/create-qr-code/', handler);
-  app.get<{ Querystring: { size?: unknown; data?: unknown } }>('/v1/create-qr-code', handler);
+  app.get<{ Querystring: { size?: unknown; data?: unknown } }>(api.qrCode.route, handler);
+  app.get<{ Querystring: { size?: unknown; data?: unknown } }>(api.qrCode.route.replace(/\/$/, ''), handler);
 }

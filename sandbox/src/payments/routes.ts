@@ -1,3 +1,4 @@
+import * as api from '@tarnhold/contract';
 import type { FastifyInstance } from 'fastify';
 import type { SandboxContext } from '../context.js';
 import { fromCents } from '../db/money.js';
@@ -34,7 +35,7 @@ function numberToCharge(ctx: SandboxContext, userId: string, given: string | und
 
 /** The payment gateway: top-ups of the Herd, their status, and the control calls that settle them. */
 export function paymentRoutes(app: FastifyInstance, ctx: SandboxContext): void {
-  app.post('/paymentgateway/api/Payments/initiate-topup', async (request, reply) => {
+  app.post(api.initiateTopUp.route, async (request, reply) => {
     const { userId } = requirePrincipal(ctx, request);
     return idempotent(ctx, request, reply, userId, () => {
       const body = objectBody(request.body);
@@ -60,10 +61,10 @@ export function paymentRoutes(app: FastifyInstance, ctx: SandboxContext): void {
     });
   });
 
-  app.get<{ Params: { id: string } }>('/paymentgateway/api/Payments/status/:id', async (request) => {
+  app.get<{ Params: { transactionId: string } }>(api.paymentStatus.route, async (request) => {
     const { userId } = requirePrincipal(ctx, request);
     settleDuePayments(ctx);
-    const payment = findPayment(ctx, request.params.id);
+    const payment = findPayment(ctx, request.params.transactionId);
     // Someone else's payment is as unknown as one that does not exist.
     if (!payment || payment.user_id !== userId) throw new HttpError(404, 'No payment has that id.');
     return { transactionId: payment.id, status: payment.status, reason: payment.reason };

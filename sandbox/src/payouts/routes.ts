@@ -1,3 +1,4 @@
+import * as api from '@tarnhold/contract';
 import type { FastifyInstance } from 'fastify';
 import type { SandboxContext } from '../context.js';
 import { objectBody, optionalText, requiredText } from '../http/body.js';
@@ -11,7 +12,7 @@ import { executePayout, requestPayout } from './payouts.js';
 
 /** Payouts of winnings from the Coffers, confirmed by a code sent to the player's phone. */
 export function payoutRoutes(app: FastifyInstance, ctx: SandboxContext): void {
-  app.post('/payout/api/Payouts/initiate', async (request, reply) => {
+  app.post(api.initiatePayout.route, async (request, reply) => {
     const { userId } = requirePrincipal(ctx, request);
     return idempotent(ctx, request, reply, userId, () => {
       const body = objectBody(request.body);
@@ -50,7 +51,7 @@ export function payoutRoutes(app: FastifyInstance, ctx: SandboxContext): void {
     });
   });
 
-  app.post('/payout/api/Payouts/execute', async (request, reply) => {
+  app.post(api.executePayout.route, async (request, reply) => {
     const { userId } = requirePrincipal(ctx, request);
     return idempotent(ctx, request, reply, userId, () => {
       const body = objectBody(request.body);

@@ -1,3 +1,4 @@
+import * as api from '@tarnhold/contract';
 import type { FastifyInstance } from 'fastify';
 import type { SandboxContext } from '../context.js';
 import { isObject, objectBody, optionalText, requiredText, type JsonObject } from '../http/body.js';
@@ -68,9 +69,9 @@ export function pushRoutes(
     relay.clear();
   });
 
-  app.post('/push/registrations', async (request) => ({ token: relay.register(peerAddress(request)) }));
+  app.post(api.pushRegistration.route, async (request) => ({ token: relay.register(peerAddress(request)) }));
 
-  app.post('/push/stream', async (request, reply) => {
+  app.post(api.pushStream.route, async (request, reply) => {
     const body = objectBody(request.body);
     const token = requiredText(body, 'token', 200);
     const since = sinceOf(body);

@@ -1,3 +1,4 @@
+import * as api from '@tarnhold/contract';
 import type { FastifyInstance } from 'fastify';
 import type { SandboxContext } from '../context.js';
 import { objectBody } from '../http/body.js';
@@ -40,18 +41,18 @@ export function supportRoutes(app: FastifyInstance, ctx: SandboxContext): void {
   ctx.resetHooks.push(() => void hub.dropAll());
   ctx.sessionEndHooks.push((sessionId) => hub.closeSession(sessionId));
 
-  app.get('/support/api/Faq', async () => FAQS);
+  app.get(api.faq.route, async () => FAQS);
 
-  app.get('/support/api/tickets', async (request) => listTickets(ctx, requirePrincipal(ctx, request).userId));
+  app.get(api.tickets.route, async (request) => listTickets(ctx, requirePrincipal(ctx, request).userId));
 
-  app.get<{ Params: { id: string } }>('/support/api/tickets/:id', async (request) => {
+  app.get<{ Params: { id: string } }>(api.ticket.route, async (request) => {
     const { userId } = requirePrincipal(ctx, request);
     const ticket = findTicket(ctx, ticketIdParam(request.params.id), userId);
     if (!ticket) throw new HttpError(404, 'Ticket not found.');
     return ticketWithMessages(ctx, ticket);
   });
 
-  app.post('/support/api/tickets', async (request, reply) => {
+  app.post(api.createTicket.route, async (request, reply) => {
     const { userId } = requirePrincipal(ctx, request);
     const body = objectBody(request.body);
     const subject = textField(body, 'subject', MAX_SUBJECT_LENGTH, true);

@@ -1,9 +1,10 @@
+import * as api from '@tarnhold/contract';
 import type { SandboxContext } from '../context.js';
 import { HubError, HubServer, type HubCaller } from '../hub/hub-server.js';
 import { aiAnswer } from './faq.js';
 import { addMessage, AI_SENDER, findTicket, MAX_MESSAGE_LENGTH, type TicketMessageJson } from './tickets.js';
 
-export const HUB_PATH = '/support/supportHub';
+export const HUB_PATH = api.SUPPORT_HUB_PATH;
 
 const groupOf = (ticketId: number) => `ticket:${ticketId}`;
 

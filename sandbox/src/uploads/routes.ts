@@ -1,3 +1,4 @@
+import * as api from '@tarnhold/contract';
 import crypto from 'node:crypto';
 import multipart from '@fastify/multipart';
 import type { FastifyError, FastifyInstance, FastifyRequest } from 'fastify';
@@ -9,7 +10,7 @@ import { HttpError } from '../http/errors.js';
 import { requirePrincipal } from '../identity/auth.js';
 
 export const MAX_PICTURE_BYTES = 5 * 1024 * 1024;
-export const UPLOADS_PATH = '/uploads';
+export const UPLOADS_PATH = api.UPLOADS_PATH;
 
 /**
  * Raster pictures only, judged by their content whatever name or type the client gave them: an
@@ -77,7 +78,7 @@ export function uploadRoutes(app: FastifyInstance, ctx: SandboxContext): void {
       limits: { fileSize: MAX_PICTURE_BYTES, files: 1, fields: 4, fieldSize: 1024, parts: 5 },
     });
 
-    scope.post('/identity/api/Users/me/profile-picture', async (request) => {
+    scope.post(api.profilePicture.route, async (request) => {
       const { userId } = requirePrincipal(ctx, request);
       const data = await pictureOf(request);
       const detected = await fileTypeFromBuffer(data);

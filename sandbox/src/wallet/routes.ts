@@ -1,3 +1,4 @@
+import * as api from '@tarnhold/contract';
 import crypto from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import { PAYMENT_CONTEXTS, configuredCurrencies } from '../config.js';
@@ -93,13 +94,13 @@ export function transactionsOf(ctx: SandboxContext, userId: string, limit = 1000
 }
 
 export function walletRoutes(app: FastifyInstance, ctx: SandboxContext): void {
-  app.get('/wallet/api/Wallets/me', async (request) => walletsOf(ctx, requirePrincipal(ctx, request).userId));
+  app.get(api.wallets.route, async (request) => walletsOf(ctx, requirePrincipal(ctx, request).userId));
 
-  app.get('/wallet/api/Wallets/me/transactions', async (request) =>
+  app.get(api.transactions.route, async (request) =>
     transactionsOf(ctx, requirePrincipal(ctx, request).userId),
   );
 
-  app.post('/wallet/api/Wallets/me/transfer-to-herd', async (request, reply) => {
+  app.post(api.transferToHerd.route, async (request, reply) => {
     const { userId } = requirePrincipal(ctx, request);
     return idempotent(ctx, request, reply, userId, () => {
       const body = objectBody(request.body);
