@@ -5,6 +5,21 @@
 import * as v from 'valibot';
 import { endpoint, money, optionalText, record, Refusal } from './schema.js';
 
+/**
+ * The paths alone, for the first screens: an endpoint object below carries its schemas, which
+ * would all load with it.
+ */
+export const sessionRoutes = {
+  register: '/identity/api/Auth/register',
+  verify: '/identity/api/Auth/verify',
+  loginWallet: '/identity/api/Auth/login-wallet',
+  refresh: '/identity/api/auth/refresh',
+  logout: '/identity/api/Auth/logout',
+  me: '/identity/api/Users/me',
+  fcmToken: '/identity/api/Users/me/fcm-token',
+  configuration: '/gamelogic/api/Configuration',
+} as const;
+
 export const UserProfileAnswer = record({
   id: optionalText(),
   homesteadId: v.string(),
@@ -57,7 +72,7 @@ export const FcmTokenBody = v.object({ fcmToken: v.string() });
 
 export const register = endpoint({
   method: 'POST',
-  route: '/identity/api/Auth/register',
+  route: sessionRoutes.register,
   summary: 'Sends a one-time code to the phone number',
   session: false,
   body: RegisterBody,
@@ -66,7 +81,7 @@ export const register = endpoint({
 
 export const verify = endpoint({
   method: 'POST',
-  route: '/identity/api/Auth/verify',
+  route: sessionRoutes.verify,
   summary: 'Signs in with the one-time code',
   session: false,
   body: VerifyBody,
@@ -75,7 +90,7 @@ export const verify = endpoint({
 
 export const loginWallet = endpoint({
   method: 'POST',
-  route: '/identity/api/Auth/login-wallet',
+  route: sessionRoutes.loginWallet,
   summary: 'Signs in with a wallet signature over the sign-in text',
   session: false,
   body: WalletLoginBody,
@@ -84,7 +99,7 @@ export const loginWallet = endpoint({
 
 export const refresh = endpoint({
   method: 'POST',
-  route: '/identity/api/auth/refresh',
+  route: sessionRoutes.refresh,
   summary: 'Renews the session with the refresh token',
   session: false,
   body: RefreshBody,
@@ -93,7 +108,7 @@ export const refresh = endpoint({
 
 export const logout = endpoint({
   method: 'POST',
-  route: '/identity/api/Auth/logout',
+  route: sessionRoutes.logout,
   summary: 'Ends the session',
   session: false,
   answers: { 200: Message },
@@ -101,7 +116,7 @@ export const logout = endpoint({
 
 export const me = endpoint({
   method: 'GET',
-  route: '/identity/api/Users/me',
+  route: sessionRoutes.me,
   summary: 'The signed-in player',
   session: true,
   answers: { 200: UserProfileAnswer, 401: Refusal },
@@ -109,7 +124,7 @@ export const me = endpoint({
 
 export const fcmToken = endpoint({
   method: 'POST',
-  route: '/identity/api/Users/me/fcm-token',
+  route: sessionRoutes.fcmToken,
   summary: "Registers the device's push token",
   session: true,
   body: FcmTokenBody,
@@ -118,7 +133,7 @@ export const fcmToken = endpoint({
 
 export const configuration = endpoint({
   method: 'GET',
-  route: '/gamelogic/api/Configuration',
+  route: sessionRoutes.configuration,
   summary: 'The game configuration: cow cost, currency, offered payment contexts',
   session: false,
   answers: { 200: ConfigurationAnswer },

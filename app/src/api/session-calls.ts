@@ -1,5 +1,5 @@
 /** Calls of the session's life: sign-out, the session check, the profile and the configuration. */
-import { configuration, logout as logoutCall, me } from '@tarnhold/contract/session';
+import { sessionRoutes } from '@tarnhold/contract/session';
 import { AppConfig } from '../core/app-config';
 import { asObject, decodeJson } from '../models/json';
 import { UserProfile } from '../models/user';
@@ -12,7 +12,7 @@ import { JWT_TOKEN, REFRESH_TOKEN, type ApiTransport } from './transport';
 export async function logout(t: ApiTransport): Promise<void> {
   try {
     log('Starting logout process');
-    await t._loggedPost(t.baseUrl + logoutCall.route, await t._getHeaders());
+    await t._loggedPost(t.baseUrl + sessionRoutes.logout, await t._getHeaders());
     await t._deleteSession();
     log('Local JWT token deleted');
     log('Logout completed successfully');
@@ -26,7 +26,7 @@ export async function logout(t: ApiTransport): Promise<void> {
 export async function checkLoginStatus(t: ApiTransport): Promise<UserProfile | null> {
   try {
     log('Checking login status');
-    const response = await t._loggedGet(t.baseUrl + me.route, await t._getHeaders());
+    const response = await t._loggedGet(t.baseUrl + sessionRoutes.me, await t._getHeaders());
     if (response.status === 200) {
       const profile = UserProfile.fromJson(decodeJson(response.body));
       log('Login status check successful - user logged in');
@@ -54,7 +54,7 @@ export async function checkStoredSession(t: ApiTransport): Promise<UserProfile |
   }
   try {
     log('Checking login status');
-    const response = await t._loggedGet(t.baseUrl + me.route, await t._getHeaders());
+    const response = await t._loggedGet(t.baseUrl + sessionRoutes.me, await t._getHeaders());
     if (response.status === 200) {
       const profile = UserProfile.fromJson(decodeJson(response.body));
       log('Login status check successful - user logged in');
@@ -70,7 +70,7 @@ export async function checkStoredSession(t: ApiTransport): Promise<UserProfile |
 
 /** @throws ApiHttpException on a status other than 200. */
 export async function getMyProfile(t: ApiTransport): Promise<UserProfile> {
-  const response = await t._loggedGet(t.baseUrl + me.route, await t._getHeaders());
+  const response = await t._loggedGet(t.baseUrl + sessionRoutes.me, await t._getHeaders());
   if (response.status !== 200) throw new ApiHttpException(response.status, response.body);
   return UserProfile.fromJson(decodeJson(response.body));
 }
@@ -78,7 +78,7 @@ export async function getMyProfile(t: ApiTransport): Promise<UserProfile> {
 /** Loads the server's game configuration into AppConfig; false when it did not. Never fails. */
 export async function getAppConfiguration(t: ApiTransport): Promise<boolean> {
   try {
-    const response = await t._httpClient.get(t.baseUrl + configuration.route);
+    const response = await t._httpClient.get(t.baseUrl + sessionRoutes.configuration);
     if (response.status !== 200) {
       devLog(null, `Failed to load configuration: ${response.status}`);
       return false;

@@ -1,11 +1,5 @@
 /** Calls that establish a session, and the push-token registration. */
-import {
-  loginWallet as loginWalletCall,
-  register,
-  SignInAnswer,
-  verify,
-  fcmToken,
-} from '@tarnhold/contract/session';
+import { SignInAnswer, sessionRoutes } from '@tarnhold/contract/session';
 import { RETRY_AFTER_HEADER } from '@tarnhold/contract/statuses';
 import { decodeJson, JsonFormatError, parseAnswer } from '../models/json';
 import { ApiHttpException } from './api-exceptions';
@@ -47,7 +41,7 @@ export const WALLET_LOGIN_MESSAGE = 'Login to Tarnhold';
 export async function registerPhoneNumber(t: ApiTransport, phoneNumber: string): Promise<boolean> {
   const headers = await t._getHeaders();
   log(`Starting registerPhoneNumber for: ${phoneNumber}`);
-  const response = await t._loggedPost(t.baseUrl + register.route, headers, {
+  const response = await t._loggedPost(t.baseUrl + sessionRoutes.register, headers, {
     body: JSON.stringify({ phoneNumber }),
   });
   if (response.status === 200) {
@@ -66,7 +60,7 @@ export async function registerPhoneNumber(t: ApiTransport, phoneNumber: string):
 export async function verifyOtp(t: ApiTransport, phoneNumber: string, otp: string): Promise<boolean> {
   const headers = await t._getHeaders();
   log(`Starting verifyOtp for: ${phoneNumber} with OTP: ${'*'.repeat(otp.length)}`);
-  const response = await t._loggedPost(t.baseUrl + verify.route, headers, {
+  const response = await t._loggedPost(t.baseUrl + sessionRoutes.verify, headers, {
     body: JSON.stringify({ phoneNumber, otp }),
   });
   if (response.status !== 200) {
@@ -89,7 +83,7 @@ export async function loginWithWallet(
   const headers = await t._getHeaders();
   const body = JSON.stringify({ walletAddress, signature, message: WALLET_LOGIN_MESSAGE });
   log(`Starting loginWithWallet for: ${walletAddress}`);
-  const response = await t._loggedPost(t.baseUrl + loginWalletCall.route, headers, { body });
+  const response = await t._loggedPost(t.baseUrl + sessionRoutes.loginWallet, headers, { body });
   if (response.status !== 200) {
     log(`loginWithWallet failed with status: ${response.status}`);
     throw new ApiHttpException(response.status, response.body);
@@ -104,7 +98,7 @@ export async function loginWithWallet(
 /** Registers the device's push token with the server. Never fails. */
 export async function updateFcmToken(t: ApiTransport, token: string): Promise<void> {
   try {
-    const response = await t._loggedPost(t.baseUrl + fcmToken.route, await t._getHeaders(), {
+    const response = await t._loggedPost(t.baseUrl + sessionRoutes.fcmToken, await t._getHeaders(), {
       body: JSON.stringify({ fcmToken: token }),
     });
     if (response.status === 200) log('Successfully updated FCM token on the server.');

@@ -1,5 +1,5 @@
 import { forgetPlayerState } from '../core/player-state';
-import { RefreshAnswer, refresh } from '@tarnhold/contract/session';
+import { RefreshAnswer, sessionRoutes } from '@tarnhold/contract/session';
 import { decodeJson, parseAnswer } from '../models/json';
 import { ConnectionError, type HttpResponse, type MultipartRequest } from '../platform/http';
 import type { SecureStore } from '../platform/secure-store';
@@ -240,7 +240,7 @@ export class ApiTransport {
   }
 
   private async _sendRefresh(refreshToken: string | null): Promise<HttpResponse> {
-    const url = this.baseUrl + refresh.route;
+    const url = this.baseUrl + sessionRoutes.refresh;
     const headers = await this._getHeaders({ includeAuth: false });
     const body = isNotBlank(refreshToken) ? JSON.stringify({ refreshToken }) : undefined;
     return this._httpClient.post(url, body, headers, { timeoutMs: REFRESH_TIMEOUT_MS });
