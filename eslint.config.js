@@ -4,7 +4,42 @@ import reactHooks from 'eslint-plugin-react-hooks';
 import jsxA11y from 'eslint-plugin-jsx-a11y';
 import globals from 'globals';
 import { importX, createNodeResolver } from 'eslint-plugin-import-x';
+import fs from 'node:fs';
 import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const appSrc = fileURLToPath(new URL('./app/src/', import.meta.url));
+/**
+ * The folders of app/src that are layers. Every other folder is a feature, so a new feature folder
+ * is covered by the zones below without being named.
+ */
+const layers = ['api', 'core', 'models', 'platform', 'server-data', 'service-worker', 'start', 'test', 'ui'];
+const features = fs
+  .readdirSync(appSrc, { withFileTypes: true })
+  .filter((entry) => entry.isDirectory() && !layers.includes(entry.name))
+  .map((entry) => entry.name);
+const inApp = (name) => path.join(appSrc, name);
+/** The root view and the start, which wire everything together (the route table is not among them). */
+const wiring = ['start', 'main.tsx', 'app-root.tsx', 'app.tsx', 'background-start.ts'].map(inApp);
+const featureDirs = features.map(inApp);
+
+/**
+ * Who may import whom in the app. Features reach each other only through the route table and the
+ * shared layers; the shared layers never reach up into features, the route table or the wiring.
+ */
+const zones = [
+  ...features.map((feature) => ({
+    target: inApp(feature),
+    from: [...featureDirs.filter((dir) => dir !== inApp(feature)), ...wiring],
+    message:
+      'A feature never imports another feature or the start-up wiring: open its screens through routes.tsx, move a shared piece into core/, models/ or ui/.',
+  })),
+  ...['ui', 'platform', 'api', 'models', 'server-data', 'core'].map((layer) => ({
+    target: inApp(layer),
+    from: [...featureDirs, ...wiring, inApp('routes.tsx')],
+    message: `${layer}/ is a shared layer: it never imports features, the route table or the start-up wiring.`,
+  })),
+];
 
 /** File names are kebab-case (`home-screen.tsx`, `api-service.test.ts`). */
 const kebabCase = {
@@ -67,6 +102,10 @@ export default tseslint.config(
   },
   {
     files: ['app/src/**/*.{ts,tsx}'],
+    rules: { 'import-x/no-restricted-paths': ['error', { zones }] },
+  },
+  {
+    files: ['app/src/**/*.{ts,tsx}'],
     plugins: { 'react-hooks': reactHooks },
     languageOptions: { globals: { ...globals.browser } },
     rules: {
@@ -93,23 +132,6 @@ export default tseslint.config(
   {
     files: ['app/src/service-worker/**/*.ts'],
     languageOptions: { globals: { ...globals.serviceworker } },
-  },
-  {
-    // The platform layer and the toolkit layer know nothing of the features.
-    files: ['app/src/platform/**/*.{ts,tsx}', 'app/src/ui/**/*.{ts,tsx}'],
-    rules: {
-      'no-restricted-imports': [
-        'error',
-        {
-          patterns: [
-            {
-              regex: '^(\\.\\./)+(auth|dashboard|info|payments|payouts|history|support|profile|settings)/',
-              message: 'platform/ and ui/ must not depend on feature folders.',
-            },
-          ],
-        },
-      ],
-    },
   },
   {
     files: ['app/src/routes.tsx', 'app/src/**/*.test.{ts,tsx}', 'app/src/test/**'],

@@ -5,7 +5,8 @@ import { useListen } from './core/holders';
 import { SplashScreen } from './start/splash-screen';
 import { ThemeProvider } from './core/services/theme-provider';
 import { getScreenGuard } from './platform/screen-guard';
-import { registerScreens } from './routes';
+import { setNotificationRoutes } from './core/services/notification-routes';
+import { registerScreens, routes } from './routes';
 import { screenLoaders } from './start/screen-loaders';
 import { MessageBarHost } from './ui/message-bar-host';
 import { Navigator, NavigatorService, pageRoute, type Route } from './ui/navigator';
@@ -14,6 +15,8 @@ import { AppThemeProvider, useAppTheme } from './ui/theme';
 
 // The route table opens screens by name; this is where their code comes from.
 registerScreens(screenLoaders);
+// What a tapped push notification may open.
+setNotificationRoutes({ history: { what: 'transaction history', open: () => routes.transactionHistory() } });
 
 /** The first screen of a run. */
 export function splashRoute(): Route {

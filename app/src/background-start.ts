@@ -1,5 +1,5 @@
 import { ApiService } from './api/api-service';
-import { AuthProvider } from './auth/services/auth-provider';
+import { AuthProvider } from './core/providers/auth-provider';
 import { appHolders } from './core/holders';
 import { startPlayTimeReminder } from './payments/services/play-time-reminder';
 import { registerAppServiceWorker } from './platform/service-worker';

@@ -2,7 +2,7 @@ import { createElement } from 'react';
 import type { ComponentType } from 'react';
 import type { JsonObject } from './models/json';
 import type { PayoutCodeRequest } from './payouts/screens/payout-otp-screen';
-import type { SupportTicket } from './support/models/support-ticket';
+import type { SupportTicket } from './models/support-ticket';
 import { loadable, pageRoute, type Loadable, type Route } from './ui/navigator';
 
 /*

@@ -13,8 +13,8 @@ import {
 } from '@tarnhold/contract/support';
 import { decodeJson, parseAnswer, type JsonObject } from '../models/json';
 import { devLog } from '../platform/log';
-import { FaqEntry } from '../support/models/faq-entry';
-import { SupportTicket } from '../support/models/support-ticket';
+import { FaqEntry } from '../models/faq-entry';
+import { SupportTicket } from '../models/support-ticket';
 import { ApiHttpException } from './api-exceptions';
 import type { ApiTransport } from './transport';
 

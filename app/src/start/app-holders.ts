@@ -1,6 +1,6 @@
 import { ApiService } from '../api/api-service';
-import { AuthProvider } from '../auth/services/auth-provider';
-import { DashboardRefreshProvider } from '../dashboard/services/dashboard-refresh-provider';
+import { AuthProvider } from '../core/providers/auth-provider';
+import { DashboardRefreshProvider } from '../core/providers/dashboard-refresh-provider';
 import { SettingsProvider } from '../settings/services/settings-provider';
 import type { HolderRegistry } from '../core/holders';
 import { WalletContextProvider } from '../core/providers/wallet-context-provider';

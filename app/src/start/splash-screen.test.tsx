@@ -3,7 +3,7 @@ import { delay, http, HttpResponse } from 'msw';
 import { splashRoute } from '../app';
 import { AppConfig } from '../core/app-config';
 import { WalletContextProvider } from '../core/providers/wallet-context-provider';
-import { DashboardRefreshProvider } from '../dashboard/services/dashboard-refresh-provider';
+import { DashboardRefreshProvider } from '../core/providers/dashboard-refresh-provider';
 import { BASE, renderApp, server } from '../test/render';
 import { FirebaseMessagingService } from '../core/services/firebase-messaging-service';
 

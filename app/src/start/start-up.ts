@@ -1,7 +1,7 @@
 import { ApiService } from '../api/api-service';
 import { connectivity } from '../api/connectivity';
 import { JWT_TOKEN } from '../api/transport';
-import { AuthProvider } from '../auth/services/auth-provider';
+import { AuthProvider } from '../core/providers/auth-provider';
 import { startEarlyDashboardLoad } from '../server-data/early-dashboard-load';
 import { getPushPlatform } from '../platform/push';
 import { LazyPushPlatform } from '../platform/push/lazy-push-platform';

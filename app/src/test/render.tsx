@@ -27,7 +27,7 @@ import userEvent from '@testing-library/user-event';
 import { http, HttpResponse } from 'msw';
 import { MyApp } from '../app';
 import { registerAppHolders } from '../start/app-holders';
-import { AuthProvider } from '../auth/services/auth-provider';
+import { AuthProvider } from '../core/providers/auth-provider';
 import { AppConfig } from '../core/app-config';
 import { beginStartUp, clearStartUp } from '../start/start-up';
 import { HolderRegistry, HolderScope, setAppHolders } from '../core/holders';

@@ -3,13 +3,13 @@ import { errorText } from '../../api/api-exceptions';
 import { WALLET_LOGIN_MESSAGE } from '../../api/sign-in-calls';
 import type { HolderRegistry } from '../../core/holders';
 import { FirebaseMessagingService } from '../../core/services/firebase-messaging-service';
-import { DashboardRefreshProvider } from '../../dashboard/services/dashboard-refresh-provider';
+import { DashboardRefreshProvider } from '../../core/providers/dashboard-refresh-provider';
 import { getWalletSigner } from '../../platform/wallet-signer';
 import { routes } from '../../routes';
 import { showErrorDialog } from '../../ui/error-dialog';
 import type { NavigatorState } from '../../ui/navigator';
-import { AuthProvider } from '../services/auth-provider';
-import { rememberWalletSession } from '../services/wallet-session';
+import { AuthProvider } from '../../core/providers/auth-provider';
+import { rememberWalletSession } from '../../core/wallet-session';
 
 /**
  * The wallet's signature, the sign-in and the start of push messages. True when the home screen

@@ -16,7 +16,7 @@ import { markFirstScreenReady } from '../../ui/first-screen';
 import { OutlinedField } from '../../ui/outlined-field';
 import { dialogRoute, loadable, useNavigator } from '../../ui/navigator';
 import { phoneNumberToSend } from '../services/phone-number';
-import { endedWalletSession, WALLET_SESSION_ENDED_TEXT } from '../services/wallet-session';
+import { endedWalletSession, WALLET_SESSION_ENDED_TEXT } from '../../core/wallet-session';
 import { SignInFrame, SignInLogo, SubmitOrProgress } from './sign-in-frame';
 import { rem } from '../../ui/type-size';
 

@@ -4,7 +4,7 @@ import { FirebaseMessagingService } from '../../core/services/firebase-messaging
 import { routes } from '../../routes';
 import { BASE, renderApp, server } from '../../test/render';
 import { pageRoute } from '../../ui/navigator';
-import { AuthProvider } from '../services/auth-provider';
+import { AuthProvider } from '../../core/providers/auth-provider';
 
 vi.mock('../../dashboard/screens/home-screen', () => ({ HomeScreen: () => <p>Home stub</p> }));
 

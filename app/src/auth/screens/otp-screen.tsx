@@ -9,15 +9,15 @@ import { decodeJson, isJsonObject } from '../../models/json';
 import { useHolderRegistry, useListen } from '../../core/holders';
 import { ThemeProvider } from '../../core/services/theme-provider';
 import { useIsMounted } from '../../core/use-is-mounted';
-import { DashboardRefreshProvider } from '../../dashboard/services/dashboard-refresh-provider';
+import { DashboardRefreshProvider } from '../../core/providers/dashboard-refresh-provider';
 import { routes } from '../../routes';
 import { showErrorDialog } from '../../ui/error-dialog';
 import { showMessageBar } from '../../ui/message-bar';
 import { useNavigator } from '../../ui/navigator';
 import { OutlinedField } from '../../ui/outlined-field';
 import { readable } from '../../ui/readable-colours';
-import { AuthProvider } from '../services/auth-provider';
-import { rememberWalletSession } from '../services/wallet-session';
+import { AuthProvider } from '../../core/providers/auth-provider';
+import { rememberWalletSession } from '../../core/wallet-session';
 import { SignInFrame, SignInLogo, SubmitOrProgress } from './sign-in-frame';
 import { rem } from '../../ui/type-size';
 

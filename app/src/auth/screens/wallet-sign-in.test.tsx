@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { http, HttpResponse } from 'msw';
-import { AuthProvider } from '../services/auth-provider';
+import { AuthProvider } from '../../core/providers/auth-provider';
 import { FirebaseMessagingService } from '../../core/services/firebase-messaging-service';
 import { WalletSignerError } from '../../platform/wallet-signer/wallet-signer-error';
 import { routes } from '../../routes';

@@ -5,12 +5,12 @@ afterEach(() => AppConfig.reset());
 
 describe('paymentContext', () => {
   it.each([
-    ['MOMO', 'Mobile Money', 'SZL', 'E', 'Mobile Money account'],
-    ['MPESA', 'M-Pesa', 'ZAR', 'R', 'M-Pesa account'],
-    ['QUBETICS', 'Qubetics', 'TICS', 'TICS', 'Qubetics wallet'],
-    ['CASH', 'CASH', null, 'E', 'CASH account'],
-  ])('%s by default', (code, name, currency, symbol, payoutAccount) => {
-    expect(paymentContext(code)).toEqual({ code, name, currency, symbol, payoutAccount });
+    ['MOMO', 'Mobile Money', 'SZL', 'E', 'Mobile Money account', true],
+    ['MPESA', 'M-Pesa', 'ZAR', 'R', 'M-Pesa account', true],
+    ['QUBETICS', 'Qubetics', 'TICS', 'TICS', 'Qubetics wallet', false],
+    ['CASH', 'CASH', null, 'E', 'CASH account', false],
+  ])('%s by default', (code, name, currency, symbol, payoutAccount, mobileNumber) => {
+    expect(paymentContext(code)).toEqual({ code, name, currency, symbol, payoutAccount, mobileNumber });
   });
 
   it('follows the served currencies and fallback symbol', () => {

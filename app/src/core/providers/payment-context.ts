@@ -1,7 +1,13 @@
 /**
  * The one source of what the app says about a payment context: its name, its currency code and
- * symbol, and where its payouts land. Screens, dialogs and messages read them here, never from a
- * switch of their own, so one context never shows two currencies.
+ * symbol, where its payouts land and whether it goes through a mobile-money number. Screens,
+ * dialogs and messages read them here, never from a switch of their own, so one context never
+ * shows two currencies.
+ *
+ * The one fallback, for a context code the app does not know: no currency (so no wallet is
+ * picked for it and nothing is counted in a currency it may not have) and the configured
+ * `currencySymbol` before its amounts, the symbol the server names as its default. Borrowing
+ * another context's currency instead would show that context's money under the wrong name.
  */
 import { AppConfig } from '../app-config';
 
@@ -21,6 +27,8 @@ export interface PaymentContextInfo {
   readonly symbol: string;
   /** Where a payout lands, as in "your M-Pesa account". */
   readonly payoutAccount: string;
+  /** Top-ups are charged to, and payouts sent to, a mobile-money number. */
+  readonly mobileNumber: boolean;
 }
 
 const NAMES: Record<PaymentContext, string> = { MOMO: 'Mobile Money', MPESA: 'M-Pesa', QUBETICS: 'Qubetics' };
@@ -56,6 +64,7 @@ export function paymentContext(code: string): PaymentContextInfo {
       currency: null,
       symbol: AppConfig.currencySymbol,
       payoutAccount: `${code} account`,
+      mobileNumber: false,
     };
   }
   const currency = currencyOf(code);
@@ -65,6 +74,7 @@ export function paymentContext(code: string): PaymentContextInfo {
     currency,
     symbol: AppConfig.getSymbol(currency),
     payoutAccount: PAYOUT_ACCOUNTS[code],
+    mobileNumber: code !== 'QUBETICS',
   };
 }
 

@@ -42,9 +42,10 @@ export class WalletContextProvider extends ChangeNotifier {
     return paymentContext(this._currentContext);
   }
 
-  /** The selected context's currency code; the fallback symbol for a context the app does not know. */
+  /** The selected context's currency code; its symbol for a context the app does not know (the one fallback). */
   get currentCurrency(): string {
-    return this.info.currency ?? AppConfig.currencySymbol;
+    const info = this.info;
+    return info.currency ?? info.symbol;
   }
 
   setContext(context: string): void {

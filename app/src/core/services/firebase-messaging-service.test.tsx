@@ -1,6 +1,6 @@
 import { act, screen, waitFor, within } from '@testing-library/react';
 import { http, HttpResponse } from 'msw';
-import { DashboardRefreshProvider } from '../../dashboard/services/dashboard-refresh-provider';
+import { DashboardRefreshProvider } from '../providers/dashboard-refresh-provider';
 import type { PushMessage } from '../../platform/push';
 import { BASE, renderApp, server, type RenderedApp } from '../../test/render';
 import { pageRoute } from '../../ui/navigator';

@@ -1,11 +1,11 @@
 import { ApiService } from '../../api/api-service';
-import type { DashboardRefreshProvider } from '../../dashboard/services/dashboard-refresh-provider';
+import type { DashboardRefreshProvider } from '../providers/dashboard-refresh-provider';
 import { devLog } from '../../platform/log';
 import { getPreferencesStore } from '../../platform/preferences';
 import { getPushPlatform, type PushMessage, type PushPlatform, type Unsubscribe } from '../../platform/push';
-import { routes } from '../../routes';
 import { messageBars } from '../../ui/message-bar-host';
 import { NavigatorService } from '../../ui/navigator';
+import { notificationRoute } from './notification-routes';
 
 const SOURCE = 'FirebaseMessagingService';
 
@@ -247,9 +247,10 @@ export class FirebaseMessagingService {
   private _onMessageOpened(message: PushMessage): void {
     log('A new onMessageOpenedApp event was published!');
     const navigator = NavigatorService.navigatorKey.currentState;
-    if (message.data.route === 'history' && navigator) {
-      log('Navigating to transaction history...');
-      void navigator.push(routes.transactionHistory());
+    const route = notificationRoute(message.data.route);
+    if (route && navigator) {
+      log(`Navigating to ${route.what}...`);
+      void navigator.push(route.open());
     }
   }
 

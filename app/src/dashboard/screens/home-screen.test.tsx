@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, vi, type MockInstance } from 'vitest';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { http, HttpResponse, delay } from 'msw';
-import { DashboardRefreshProvider } from '../services/dashboard-refresh-provider';
+import { DashboardRefreshProvider } from '../../core/providers/dashboard-refresh-provider';
 import { routes } from '../../routes';
 import { messageBars } from '../../ui/message-bar-host';
 import { REFUSED_TEXT, SERVER_FAILURE_TEXT } from '../../api/api-exceptions';

@@ -4,7 +4,7 @@ import {
   FirebaseMessagingService,
   NOTIFICATIONS_OFFERED_KEY,
 } from '../../core/services/firebase-messaging-service';
-import { DashboardRefreshProvider } from '../services/dashboard-refresh-provider';
+import { DashboardRefreshProvider } from '../../core/providers/dashboard-refresh-provider';
 import { BASE, renderApp, server } from '../../test/render';
 import { pageRoute } from '../../ui/navigator';
 import { NotificationsCard } from './notifications-card';

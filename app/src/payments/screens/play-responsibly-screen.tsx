@@ -43,7 +43,8 @@ import {
   type MonthlyLimit,
   type ReminderMinutes,
 } from '../services/spending-limits';
-import { amountLimitError, parseTopUpAmount } from '../services/top-up-rules';
+import { amountLimitError } from '../../core/money-input';
+import { parseTopUpAmount } from '../services/top-up-rules';
 import { formatWhen } from '../services/top-up-guard';
 import { usePlayChoices } from '../services/use-play-choices';
 import { confirmRoute } from '../widgets/confirm-dialog';

@@ -23,15 +23,9 @@ import { preloadScreen, routes } from '../../routes';
 import { useNavigator, usePopSelf } from '../../ui/navigator';
 import { TransparentAppBar } from '../../ui/transparent-app-bar';
 import { VeiledBackground } from '../../ui/veiled-background';
-import { loadPreferredMomoNumber, savePreferredMomoNumber } from '../services/preferred-momo-number';
-import {
-  filterMobileNumberInput,
-  isAcceptableMobileNumber,
-  parseTopUpAmount,
-  quickAmounts,
-  topUpAmountError,
-  usesMobileNumber,
-} from '../services/top-up-rules';
+import { loadPreferredMomoNumber, savePreferredMomoNumber } from '../../core/preferred-momo-number';
+import { filterMobileNumberInput, isAcceptableMobileNumber, usesMobileNumber } from '../../core/money-input';
+import { parseTopUpAmount, quickAmounts, topUpAmountError } from '../services/top-up-rules';
 import { paymentErrorRoute } from '../widgets/payment-error-dialog';
 import { confirmRoute } from '../widgets/confirm-dialog';
 import { checkTopUp, formatWhen } from '../services/top-up-guard';

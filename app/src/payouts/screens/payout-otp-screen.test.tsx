@@ -1,6 +1,6 @@
 import { screen, waitFor, within } from '@testing-library/react';
 import { http, HttpResponse } from 'msw';
-import { DashboardRefreshProvider } from '../../dashboard/services/dashboard-refresh-provider';
+import { DashboardRefreshProvider } from '../../core/providers/dashboard-refresh-provider';
 import { routes } from '../../routes';
 import { recordRequests } from '../../test/msw';
 import { BASE, renderApp, server } from '../../test/render';

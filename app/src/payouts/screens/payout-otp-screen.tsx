@@ -10,7 +10,7 @@ import { IntentKey, outcomeOf } from '../../api/idempotency';
 import { useHolder } from '../../core/holders';
 import { paymentContext } from '../../core/providers/payment-context';
 import { useIsMounted } from '../../core/use-is-mounted';
-import { DashboardRefreshProvider } from '../../dashboard/services/dashboard-refresh-provider';
+import { DashboardRefreshProvider } from '../../core/providers/dashboard-refresh-provider';
 import { BelowAppBar } from '../../ui/below-app-bar';
 import { formatFixed2 } from '../../ui/format/money';
 import { useNavigator } from '../../ui/navigator';

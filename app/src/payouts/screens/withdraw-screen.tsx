@@ -19,12 +19,8 @@ import type { Wallet } from '../../models/wallet';
 import {
   loadPreferredMomoNumber,
   savePreferredMomoNumber,
-} from '../../payments/services/preferred-momo-number';
-import {
-  filterMobileNumberInput,
-  parseDecimal,
-  usesMobileNumber,
-} from '../../payments/services/top-up-rules';
+} from '../../core/preferred-momo-number';
+import { filterMobileNumberInput, parseDecimal, usesMobileNumber } from '../../core/money-input';
 import { debugPrint } from '../../platform/log';
 import { preloadScreen, routes } from '../../routes';
 import { MoneyBlockedNote, useMoneyBlocked } from '../../ui/connection-banner';

@@ -2,7 +2,7 @@
 import { paymentContext } from '../../core/providers/payment-context';
 import type { Wallet } from '../../models/wallet';
 import { compareAmounts } from '../../models/cents';
-import { amountLimitError, MOBILE_NUMBER_PATTERN, parseDecimal } from '../../payments/services/top-up-rules';
+import { amountLimitError, MOBILE_NUMBER_PATTERN, parseDecimal } from '../../core/money-input';
 
 /** The Coffers wallet of the context's currency, the first in list order; none for an unknown context. */
 export function _findWalletForContext(wallets: readonly Wallet[], context: string): Wallet | null {

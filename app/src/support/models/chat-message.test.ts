@@ -1,5 +1,5 @@
 import { historyMessage, liveMessage } from './chat-message';
-import { TicketMessage } from './support-ticket';
+import { TicketMessage } from '../../models/support-ticket';
 
 const stored = (senderId: string) => TicketMessage.fromJson({ senderId, messageText: 'text' });
 

@@ -1,4 +1,4 @@
-import type { TicketMessage } from './support-ticket';
+import type { TicketMessage } from '../../models/support-ticket';
 
 /** One drawn line of the conversation. */
 export interface ChatMessage {

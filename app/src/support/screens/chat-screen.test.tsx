@@ -2,7 +2,7 @@ import { screen, waitFor } from '@testing-library/react';
 import { http, HttpResponse } from 'msw';
 import { routes } from '../../routes';
 import { BASE, renderApp, server, testProfile } from '../../test/render';
-import { SupportTicket } from '../models/support-ticket';
+import { SupportTicket } from '../../models/support-ticket';
 
 describe('ChatScreen without the hub', () => {
   const ticket = SupportTicket.fromJson({ id: 5, subject: 'Deposit', status: 0 });

@@ -18,7 +18,7 @@ import { usePopSelf } from '../../ui/navigator';
 import { TransparentAppBar } from '../../ui/transparent-app-bar';
 import { VeiledBackground } from '../../ui/veiled-background';
 import { historyMessage, liveMessage, type ChatMessage } from '../models/chat-message';
-import { MAX_MESSAGE_LENGTH, type SupportTicket } from '../models/support-ticket';
+import { MAX_MESSAGE_LENGTH, type SupportTicket } from '../../models/support-ticket';
 import { CONNECTION_ERROR, SupportService } from '../support-service';
 import { pictures } from '../../ui/pictures';
 import { ChatMessageList } from '../widgets/chat-message-list';

@@ -21,7 +21,7 @@ import { dialogRoute, useNavigator, usePopSelf } from '../../ui/navigator';
 import { TransparentAppBar } from '../../ui/transparent-app-bar';
 import { VeiledBackground } from '../../ui/veiled-background';
 import { pictures } from '../../ui/pictures';
-import type { SupportTicket } from '../models/support-ticket';
+import type { SupportTicket } from '../../models/support-ticket';
 import { useListing } from '../services/use-listing';
 import { FaqList } from '../widgets/faq-list';
 import { NewTicketDialog } from '../widgets/new-ticket-dialog';

@@ -5,7 +5,7 @@ import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import ExpandMoreIcon from '@mui/icons-material/ExpandMore';
 import HelpOutlineIcon from '@mui/icons-material/HelpOutline';
-import type { FaqEntry } from '../models/faq-entry';
+import type { FaqEntry } from '../../models/faq-entry';
 
 /** The common questions, each opening to its answer; a plain line when there are none. */
 export function FaqList({ faqs }: { faqs: FaqEntry[] }) {

@@ -11,7 +11,7 @@ import Typography from '@mui/material/Typography';
 import type { ApiService } from '../../api/api-service';
 import { useIsMounted } from '../../core/use-is-mounted';
 import { usePopSelf } from '../../ui/navigator';
-import { MAX_MESSAGE_LENGTH, MAX_SUBJECT_LENGTH, type SupportTicket } from '../models/support-ticket';
+import { MAX_MESSAGE_LENGTH, MAX_SUBJECT_LENGTH, type SupportTicket } from '../../models/support-ticket';
 
 /** Asks for a subject and a first message and creates the ticket; closes with it. */
 export function NewTicketDialog({ apiService }: { apiService: ApiService }) {

@@ -8,7 +8,7 @@ import ArrowForwardIosIcon from '@mui/icons-material/ArrowForwardIos';
 import MarkChatReadOutlinedIcon from '@mui/icons-material/MarkChatReadOutlined';
 import MarkChatUnreadOutlinedIcon from '@mui/icons-material/MarkChatUnreadOutlined';
 import { rem } from '../../ui/type-size';
-import { dateTimeText, type SupportTicket } from '../models/support-ticket';
+import { dateTimeText, type SupportTicket } from '../../models/support-ticket';
 
 /** One ticket: open ones in green with the unread icon, the others grey. */
 export function TicketCard({ ticket, onTap }: { ticket: SupportTicket; onTap: () => void }) {

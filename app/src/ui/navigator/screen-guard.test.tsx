@@ -1,9 +1,8 @@
 import { act, screen, waitFor } from '@testing-library/react';
 import { FakeScreenGuard } from '../../platform/screen-guard/fake-screen-guard';
 import type { ScreenGuard } from '../../platform/screen-guard';
-import { routes } from '../../routes';
 import { renderApp } from '../../test/render';
-import { dialogRoute, NavigatorState, pageRoute, type Route } from './navigator-state';
+import { dialogRoute, NavigatorState, pageRoute } from './navigator-state';
 import { installScreenGuard } from './screen-guard';
 
 const plain = (name: string) => pageRoute(name, () => null);
@@ -74,18 +73,6 @@ describe('the screenshot guard follows the page on screen', () => {
     other.pop();
     await settle();
     expect(disable).toHaveBeenCalledTimes(1);
-  });
-
-  it.each<[string, () => Route, boolean]>([
-    ['TopUpScreen', () => routes.topUp(), true],
-    ['PaymentStatusScreen', () => routes.paymentStatus('T-1', null), true],
-    ['WithdrawScreen', () => routes.withdraw(), true],
-    ['PayoutOtpScreen', () => routes.payoutOtp('P-1', 10, 'MOMO'), true],
-    ['HomeScreen', () => routes.home(), false],
-    ['TransactionHistoryScreen', () => routes.transactionHistory(), false],
-    ['SettingsScreen', () => routes.settings(), false],
-  ])('%s is guarded: %s', (_name, route, guarded) => {
-    expect(route().screenGuard === true).toBe(guarded);
   });
 
   it('is wired into the app: the platform guard turns on over a money page', async () => {

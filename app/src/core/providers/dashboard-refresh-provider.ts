@@ -1,4 +1,4 @@
-import { ChangeNotifier } from '../../core/change-notifier';
+import { ChangeNotifier } from '../change-notifier';
 
 /** Carries no data: its notification tells an open dashboard to reload. */
 export class DashboardRefreshProvider extends ChangeNotifier {

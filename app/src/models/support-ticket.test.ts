@@ -1,4 +1,4 @@
-import { decodeJson, type JsonObject } from '../../models/json';
+import { decodeJson, type JsonObject } from './json';
 import { FaqEntry } from './faq-entry';
 import { _mapStatus, dateTimeText, SupportTicket, TicketMessage } from './support-ticket';
 

@@ -1,6 +1,6 @@
-import { ChangeNotifier } from '../../core/change-notifier';
+import { ChangeNotifier } from '../change-notifier';
 import { ApiService } from '../../api/api-service';
-import { rememberWalletSession } from './wallet-session';
+import { rememberWalletSession } from '../wallet-session';
 
 /** The sign-in state of the player. */
 export class AuthProvider extends ChangeNotifier {

@@ -1,4 +1,4 @@
-import { getPreferencesStore } from '../../platform/preferences';
+import { getPreferencesStore } from '../platform/preferences';
 
 /**
  * The address of the wallet session in use. A wallet session has no refresh token, so it simply

@@ -1,7 +1,7 @@
 /** The mobile-money number the player used last, offered first by the top-up and withdraw screens. */
-import type { ApiService } from '../../api/api-service';
-import { PLAYER_PREFERENCE_KEYS } from '../../core/player-state';
-import { getPreferencesStore } from '../../platform/preferences';
+import type { ApiService } from '../api/api-service';
+import { PLAYER_PREFERENCE_KEYS } from './player-state';
+import { getPreferencesStore } from '../platform/preferences';
 
 export const PREFERRED_MOMO_NUMBER = PLAYER_PREFERENCE_KEYS.preferredMomoNumber;
 

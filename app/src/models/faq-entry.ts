@@ -1,4 +1,4 @@
-import { asArray, isPresent, readText, type JsonObject } from '../../models/json';
+import { asArray, isPresent, readText, type JsonObject } from './json';
 
 /** One common question: `category` is its question line, `answer` its body. */
 export class FaqEntry {

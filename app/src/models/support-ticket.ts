@@ -1,5 +1,5 @@
-import { hasZone, tryParseIsoDateTime } from '../../models/iso-date';
-import { asArray, asObject, isPresent, readInt, readText, type JsonObject } from '../../models/json';
+import { hasZone, tryParseIsoDateTime } from './iso-date';
+import { asArray, asObject, isPresent, readInt, readText, type JsonObject } from './json';
 
 /** Lengths the support service accepts. */
 export const MAX_SUBJECT_LENGTH = 200;
