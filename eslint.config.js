@@ -34,7 +34,7 @@ const zones = [
     message:
       'A feature never imports another feature or the start-up wiring: open its screens through routes.tsx, move a shared piece into core/, models/ or ui/.',
   })),
-  ...['ui', 'platform', 'api', 'models', 'server-data', 'core'].map((layer) => ({
+  ...['ui', 'platform', 'api', 'models', 'server-data', 'core', 'service-worker'].map((layer) => ({
     target: inApp(layer),
     from: [...featureDirs, ...wiring, inApp('routes.tsx')],
     message: `${layer}/ is a shared layer: it never imports features, the route table or the start-up wiring.`,
