@@ -60,6 +60,7 @@ await step('Lint', 'npx', ['eslint', '.', '--max-warnings=0']);
 await step('Formatting', 'npx', ['prettier', '--check', '.', '--log-level', 'warn']);
 await step('Types', 'npm', ['run', 'typecheck', '--silent']);
 await step('Contract tests', 'npm', ['test', '-w', 'contract', '--silent'], { runner: 'vitest' });
+await step('API description up to date', 'npm', ['run', 'openapi:check', '-w', 'contract', '--silent']);
 await step('App unit tests', 'npm', ['test', '-w', 'app', '--silent'], { runner: 'vitest' });
 await step('Sandbox tests', 'npm', ['test', '-w', 'sandbox', '--silent'], { runner: 'vitest' });
 // The phone-app projects against app/package.json and capacitor.config.ts (no SDK needed).

@@ -1,9 +1,9 @@
 /** The push relay of web builds without a push service: device tokens and one stream per page. */
 import * as v from 'valibot';
-import { endpoint, record, Refusal } from './schema.js';
+import { endpoint, integer, record, Refusal } from './schema.js';
 
 export const RegistrationAnswer = record({ token: v.string() });
-export const StreamBody = v.object({ token: v.string(), since: v.optional(v.string()) });
+export const StreamBody = v.object({ token: v.string(), since: v.optional(integer()) });
 
 export const pushRegistration = endpoint({
   method: 'POST',

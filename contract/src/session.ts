@@ -20,6 +20,9 @@ export const sessionRoutes = {
   configuration: '/gamelogic/api/Configuration',
 } as const;
 
+/** The text a wallet signs to sign in. */
+export const WALLET_LOGIN_MESSAGE = 'Login to Tarnhold';
+
 export const UserProfileAnswer = record({
   id: optionalText(),
   homesteadId: v.string(),

@@ -1,5 +1,5 @@
 /** Calls that establish a session, and the push-token registration. */
-import { SignInAnswer, sessionRoutes } from '@tarnhold/contract/session';
+import { SignInAnswer, sessionRoutes, WALLET_LOGIN_MESSAGE } from '@tarnhold/contract/session';
 import { RETRY_AFTER_HEADER } from '@tarnhold/contract/statuses';
 import { decodeJson, JsonFormatError, parseAnswer } from '../models/json';
 import { ApiHttpException } from './api-exceptions';
@@ -34,8 +34,7 @@ function retryAfterMs(value: string | undefined): number | null {
   return Number(value.trim()) * 1000;
 }
 
-/** The text a wallet signs to sign in. */
-export const WALLET_LOGIN_MESSAGE = 'Login to Tarnhold';
+export { WALLET_LOGIN_MESSAGE };
 
 /** Asks the server to send a one-time code. @throws ApiHttpException unless 200. */
 export async function registerPhoneNumber(t: ApiTransport, phoneNumber: string): Promise<boolean> {

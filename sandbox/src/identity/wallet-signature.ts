@@ -1,8 +1,9 @@
+import { WALLET_LOGIN_MESSAGE } from '@tarnhold/contract/session';
 import { secp256k1 } from '@noble/curves/secp256k1';
 import { keccak_256 } from '@noble/hashes/sha3';
 import { bech32 } from '@scure/base';
 
-export const WALLET_LOGIN_MESSAGE = 'Login to Tarnhold';
+export { WALLET_LOGIN_MESSAGE };
 export const BECH32_PREFIX = 'qubetics';
 
 const encoder = new TextEncoder();
