@@ -85,6 +85,8 @@ export function ExportMonthButton({ entries, month, filter, symbol }: ExportMont
         anchorEl={anchor.current}
         open={open}
         onClose={() => setOpen(false)}
+        // Drawn inside the page's main landmark, not at the end of the document.
+        container={() => anchor.current?.closest('main') ?? document.body}
         slotProps={{ list: { 'aria-labelledby': 'export-month-button' } }}
       >
         <MenuItem onClick={() => void run('csv')}>CSV (spreadsheet)</MenuItem>
