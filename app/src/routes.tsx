@@ -1,7 +1,7 @@
 import { createElement } from 'react';
 import type { ComponentType } from 'react';
 import type { JsonObject } from './models/json';
-import type { PayoutCodeRequest } from './payouts/screens/payout-otp-screen';
+import type { PayoutCodeRequest } from './payouts/services/withdraw-rules';
 import type { SupportTicket } from './models/support-ticket';
 import { loadable, pageRoute, type Loadable, type Route } from './ui/navigator';
 

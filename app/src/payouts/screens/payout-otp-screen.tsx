@@ -17,7 +17,7 @@ import { useNavigator } from '../../ui/navigator';
 import { routes } from '../../routes';
 import { TransparentAppBar } from '../../ui/transparent-app-bar';
 import { VeiledBackground } from '../../ui/veiled-background';
-import { PAYOUT_CODE_LENGTH, validatePayoutCode } from '../services/withdraw-rules';
+import { PAYOUT_CODE_LENGTH, validatePayoutCode, type PayoutCodeRequest } from '../services/withdraw-rules';
 import { payoutResultRoute } from '../widgets/payout-result-dialog';
 import { BackButton } from '../../ui/back-button';
 import { MoneyBlockedNote, useMoneyBlocked } from '../../ui/connection-banner';
@@ -27,12 +27,6 @@ import { rem } from '../../ui/type-size';
 
 /** Fields get the card colour so the picture behind the veil does not run through them. */
 const fieldOnVeil = { '& .MuiOutlinedInput-root': { bgcolor: 'background.paper' } } as const;
-
-/** What a new code needs: the payout asked for again, as the withdraw screen sent it. */
-export interface PayoutCodeRequest {
-  address: string | null;
-  number: string | null;
-}
 
 export interface PayoutOtpScreenProps {
   payoutRequestId: string;

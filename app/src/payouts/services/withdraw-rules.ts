@@ -4,6 +4,12 @@ import type { Wallet } from '../../models/wallet';
 import { compareAmounts } from '../../models/cents';
 import { amountLimitError, MOBILE_NUMBER_PATTERN, parseDecimal } from '../../core/money-input';
 
+/** What a new payout code needs: the payout asked for again, as the withdraw screen sent it. */
+export interface PayoutCodeRequest {
+  address: string | null;
+  number: string | null;
+}
+
 /** The Coffers wallet of the context's currency, the first in list order; none for an unknown context. */
 export function _findWalletForContext(wallets: readonly Wallet[], context: string): Wallet | null {
   const currency = paymentContext(context).currency;
