@@ -12,16 +12,19 @@ import Typography from '@mui/material/Typography';
 import { alpha } from '@mui/material/styles';
 import RefreshIcon from '@mui/icons-material/Refresh';
 import SupportAgentIcon from '@mui/icons-material/SupportAgent';
+import { useQuery } from '@tanstack/react-query';
 import { format } from 'date-fns';
 import { ApiService } from '../../api/api-service';
 import { errorText } from '../../api/api-exceptions';
 import { useListen } from '../../core/holders';
 import { WalletContextProvider } from '../../core/providers/wallet-context-provider';
 import { buildSettings } from '../../core/settings';
+import { playerScope } from '../../core/player-state';
 import { useIsMounted } from '../../core/use-is-mounted';
 import { fromCents, toCents } from '../../models/cents';
-import type { Transaction } from '../../models/transaction';
 import { getUrlLauncher } from '../../platform/url-launcher';
+import { reloadNow } from '../../server-data/query-client';
+import { serverReads } from '../../server-data/queries';
 import { BelowAppBar } from '../../ui/below-app-bar';
 import { BackButton } from '../../ui/back-button';
 import { formatEnCurrency } from '../../ui/format/money';
@@ -49,11 +52,6 @@ import { formatWhen } from '../services/top-up-guard';
 import { usePlayChoices } from '../services/use-play-choices';
 import { confirmRoute } from '../widgets/confirm-dialog';
 
-type LedgerState =
-  | { kind: 'loading' }
-  | { kind: 'failed'; error: unknown }
-  | { kind: 'loaded'; entries: Transaction[] };
-
 function Section({ title, id, children }: { title: string; id: string; children: ReactNode }) {
   return (
     <Card
@@ -77,26 +75,19 @@ export function PlayResponsiblyScreen() {
   const isMounted = useIsMounted();
   const [api] = useState(() => ApiService.create());
   const { state, update, retry } = usePlayChoices(api);
-  const [ledger, setLedger] = useState<LedgerState>({ kind: 'loading' });
-  const [ledgerAttempt, setLedgerAttempt] = useState(0);
+  const ledgerRead = serverReads.transactions(api, playerScope());
+  const ledgerQuery = useQuery(ledgerRead);
+  const ledger = ledgerQuery.isPending
+    ? ({ kind: 'loading' } as const)
+    : ledgerQuery.isError
+      ? ({ kind: 'failed', error: ledgerQuery.error } as const)
+      : ({ kind: 'loaded', entries: ledgerQuery.data } as const);
   const [limitText, setLimitText] = useState('');
   const [limitError, setLimitError] = useState<string | null>(null);
   const [now, setNow] = useState(() => Date.now());
 
   const { code: context, symbol, currency } = walletContext.info;
   const money = (cents: number) => formatEnCurrency(fromCents(cents), symbol);
-
-  useEffect(() => {
-    let current = true;
-    setLedger({ kind: 'loading' });
-    api.getMyTransactions().then(
-      (entries) => current && isMounted() && setLedger({ kind: 'loaded', entries }),
-      (error: unknown) => current && isMounted() && setLedger({ kind: 'failed', error }),
-    );
-    return () => {
-      current = false;
-    };
-  }, [api, ledgerAttempt, isMounted]);
 
   // A raise waiting its 24 hours, or a break, may end while the screen is open.
   useEffect(() => {
@@ -195,7 +186,7 @@ export function PlayResponsiblyScreen() {
           {ledger.kind === 'failed' && (
             <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-start', gap: 1 }}>
               <Typography role="alert">Error: {errorText(ledger.error)}</Typography>
-              <Button startIcon={<RefreshIcon />} onClick={() => setLedgerAttempt((n) => n + 1)}>
+              <Button startIcon={<RefreshIcon />} onClick={() => void reloadNow([ledgerRead])}>
                 Try again
               </Button>
             </Box>

@@ -1,4 +1,5 @@
 import { useEffect, useId, useRef, useState, type FormEvent } from 'react';
+import { useQueryClient } from '@tanstack/react-query';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Chip from '@mui/material/Chip';
@@ -60,6 +61,7 @@ export function TopUpScreen() {
   const [notice, setNotice] = useState<string | null>(null);
   const [topUpIntent] = useState(() => new IntentKey());
   // The player's break and limit; a break found when the screen opens (or at a press) replaces the form.
+  const queryClient = useQueryClient();
   const { state: choices } = usePlayChoices(_apiService);
   const [breakEndsAt, setBreakEndsAt] = useState<number | null>(null);
   const shownBreak =
@@ -124,7 +126,14 @@ export function TopUpScreen() {
     try {
       const intent = JSON.stringify(['topUp', method, amount, number]);
       if (acceptedOverLimit.current !== intent) {
-        const check = await checkTopUp(_apiService, method, walletContext.info, amount, Date.now());
+        const check = await checkTopUp(
+          queryClient,
+          _apiService,
+          method,
+          walletContext.info,
+          amount,
+          Date.now(),
+        );
         if (!isMounted()) return;
         if (check.kind === 'onBreak') {
           setBreakEndsAt(check.endsAt);

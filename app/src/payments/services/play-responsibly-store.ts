@@ -2,7 +2,7 @@
  * What the player chose to keep their play in hand, kept in the preferences under the player's id
  * (not secret). Sign-out leaves it: a limit or a break must not end by signing out and in again.
  */
-import type { ApiService } from '../../api/api-service';
+import type { UserProfile } from '../../models/user';
 import { onPlayerChange } from '../../core/player-state';
 import { getPreferencesStore } from '../../platform/preferences';
 import { REMINDER_CHOICES, type MonthlyLimit, type ReminderMinutes } from './spending-limits';
@@ -103,11 +103,11 @@ onPlayerChange(() => {
 });
 
 /**
- * The signed-in player's id, asked of the server once per session. A failed ask is asked again
- * next time.
+ * The signed-in player's id, read from their profile once per session (screens read it through the
+ * cache). A failed read is tried again next time.
  */
-export function currentPlayerId(api: ApiService): Promise<string> {
-  knownId ??= api.getMyProfile().then(
+export function currentPlayerId(readProfile: () => Promise<UserProfile>): Promise<string> {
+  knownId ??= readProfile().then(
     (profile) => profile.id || profile.homesteadId,
     (error: unknown) => {
       knownId = null;

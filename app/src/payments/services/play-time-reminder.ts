@@ -105,7 +105,7 @@ export function startPlayTimeReminder({
 
   const askChoice = () => {
     asked = true;
-    currentPlayerId(api)
+    currentPlayerId(() => api.getMyProfile())
       .then(async (id) => {
         const choices = await loadChoices(id);
         playerId = id;

@@ -1,9 +1,12 @@
 /** What the top-up screen checks before a top-up leaves: the player's break and monthly limit. */
 import { format } from 'date-fns';
+import type { QueryClient } from '@tanstack/react-query';
 import type { ApiService } from '../../api/api-service';
+import { playerScope } from '../../core/player-state';
 import type { PaymentContextInfo } from '../../core/providers/payment-context';
 import { fromCents, toCents } from '../../models/cents';
 import { devLog } from '../../platform/log';
+import { serverReads } from '../../server-data/queries';
 import { formatEnCurrency } from '../../ui/format/money';
 import { currentPlayerId, loadChoices } from './play-responsibly-store';
 import { NO_LIMIT, isOnBreak, monthSums, overLimitCents, settleLimit } from './spending-limits';
@@ -24,9 +27,10 @@ export const UNCHECKED = "We couldn't check your monthly limit. Please try again
 
 /**
  * Reads the stored choices afresh (another screen may have changed them) and, with a limit, this
- * month's top-ups from the ledger.
+ * month's top-ups from the ledger, asked afresh (a top-up settled a moment ago counts).
  */
 export async function checkTopUp(
+  client: QueryClient,
   api: ApiService,
   context: string,
   info: PaymentContextInfo,
@@ -36,11 +40,13 @@ export async function checkTopUp(
   let toppedUpCents: number;
   let limitCents: number | null;
   try {
-    const choices = await loadChoices(await currentPlayerId(api));
+    const scope = playerScope();
+    const playerId = await currentPlayerId(() => client.fetchQuery(serverReads.profile(api, scope)));
+    const choices = await loadChoices(playerId);
     if (isOnBreak(choices.breakEndsAt, now)) return { kind: 'onBreak', endsAt: choices.breakEndsAt };
     limitCents = settleLimit(choices.limits[context] ?? NO_LIMIT, now).cents;
     if (limitCents === null) return { kind: 'ok' };
-    const entries = await api.getMyTransactions();
+    const entries = await client.fetchQuery({ ...serverReads.transactions(api, scope), staleTime: 0 });
     toppedUpCents =
       info.currency === null ? 0 : monthSums(entries, info.currency, new Date(now)).toppedUpCents;
   } catch (error) {

@@ -1,6 +1,9 @@
 import { useCallback, useEffect, useState } from 'react';
+import { useQueryClient } from '@tanstack/react-query';
 import type { ApiService } from '../../api/api-service';
+import { playerScope } from '../../core/player-state';
 import { useIsMounted } from '../../core/use-is-mounted';
+import { serverReads } from '../../server-data/queries';
 import { currentPlayerId, loadChoices, updateChoices, type PlayChoices } from './play-responsibly-store';
 
 export type ChoicesState =
@@ -13,11 +16,12 @@ export function usePlayChoices(api: ApiService) {
   const isMounted = useIsMounted();
   const [state, setState] = useState<ChoicesState>({ kind: 'loading' });
   const [attempt, setAttempt] = useState(0);
+  const client = useQueryClient();
 
   useEffect(() => {
     let current = true;
     setState({ kind: 'loading' });
-    currentPlayerId(api)
+    currentPlayerId(() => client.fetchQuery(serverReads.profile(api, playerScope())))
       .then(async (playerId) => ({ playerId, choices: await loadChoices(playerId) }))
       .then(
         ({ playerId, choices }) => {
@@ -30,7 +34,7 @@ export function usePlayChoices(api: ApiService) {
     return () => {
       current = false;
     };
-  }, [api, attempt, isMounted]);
+  }, [api, client, attempt, isMounted]);
 
   const update = useCallback(
     async (playerId: string, change: (choices: PlayChoices) => PlayChoices): Promise<PlayChoices> => {
