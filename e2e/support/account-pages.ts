@@ -86,3 +86,41 @@ export class ProfilePage {
 export function messageBar(page: Page, text: string) {
   return page.getByRole('status').filter({ hasText: text });
 }
+
+export class PlayResponsiblyPage {
+  constructor(private readonly page: Page) {}
+  get screen() {
+    return this.page.locator('[data-route="PlayResponsiblyScreen"]');
+  }
+  async expectShown() {
+    await expect(this.screen.getByRole('heading', { name: 'Play responsibly', level: 1 })).toBeVisible();
+    await expect(this.limits).toBeVisible();
+  }
+  section(name: string) {
+    return this.screen.getByRole('region', { name });
+  }
+  get limits() {
+    return this.section('Monthly top-up limit');
+  }
+  /** The "This month" (0) or "Last month" (1) figure of a row of the spending table. */
+  spending(row: 'Top-ups' | 'Herd contributions', column: 0 | 1) {
+    return this.section('Your spending')
+      .getByRole('row', { name: new RegExp(row) })
+      .getByRole('cell')
+      .nth(column);
+  }
+  async setLimit(amount: string) {
+    await this.limits.getByLabel(/^Monthly limit/).fill(amount);
+    await this.limits.getByRole('button', { name: 'Set limit' }).click();
+  }
+  async takeBreak(days: '1 day' | '7 days' | '30 days') {
+    await this.section('Take a break').getByRole('button', { name: days }).click();
+    const dialog = this.page.getByRole('dialog', { name: /^Take a \d+-day break\?$/ });
+    await expect(dialog).toBeVisible();
+    await dialog.getByRole('button', { name: 'Take a break' }).click();
+    await expect(dialog).toBeHidden();
+  }
+  async back() {
+    await this.screen.getByRole('button', { name: 'Back' }).click();
+  }
+}

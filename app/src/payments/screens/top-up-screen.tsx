@@ -202,12 +202,7 @@ export function TopUpScreen() {
         <TransparentAppBar title="Add Cattle (Top Up)" leading={<BackButton />} />
         <BelowAppBar>
           <ScrollColumn>
-            <Typography
-              role="status"
-              variant="h6"
-              component="h2"
-              sx={{ textAlign: 'center', fontWeight: 600 }}
-            >
+            <Typography variant="h6" component="h2" sx={{ textAlign: 'center', fontWeight: 600 }}>
               {`You are taking a break from top-ups until ${formatWhen(shownBreak)}.`}
             </Typography>
             <Typography sx={{ textAlign: 'center' }}>
