@@ -170,6 +170,8 @@ for (const theme of themes.filter((t) => t.name !== 'system-dark')) {
     sandbox,
     signIn,
     homePage,
+    loginPage,
+    otpPage,
   }, info) => {
     test.setTimeout(120_000);
     await page.emulateMedia({ colorScheme: theme.colorScheme, reducedMotion: 'reduce' });
@@ -198,7 +200,11 @@ for (const theme of themes.filter((t) => t.name !== 'system-dark')) {
     // Signing out and in again does not end it; it ends by itself once the day is over.
     await topUp.back();
     await homePage.logOut();
-    await signIn(phone);
+    await loginPage.requestCode(phone);
+    // The first code is still in the outbox: wait for the second.
+    await expect.poll(async () => (await sandbox.outbox()).filter((m) => m.to === phone).length).toBe(2);
+    await otpPage.enterCode(await sandbox.latestCode(phone));
+    await homePage.expectShown();
     topUp = await openTopUp(page, homePage);
     await expect(topUp.screen.getByText(/^You are taking a break from top-ups until /)).toBeVisible();
     await topUp.back();
