@@ -40,14 +40,16 @@ async function noSharing(page: Page) {
   });
 }
 
-for (const theme of themes.filter((t) => t.name !== 'system-dark')) {
+for (const theme of themes) {
   test.describe(`receipts, ${theme.name} look`, () => {
     test.beforeEach(async ({ page }) => {
       await page.emulateMedia({ colorScheme: theme.colorScheme, reducedMotion: 'reduce' });
-      await page.addInitScript(
-        (mode) => localStorage.setItem('CapacitorStorage.themeMode', mode),
-        theme.stored,
-      );
+      if (theme.stored) {
+        await page.addInitScript(
+          (mode) => localStorage.setItem('CapacitorStorage.themeMode', mode),
+          theme.stored,
+        );
+      }
     });
 
     test('a top-up that succeeded shows its receipt, and "Share receipt" shares its text', async ({

@@ -17,7 +17,7 @@ async function bytesOf(download: Download): Promise<Buffer> {
   return readFile((await download.path())!);
 }
 
-for (const theme of themes.filter((t) => t.name !== 'system-dark')) {
+for (const theme of themes) {
   test(`a history entry opens its details, and the month exports as CSV and PDF, ${theme.name} look`, async ({
     page,
     sandbox,
@@ -25,10 +25,12 @@ for (const theme of themes.filter((t) => t.name !== 'system-dark')) {
     homePage,
   }, info) => {
     await page.emulateMedia({ colorScheme: theme.colorScheme, reducedMotion: 'reduce' });
-    await page.addInitScript(
-      (mode) => localStorage.setItem('CapacitorStorage.themeMode', mode),
-      theme.stored,
-    );
+    if (theme.stored) {
+      await page.addInitScript(
+        (mode) => localStorage.setItem('CapacitorStorage.themeMode', mode),
+        theme.stored,
+      );
+    }
     const shot = (name: string) =>
       page.screenshot({
         path: `test-results/screens/${info.project.name}-statement-${name}-${theme.name}.png`,
