@@ -53,6 +53,19 @@ const kebabCase = {
   },
 };
 
+/** A path of the API outside the contract: the one place that names them is `contract/`. */
+const API_PATH = '^\\/(identity|gamelogic|wallet|paymentgateway|payout|support|v1|push|uploads)(\\/|\\?|$)';
+const apiPathLiterals = [
+  {
+    selector: `Literal[value=/${API_PATH}/]`,
+    message: 'API paths come from @tarnhold/contract.',
+  },
+  {
+    selector: `TemplateElement[value.raw=/${API_PATH}/]`,
+    message: 'API paths come from @tarnhold/contract.',
+  },
+];
+
 export default tseslint.config(
   {
     ignores: [
@@ -136,5 +149,11 @@ export default tseslint.config(
   {
     files: ['app/src/routes.tsx', 'app/src/**/*.test.{ts,tsx}', 'app/src/test/**'],
     rules: { 'no-restricted-imports': 'off' },
+  },
+  {
+    files: ['app/src/**/*.{ts,tsx}', 'sandbox/src/**/*.ts', 'e2e/**/*.ts', 'scripts/**/*.mjs'],
+    // Test files follow in one sweep.
+    ignores: ['**/*.test.{ts,tsx,mjs}', 'e2e/tests/**'],
+    rules: { 'no-restricted-syntax': ['error', ...apiPathLiterals] },
   },
 );

@@ -1,4 +1,5 @@
 import { test as base, expect, type Page } from '@playwright/test';
+import { pushRegistration } from '@tarnhold/contract/push';
 import { appBuildWith } from './app-build';
 import { Sandbox } from './sandbox';
 import { LoginPage, OtpPage, HomePage } from './pages';
@@ -66,7 +67,7 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
     page.on('console', (message) => lines.push(message.text()));
     // A device token the relay hands out is a secret like the codes.
     page.on('response', (response) => {
-      if (!response.url().endsWith('/push/registrations') || !response.ok()) return;
+      if (!response.url().endsWith(pushRegistration.route) || !response.ok()) return;
       response.json().then(
         (body: { token?: string }) => body.token && sandbox.seenCodes.add(body.token),
         () => {},

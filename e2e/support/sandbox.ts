@@ -1,3 +1,4 @@
+import { sessionRoutes } from '@tarnhold/contract/session';
 import { spawn, type ChildProcess } from 'node:child_process';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -82,7 +83,7 @@ export class Sandbox {
     for (;;) {
       if (child.exitCode !== null) throw new Error(`Sandbox exited early:\n${sandbox.output.join('')}`);
       try {
-        const res = await fetch(`${sandbox.url}/gamelogic/api/Configuration`);
+        const res = await fetch(sandbox.url + sessionRoutes.configuration);
         if (res.ok) break;
       } catch {
         /* not listening yet */

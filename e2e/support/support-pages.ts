@@ -1,3 +1,4 @@
+import { createTicket as createTicketCall } from '@tarnhold/contract/support';
 import { expect, type Page } from '@playwright/test';
 
 /** The support home and the chat. */
@@ -35,7 +36,7 @@ export class SupportPages {
     await dialog.getByLabel('Subject').fill(subject);
     if (message) await dialog.getByLabel('Initial Message / Question').fill(message);
     const created = this.page.waitForResponse(
-      (r) => r.request().method() === 'POST' && r.url().endsWith('/support/api/tickets'),
+      (r) => r.request().method() === 'POST' && r.url().endsWith(createTicketCall.route),
     );
     await dialog.getByRole('button', { name: 'Start Chat' }).click();
     const ticket = (await (await created).json()) as { id: number };

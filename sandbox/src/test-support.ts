@@ -1,3 +1,4 @@
+import * as api from '@tarnhold/contract';
 import type { FastifyInstance, InjectOptions, LightMyRequestResponse } from 'fastify';
 import { ManualClock } from './clock.js';
 import { buildSandbox, type SandboxOptions } from './server.js';
@@ -61,17 +62,15 @@ export interface SignedIn {
 
 /** Signs a player in by phone and returns the tokens and the player's id. */
 export async function signIn(app: FastifyInstance, phone = '+26876100001'): Promise<SignedIn> {
-  const registered = await post(app, '/identity/api/Auth/register', { phoneNumber: phone });
+  const registered = await post(app, api.register.route, { phoneNumber: phone });
   if (registered.statusCode !== 200) throw new Error(`register: ${registered.statusCode} ${registered.body}`);
-  const verified = await post(app, '/identity/api/Auth/verify', {
+  const verified = await post(app, api.verify.route, {
     phoneNumber: phone,
     otp: await lastCode(app, phone),
   });
   if (verified.statusCode !== 200) throw new Error(`verify: ${verified.statusCode} ${verified.body}`);
   const tokens = json<{ token: string; refreshToken: string }>(verified);
-  const me = json<{ id: string }>(
-    await app.inject({ url: '/identity/api/Users/me', headers: cookie(tokens.token) }),
-  );
+  const me = json<{ id: string }>(await app.inject({ url: api.me.route, headers: cookie(tokens.token) }));
   return { ...tokens, userId: me.id };
 }
 

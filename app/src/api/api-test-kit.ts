@@ -1,4 +1,5 @@
 /** Shared pieces of the ApiService tests: a service over the real fetch transport, and the log. */
+import { sessionRoutes } from '@tarnhold/contract/session';
 import { HttpResponse } from 'msw';
 import { vi } from 'vitest';
 import { MemorySecureStore } from '../platform/secure-store/memory-secure-store';
@@ -28,8 +29,8 @@ export function captureLog(): { messages: string[]; all: () => string } {
   return { messages, all: () => messages.join('\n') };
 }
 
-export const ME = `${BASE}/identity/api/Users/me`;
-export const REFRESH = `${BASE}/identity/api/auth/refresh`;
+export const ME = BASE + sessionRoutes.me;
+export const REFRESH = BASE + sessionRoutes.refresh;
 export const PROFILE = { id: 'u1', homesteadId: 'H1', phoneNumber: '+26812345678' };
 
 export type Reply = { status: number; body: string };

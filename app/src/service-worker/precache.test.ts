@@ -1,5 +1,7 @@
+import { API_PREFIXES as CONTRACT_PREFIXES } from '@tarnhold/contract/statuses';
 import { describe, expect, it } from 'vitest';
 import {
+  API_PREFIXES,
   cacheNameFor,
   precacheEntries,
   routeRequest,
@@ -20,6 +22,10 @@ const precached = new Set([
 const get = (path: string, mode = 'cors') => ({ method: 'GET', url: `${ORIGIN}${path}`, mode });
 
 describe('routeRequest', () => {
+  it("never answers a path of the contract's API", () => {
+    expect(API_PREFIXES).toEqual(CONTRACT_PREFIXES);
+  });
+
   it.each([
     ['the entry script', get('/assets/index-BB8J0HMG.js'), '/assets/index-BB8J0HMG.js'],
     ['a lazily loaded screen', get('/assets/home-screen-D7XpDPOf.js'), '/assets/home-screen-D7XpDPOf.js'],

@@ -31,8 +31,11 @@ export const SHELL_URL = '/index.html';
 
 /**
  * Path prefixes of the server's API (its answers are never cached, not even a navigation to them
- * gets the shell) and of the sandbox's own pages.
+ * gets the shell) and of the sandbox's own pages. The same list as the contract's (a test holds them
+ * together): the build's configuration loads this file with plain Node, which cannot load the
+ * contract's TypeScript.
  */
+/* eslint-disable no-restricted-syntax */
 export const API_PREFIXES = [
   '/identity',
   '/gamelogic',
@@ -45,6 +48,7 @@ export const API_PREFIXES = [
   '/uploads',
   '/push',
 ] as const;
+/* eslint-enable no-restricted-syntax */
 
 export function isApiPath(pathname: string): boolean {
   const lower = pathname.toLowerCase();

@@ -10,6 +10,7 @@ import {
   type ILogger,
   type RetryContext,
 } from '@microsoft/signalr';
+import { SUPPORT_HUB_PATH } from '@tarnhold/contract/support';
 import type { HubSession } from '../api/transport';
 import { ChangeNotifier } from '../core/change-notifier';
 import { devLog } from '../platform/log';
@@ -19,7 +20,7 @@ export type MessageListener = (senderId: string, text: string, isAgent: boolean,
 /** idle → connecting → connected ⇄ reconnecting → closed */
 export type HubState = 'idle' | 'connecting' | 'connected' | 'reconnecting' | 'closed';
 
-export const HUB_PATH = '/support/supportHub';
+export const HUB_PATH = SUPPORT_HUB_PATH;
 export const RECONNECT_DELAYS_MS = [0, 2000, 10000, 30000];
 /** Waits before each new try while the hub turns the chat away as busy (429 on negotiate). */
 export const BUSY_DELAYS_MS = [1000, 2000, 4000, 8000, 16000, 30000];

@@ -24,6 +24,7 @@
  */
 import { render, type RenderResult } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
+import { sessionRoutes } from '@tarnhold/contract/session';
 import { http, HttpResponse } from 'msw';
 import { MyApp } from '../app';
 import { registerAppHolders } from '../start/app-holders';
@@ -72,13 +73,10 @@ export function sessionHandlers(
   profile: Record<string, unknown> = testProfile,
 ) {
   return [
-    http.get(`${BASE}/identity/api/Users/me`, () =>
+    http.get(BASE + sessionRoutes.me, () =>
       session === 'signedIn' ? HttpResponse.json(profile) : new HttpResponse('Unauthorized', { status: 401 }),
     ),
-    http.post(
-      `${BASE}/identity/api/auth/refresh`,
-      () => new HttpResponse('Invalid refresh token', { status: 401 }),
-    ),
+    http.post(BASE + sessionRoutes.refresh, () => new HttpResponse('Invalid refresh token', { status: 401 })),
   ];
 }
 

@@ -14,6 +14,7 @@ import ContentCopyIcon from '@mui/icons-material/ContentCopy';
 import WarningAmberRoundedIcon from '@mui/icons-material/WarningAmberRounded';
 import ErrorIcon from '@mui/icons-material/Error';
 import HourglassEmptyIcon from '@mui/icons-material/HourglassEmpty';
+import { qrCodePath } from '@tarnhold/contract/payments';
 import { ApiService } from '../../api/api-service';
 import { paymentContext } from '../../core/providers/payment-context';
 import { buildSettings } from '../../core/settings';
@@ -44,7 +45,7 @@ export interface PaymentStatusScreenProps {
 
 /** The QR picture of a gateway address, from the QR-image service. */
 export function qrImageUrl(address: string): string {
-  return `${buildSettings.qrServiceUrl}/v1/create-qr-code/?size=200x200&data=${encodeURIComponent(address)}`;
+  return buildSettings.qrServiceUrl + qrCodePath(address);
 }
 
 /** A value of the reply's data as text, as string interpolation writes it. */

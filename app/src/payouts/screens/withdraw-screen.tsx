@@ -16,10 +16,7 @@ import { WalletContextProvider } from '../../core/providers/wallet-context-provi
 import { useIsMounted } from '../../core/use-is-mounted';
 import { BelowAppBar } from '../../ui/below-app-bar';
 import type { Wallet } from '../../models/wallet';
-import {
-  loadPreferredMomoNumber,
-  savePreferredMomoNumber,
-} from '../../core/preferred-momo-number';
+import { loadPreferredMomoNumber, savePreferredMomoNumber } from '../../core/preferred-momo-number';
 import { filterMobileNumberInput, parseDecimal, usesMobileNumber } from '../../core/money-input';
 import { debugPrint } from '../../platform/log';
 import { preloadScreen, routes } from '../../routes';

@@ -1,3 +1,4 @@
+import { pushRoutes } from '@tarnhold/contract/push';
 import { ChangeNotifier } from '../../core/change-notifier';
 import type { PushMessage } from './index';
 import { pushMessageFrom } from './push-message';
@@ -109,7 +110,7 @@ export class RelayConnection extends ChangeNotifier {
     try {
       const token = await this._options.token();
       // The token goes in the body: addresses end up in logs.
-      const response = await fetch(`${this._options.baseUrl}/push/stream`, {
+      const response = await fetch(this._options.baseUrl + pushRoutes.stream, {
         method: 'POST',
         headers: { 'Content-Type': 'application/json' },
         body: JSON.stringify({ token, since: this._since }),

@@ -1,3 +1,4 @@
+import { pushRoutes } from '@tarnhold/contract/push';
 import { buildSettings } from '../../core/settings';
 import { getSecureStore } from '../secure-store';
 import type { PushPlatform } from './index';
@@ -65,7 +66,7 @@ export class RelayPushPlatform extends WebPushDelivery implements PushPlatform {
   }
 
   private async _register(): Promise<string> {
-    const response = await fetch(`${this._baseUrl}/push/registrations`, {
+    const response = await fetch(this._baseUrl + pushRoutes.registration, {
       method: 'POST',
       credentials: 'omit',
       signal: AbortSignal.timeout(buildSettings.httpTimeoutMs),
