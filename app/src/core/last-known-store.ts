@@ -6,6 +6,8 @@ export interface LastKnownEntry {
   key: readonly unknown[];
   data: unknown;
   dataUpdatedAt: number;
+  /** Entries of one slot replace each other (the last past day's winners, not every day seen). */
+  slot?: string;
 }
 
 /** What is kept for one player in one payment context. */
@@ -75,7 +77,9 @@ export function saveLastKnown(player: string, context: string, entry: LastKnownE
         index = null;
       }
       const record = parse<LastKnownRecord>(await secure.read(key)) ?? { player, context, entries: [] };
-      const entries = record.entries.filter((e) => !sameKey(e.key, entry.key));
+      const entries = record.entries.filter(
+        (e) => !sameKey(e.key, entry.key) && (entry.slot === undefined || e.slot !== entry.slot),
+      );
       entries.push(entry);
       const text = JSON.stringify({ player, context, entries } satisfies LastKnownRecord);
       if (text.length > MAX_RECORD_CHARS) {
@@ -101,6 +105,26 @@ export async function readLastKnown(player: string, context: string): Promise<La
     const record = parse<LastKnownRecord>(await secure.read(recordKey(player, context)));
     if (!record || record.player !== player || !Array.isArray(record.entries)) return [];
     return record.entries;
+  } catch {
+    return [];
+  }
+}
+
+/** Every last-known answer kept (for the stored session's player), whatever its context. */
+export async function readEveryLastKnown(): Promise<LastKnownEntry[]> {
+  await queue;
+  const secure = store();
+  if (!secure) return [];
+  try {
+    const index = parse<LastKnownIndex>(await secure.read(INDEX_KEY));
+    const entries: LastKnownEntry[] = [];
+    for (const key of index?.keys ?? []) {
+      const record = parse<LastKnownRecord>(await secure.read(key));
+      if (record && record.player === index?.player && Array.isArray(record.entries)) {
+        entries.push(...record.entries);
+      }
+    }
+    return entries;
   } catch {
     return [];
   }

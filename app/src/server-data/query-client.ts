@@ -1,6 +1,7 @@
 import { QueryClient, type QueryKey } from '@tanstack/react-query';
 import { ApiHttpException, UnauthorizedException } from '../api/api-exceptions';
 import { onPlayerChange } from '../core/player-state';
+import { followLastKnown } from './last-known';
 import { ConnectionError } from '../platform/http';
 
 /** Automatic loads try a passing failure this many more times (the library's back-off: 1 s, 2 s). */
@@ -45,6 +46,7 @@ function makeClient(): QueryClient {
 /** The app's one cache of server data; emptied whenever the player may change. */
 export const queryClient = makeClient();
 onPlayerChange(() => queryClient.clear());
+followLastKnown(queryClient);
 
 /**
  * Asks the server again for `queries` at once, for a reload the player asked for (a pull, "Try
