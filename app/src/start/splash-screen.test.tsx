@@ -1,6 +1,7 @@
 import { screen, waitFor } from '@testing-library/react';
 import { delay, http, HttpResponse } from 'msw';
 import { splashRoute } from '../app';
+import { AuthProvider } from '../core/providers/auth-provider';
 import { AppConfig } from '../core/app-config';
 import { WalletContextProvider } from '../core/providers/wallet-context-provider';
 import { DashboardRefreshProvider } from '../core/providers/dashboard-refresh-provider';
@@ -72,6 +73,22 @@ describe('SplashScreen', () => {
       expect(navigator.routeNames).toEqual(['HomeScreen']);
     },
   );
+
+  it('opens the dashboard on last-known data for a stored session without an answer, with no push start', async () => {
+    server.use(http.get(configUrl, () => HttpResponse.error()));
+    const pushStart = vi.spyOn(FirebaseMessagingService._instance, 'initialize');
+    const { navigator, registry } = await renderApp(splashRoute(), {
+      session: 'none',
+      awaitSession: false,
+      tokens: true,
+      secrets: { last_known_index: JSON.stringify({ player: 'stored-session', keys: [] }) },
+    });
+    expect(await screen.findByText('Home stub')).toBeInTheDocument();
+    expect(navigator.routeNames).toEqual(['HomeScreen']);
+    expect(screen.queryByRole('alert')).not.toBeInTheDocument();
+    expect(registry.lookup(AuthProvider).unchecked).toBe(true);
+    expect(pushStart).not.toHaveBeenCalled();
+  });
 
   it('takes over from the splash that index.html drew, as soon as it is drawn itself', async () => {
     const boot = document.createElement('div');

@@ -15,6 +15,7 @@ import { EmptyAppBar } from '../ui/empty-app-bar';
 import { VeiledBackground } from '../ui/veiled-background';
 import { useHolderRegistry } from '../core/holders';
 import { takeStartUpChecks } from './start-up';
+import { lastKnownPlayer } from '../core/last-known-store';
 import { useIsMounted } from '../core/use-is-mounted';
 import { pictures } from '../ui/pictures';
 import { rem } from '../ui/type-size';
@@ -55,7 +56,13 @@ export function SplashScreen() {
       await configuration;
       await session;
       if (!isMounted()) return;
-      while (auth.serverUnreachable) {
+      // With last-known data kept for the stored session, the dashboard opens on it (with the
+      // connection banner); the session is checked once the server answers.
+      if (auth.serverUnreachable && (await lastKnownPlayer()) !== null) {
+        if (!isMounted()) return;
+        auth.openUnchecked();
+      }
+      while (auth.serverUnreachable && !auth.unchecked) {
         await _waitForRetry();
         if (!isMounted()) return;
         setRetrying(true);
@@ -66,7 +73,12 @@ export function SplashScreen() {
       }
       setUnreachable(null);
 
-      if (auth.isAuthenticated) {
+      if (auth.unchecked) {
+        // No push start without an answer from the server: it follows the next sign-in or start.
+        await preloadScreen('home');
+        if (!isMounted()) return;
+        void navigator.pushReplacement(routes.home());
+      } else if (auth.isAuthenticated) {
         // The dashboard's calls are under way already, beside the push start and the home
         // screen's code.
         const refreshHolder = registry.lookup(DashboardRefreshProvider);

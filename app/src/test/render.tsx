@@ -54,6 +54,8 @@ export const testProfile = {
 export interface RenderAppOptions {
   session?: 'signedOut' | 'signedIn' | 'none';
   tokens?: boolean;
+  /** Values in the encrypted store before the start (kept data of an earlier run). */
+  secrets?: Record<string, string>;
   profile?: Record<string, unknown>;
   awaitSession?: boolean;
   beginStartUp?: boolean;
@@ -100,6 +102,8 @@ export async function renderApp(firstRoute: Route, options: RenderAppOptions = {
   for (const [key, value] of Object.entries(options.preferences ?? {}))
     await platform.preferences.setString(key, value);
   if (options.config) AppConfig.load(options.config);
+  for (const [key, value] of Object.entries(options.secrets ?? {}))
+    await platform.secureStore.write(key, value);
   if (session === 'signedIn' || options.tokens) {
     await platform.secureStore.write('jwt_token', testTokens.jwt_token);
     await platform.secureStore.write('refresh_token', testTokens.refresh_token);

@@ -2,6 +2,9 @@ import { http, HttpResponse } from 'msw';
 import { ApiHttpException } from '../../api/api-exceptions';
 import { makeService } from '../../api/api-test-kit';
 import { BASE, server } from '../../test/msw';
+import { connectivity } from '../../api/connectivity';
+import { readEveryLastKnown, saveLastKnown } from '../../core/last-known-store';
+import { installTestPlatform } from '../../platform/testing';
 import { AuthProvider } from './auth-provider';
 
 const profile = { id: 'u-1', homesteadId: 'H-1', phoneNumber: '+26876000001' };
@@ -20,7 +23,11 @@ function nextNotify(holder: AuthProvider): Promise<void> {
 function meAnswers(status: number) {
   server.use(
     http.get(`${BASE}/identity/api/Users/me`, () =>
-      status === 200 ? HttpResponse.json(profile) : new HttpResponse('no', { status }),
+      status === 0
+        ? HttpResponse.error()
+        : status === 200
+          ? HttpResponse.json(profile)
+          : new HttpResponse('no', { status }),
     ),
     http.post(`${BASE}/identity/api/auth/refresh`, () => new HttpResponse('no', { status: 401 })),
   );
@@ -98,5 +105,37 @@ describe('AuthProvider', () => {
     await notified;
     expect(holder.isAuthenticated).toBe(false);
     expect(store.values.size).toBe(0);
+  });
+});
+
+describe('a session opened on last-known data without its check', () => {
+  function goOnline() {
+    vi.spyOn(window.navigator, 'onLine', 'get').mockReturnValue(true);
+    window.dispatchEvent(new Event('online'));
+  }
+
+  it.each([
+    [200, true],
+    [401, false],
+    [503, true],
+  ])('is checked when the connection is back: /me %i -> signed in %s', async (status, signedIn) => {
+    const { secureStore } = installTestPlatform();
+    await saveLastKnown('p', 'all', { key: ['wallets'], data: [], dataUpdatedAt: 1 });
+    meAnswers(0);
+    const { service, store } = makeService({ jwt: 'access-1' }, secureStore);
+    vi.spyOn(window.navigator, 'onLine', 'get').mockReturnValue(false);
+    connectivity.attach();
+    const holder = new AuthProvider(service);
+    await vi.waitFor(() => expect(holder.serverUnreachable).toBe(true));
+    holder.openUnchecked();
+    expect(holder.isAuthenticated).toBe(true);
+
+    meAnswers(status);
+    goOnline();
+    await vi.waitFor(() => expect(holder.unchecked).toBe(status === 503));
+    expect(holder.isAuthenticated).toBe(signedIn);
+    // A refusal ends the session as any other: tokens and kept data gone.
+    expect(store.values.has('jwt_token')).toBe(signedIn);
+    expect(await readEveryLastKnown()).toHaveLength(signedIn ? 1 : 0);
   });
 });
