@@ -2,13 +2,8 @@ import { IDBFactory } from 'fake-indexeddb';
 import { setSecureStore } from '../platform/secure-store';
 import { WebSecureStore } from '../platform/secure-store/web-secure-store';
 import { installTestPlatform } from '../platform/testing';
-import {
-  MAX_RECORD_CHARS,
-  forgetLastKnown,
-  lastKnownPlayer,
-  readLastKnown,
-  saveLastKnown,
-} from './last-known-store';
+import { MAX_RECORD_CHARS, readLastKnown, saveLastKnown } from './last-known-records';
+import { forgetLastKnown, lastKnownPlayer } from './last-known-store';
 import { forgetPlayerState } from './player-state';
 
 const wallets = { key: ['wallets', 'p1'], data: [{ type: 'HERD', balance: 123.45 }], dataUpdatedAt: 1_000 };

@@ -1,6 +1,6 @@
 import { QueryClient } from '@tanstack/react-query';
 import { connectivity } from '../api/connectivity';
-import { readEveryLastKnown } from '../core/last-known-store';
+import { readEveryLastKnown } from '../core/last-known-records';
 import { forgetPlayerState, playerScope } from '../core/player-state';
 import { Transaction } from '../models/transaction';
 import { Wallet } from '../models/wallet';

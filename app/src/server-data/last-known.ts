@@ -1,6 +1,6 @@
 import type { Query, QueryClient, QueryKey } from '@tanstack/react-query';
 import { connectivity } from '../api/connectivity';
-import { readEveryLastKnown, saveLastKnown, type LastKnownEntry } from '../core/last-known-store';
+import { readEveryLastKnown, saveLastKnown, type LastKnownEntry } from '../core/last-known-records';
 import { playerScope } from '../core/player-state';
 import { devLog } from '../platform/log';
 

@@ -3,7 +3,7 @@ import { ApiHttpException } from '../../api/api-exceptions';
 import { makeService } from '../../api/api-test-kit';
 import { BASE, server } from '../../test/msw';
 import { connectivity } from '../../api/connectivity';
-import { readEveryLastKnown, saveLastKnown } from '../../core/last-known-store';
+import { readEveryLastKnown, saveLastKnown } from '../../core/last-known-records';
 import { installTestPlatform } from '../../platform/testing';
 import { AuthProvider } from './auth-provider';
 
