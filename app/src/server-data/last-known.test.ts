@@ -100,8 +100,7 @@ describe('last-known server data', () => {
     const next = new QueryClient();
     followLastKnown(next);
     expect(next.getQueryData([playerScope(), 'wallets'])).toBeUndefined();
-    vi.spyOn(window.navigator, 'onLine', 'get').mockReturnValue(false);
-    connectivity.attach();
+    connectivity.set(true, false);
     await vi.waitFor(() => expect(next.getQueryData([playerScope(), 'wallets'])).toEqual([{ balance: 3 }]));
   });
 });

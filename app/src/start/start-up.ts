@@ -1,5 +1,4 @@
 import { ApiService } from '../api/api-service';
-import { connectivity } from '../api/connectivity';
 import { JWT_TOKEN } from '../api/transport';
 import { AuthProvider } from '../core/providers/auth-provider';
 import { startEarlyDashboardLoad } from '../server-data/early-dashboard-load';
@@ -63,15 +62,7 @@ function loadConfiguration(): Promise<void> {
   return attempt(0);
 }
 
-/** Follows the connection for the run; a configuration request tells when the server is back. */
-function followConnectivity(): void {
-  connectivity.attach();
-  const api = ApiService.create();
-  connectivity.probeWith(async () => ((await api.getAppConfiguration()) ? 200 : 503));
-}
-
 function begin(registry: HolderRegistry): Started {
-  followConnectivity();
   // The likely next screen's code comes meanwhile: the dashboard's with a session stored (its
   // calls' code too), the sign-in screen's otherwise.
   const tokenRead = getSecureStore()

@@ -1,7 +1,7 @@
 import '@testing-library/jest-dom/vitest';
 import 'fake-indexeddb/auto';
 import { configure } from '@testing-library/react';
-import { connectivity } from '../api/connectivity';
+import { stopAppConnectivity } from '../api/connectivity-follow';
 import { AppConfig } from '../core/app-config';
 import { clearEarlyDashboardLoad } from '../server-data/early-dashboard-load';
 import { queryClient } from '../server-data/query-client';
@@ -18,7 +18,7 @@ beforeEach(() => {
 
 afterEach(() => {
   AppConfig.reset();
-  connectivity.reset();
+  stopAppConnectivity();
   messageBars.clear();
   clearEarlyDashboardLoad();
   // Each test starts with an empty cache, as a new player does.

@@ -1,5 +1,4 @@
 import { act, render, screen } from '@testing-library/react';
-import { ConnectionError } from '../platform/http';
 import { connectivity } from '../api/connectivity';
 import { ConnectionBanner, connectionBannerText, moneyBlockedReason } from './connection-banner';
 
@@ -31,11 +30,7 @@ describe('connection banner', () => {
     const region = screen.getByRole('status');
     expect(region).toHaveAttribute('aria-live', 'polite');
     expect(region).toHaveTextContent('');
-    connectivity.probeWith(() => Promise.reject(new ConnectionError('Failed to fetch')));
-    await act(async () => {
-      connectivity.noteFailure(new ConnectionError('Failed to fetch'));
-      await new Promise((resolve) => setTimeout(resolve, 0));
-    });
+    act(() => connectivity.set(false, true));
     expect(region).toHaveTextContent(/The server can't be reached\. Showing what we knew at/);
     act(() => connectivity.noteAnswer(200));
     expect(region).toHaveTextContent('');

@@ -109,10 +109,7 @@ describe('AuthProvider', () => {
 });
 
 describe('a session opened on last-known data without its check', () => {
-  function goOnline() {
-    vi.spyOn(window.navigator, 'onLine', 'get').mockReturnValue(true);
-    window.dispatchEvent(new Event('online'));
-  }
+  const goOnline = () => connectivity.set(false, false);
 
   it.each([
     [200, true],
@@ -123,8 +120,7 @@ describe('a session opened on last-known data without its check', () => {
     await saveLastKnown('p', 'all', { key: ['wallets'], data: [], dataUpdatedAt: 1 });
     meAnswers(0);
     const { service, store } = makeService({ jwt: 'access-1' }, secureStore);
-    vi.spyOn(window.navigator, 'onLine', 'get').mockReturnValue(false);
-    connectivity.attach();
+    connectivity.set(true, false);
     const holder = new AuthProvider(service);
     await vi.waitFor(() => expect(holder.serverUnreachable).toBe(true));
     holder.openUnchecked();

@@ -19,7 +19,7 @@ export class AuthProvider extends ChangeNotifier {
     void this.tryAutoLogin();
     // A session opened without its check is checked as soon as the server can answer.
     connectivity.addListener(() => {
-      if (this._unchecked && connectivity.isOnline) void this.tryAutoLogin();
+      if (this._unchecked && connectivity.state === 'online') void this.tryAutoLogin();
     });
   }
 

@@ -1,6 +1,5 @@
 import { act, render, screen, within } from '@testing-library/react';
 import { connectivity } from '../../api/connectivity';
-import { ConnectionError } from '../../platform/http';
 import { WalletCard } from './wallet-card';
 import { CowIcon, MoneyBagIcon } from './wallet-icons';
 
@@ -120,7 +119,7 @@ describe('a wallet card without a connection', () => {
     ],
   ] as const)(
     'disables both money actions while %s, saying why, and frees them again',
-    async (_name, state, reason) => {
+    (_name, state, reason) => {
       const onAction = vi.fn();
       render(
         <WalletCard
@@ -137,26 +136,14 @@ describe('a wallet card without a connection', () => {
           onSecondaryAction={onAction}
         />,
       );
-      // The server is down: the probe meets the same gateway.
-      connectivity.probeWith(() => Promise.resolve(503));
-      await act(async () => {
-        if (state === 'offline') {
-          vi.spyOn(window.navigator, 'onLine', 'get').mockReturnValue(false);
-          connectivity.attach();
-        } else connectivity.noteFailure(new ConnectionError('Failed to fetch'));
-        await new Promise((resolve) => setTimeout(resolve, 0));
-      });
+      act(() => connectivity.set(state === 'offline', state === 'unreachable'));
       const withdraw = screen.getByRole('button', { name: /Withdraw/ });
       const transfer = screen.getByRole('button', { name: /Transfer to Herd/ });
       for (const button of [withdraw, transfer]) {
         expect(button).toBeDisabled();
         expect(button).toHaveAccessibleDescription(reason);
       }
-      act(() => {
-        vi.spyOn(window.navigator, 'onLine', 'get').mockReturnValue(true);
-        window.dispatchEvent(new Event('online'));
-        connectivity.noteAnswer(200);
-      });
+      act(() => connectivity.set(false, false));
       expect(withdraw).toBeEnabled();
       expect(transfer).toBeEnabled();
       expect(screen.queryByText(reason)).not.toBeInTheDocument();
