@@ -65,9 +65,8 @@ for (const theme of themes) {
     await history.expectLoaded();
 
     // The details sheet: focus inside, the whole entry, Escape closes it.
-    await history.screen
-      .getByRole('button', { name: 'Details: Withdrawal, to "my" phone, -E 12.50' })
-      .click();
+    const row = history.screen.getByRole('button', { name: 'Details: Withdrawal, to "my" phone, -E 12.50' });
+    await row.click();
     const sheet = page.getByRole('dialog', { name: 'Transaction details' });
     await expect(sheet).toBeVisible();
     await expect.poll(() => sheet.evaluate((el) => el.contains(document.activeElement))).toBe(true);
@@ -81,6 +80,9 @@ for (const theme of themes) {
     await shot('sheet');
     await page.keyboard.press('Escape');
     await expect(sheet).toBeHidden();
+    // Back on the row that opened it, its focus ring drawn.
+    await expect(row).toBeFocused();
+    await shot('row-focused');
 
     // The export menu, then both files read back.
     await history.screen.getByRole('button', { name: 'Export month' }).click();

@@ -85,7 +85,16 @@ export function EntryRow({
         <ButtonBase
           aria-label={`Details: ${description}, ${amount}`}
           onClick={onOpen}
-          sx={{ position: 'absolute', inset: 0, borderRadius: '12px' }}
+          sx={{
+            position: 'absolute',
+            inset: 0,
+            borderRadius: '12px',
+            '&.Mui-focusVisible': {
+              outline: '2px solid',
+              outlineColor: readableOn(LINK_BLUE, card),
+              outlineOffset: 2,
+            },
+          }}
         />
       )}
       <Box
