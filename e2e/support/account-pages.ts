@@ -113,10 +113,12 @@ export class PlayResponsiblyPage {
     await this.limits.getByLabel(/^Monthly limit/).fill(amount);
     await this.limits.getByRole('button', { name: 'Set limit' }).click();
   }
-  async takeBreak(days: '1 day' | '7 days' | '30 days') {
+  /** `onDialog` runs while the confirmation is open. */
+  async takeBreak(days: '1 day' | '7 days' | '30 days', onDialog?: () => Promise<void>) {
     await this.section('Take a break').getByRole('button', { name: days }).click();
     const dialog = this.page.getByRole('dialog', { name: /^Take a \d+-day break\?$/ });
     await expect(dialog).toBeVisible();
+    await onDialog?.();
     await dialog.getByRole('button', { name: 'Take a break' }).click();
     await expect(dialog).toBeHidden();
   }

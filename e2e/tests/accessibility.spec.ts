@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { SettingsPage } from '../support/account-pages';
+import { PlayResponsiblyPage, SettingsPage } from '../support/account-pages';
 import { expectNoAxeViolations, themes } from '../support/axe';
 import { holdConfiguration } from '../support/hold';
 import { test, expect, newPhone } from '../support/fixtures';
@@ -132,6 +132,13 @@ for (const theme of themes) {
     await expectNoAxeViolations(page, 'the theme dialog');
     await page.keyboard.press('Escape');
     await expect(themeDialog).toBeHidden();
+    await settings.screen.getByRole('button', { name: /^Play responsibly/ }).click();
+    const play = new PlayResponsiblyPage(page);
+    await play.expectShown();
+    await expect(play.spending('Top-ups', 0)).toBeVisible();
+    await expectNoAxeViolations(page, 'the play-responsibly screen');
+    await play.back();
+    await settings.expectShown();
     const profile = await settings.openProfile();
     await profile.email.fill('not-an-email');
     await expect(profile.screen.getByText('Please enter a valid email.')).toBeVisible();

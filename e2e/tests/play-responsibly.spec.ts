@@ -183,7 +183,7 @@ for (const theme of themes.filter((t) => t.name !== 'system-dark')) {
     await page.clock.install();
     const phone = await signIn();
     const play = await openPlayResponsibly(page, homePage);
-    await play.takeBreak('1 day');
+    await play.takeBreak('1 day', () => shot('4-break-confirm'));
     const running = play
       .section('Take a break')
       .getByText(/^You are on a break until .+\. Top-ups are blocked/);
@@ -214,3 +214,17 @@ for (const theme of themes.filter((t) => t.name !== 'system-dark')) {
     expect(await sandbox.payments()).toEqual([]);
   });
 }
+
+test('the play-time reminder says how long the app has been open', async ({ page, signIn, homePage }) => {
+  await page.clock.install();
+  await signIn();
+  const play = await openPlayResponsibly(page, homePage);
+  const reminder = play.section('Play-time reminder');
+  await expect(reminder.getByRole('radio', { name: 'Off' })).toBeChecked();
+  await reminder.getByRole('radio', { name: 'Every 30 minutes' }).check();
+  await page.clock.fastForward('29:00');
+  await expect(messageBar(page, "You've been playing for")).toHaveCount(0);
+  await page.clock.fastForward('01:10');
+  await expect(messageBar(page, "You've been playing for 30 minutes.")).toBeVisible();
+  await expectNoAxeViolations(page, 'the play-time reminder');
+});

@@ -177,7 +177,7 @@ export function PlayResponsiblyScreen() {
     const onBreak = isOnBreak(choices.breakEndsAt, now);
     return (
       <>
-        <Section title="Your spending" id="spending-title">
+        <Section title="Your spending" id="play-spending-title">
           {ledger.kind === 'loading' && (
             <Box sx={{ display: 'grid', placeItems: 'center', py: 2 }}>
               <CircularProgress aria-label="Loading your spending" />
@@ -227,7 +227,7 @@ export function PlayResponsiblyScreen() {
           )}
         </Section>
 
-        <Section title="Monthly top-up limit" id="limit-title">
+        <Section title="Monthly top-up limit" id="play-limit-title">
           <Typography sx={{ fontWeight: 600 }}>
             {limit.cents === null ? 'No limit set.' : `Your limit: ${money(limit.cents)} a month.`}
           </Typography>
@@ -273,12 +273,12 @@ export function PlayResponsiblyScreen() {
           )}
         </Section>
 
-        <Section title="Play-time reminder" id="reminder-title">
+        <Section title="Play-time reminder" id="play-reminder-title">
           <Typography variant="body2" color="text.secondary">
             A message tells you how long the app has been open.
           </Typography>
           <RadioGroup
-            aria-labelledby="reminder-title"
+            aria-labelledby="play-reminder-title"
             value={String(choices.reminderMinutes)}
             onChange={(_, value) => chooseReminder(playerId, Number(value) as ReminderMinutes)}
           >
@@ -288,7 +288,7 @@ export function PlayResponsiblyScreen() {
           </RadioGroup>
         </Section>
 
-        <Section title="Take a break" id="break-title">
+        <Section title="Take a break" id="play-break-title">
           {onBreak ? (
             <Typography role="status" sx={{ fontWeight: 600 }}>
               {`You are on a break until ${formatWhen(choices.breakEndsAt!)}. Top-ups are blocked on this device until then.`}
@@ -301,7 +301,7 @@ export function PlayResponsiblyScreen() {
           </Typography>
           <Box
             role="group"
-            aria-labelledby="break-title"
+            aria-labelledby="play-break-title"
             sx={{ display: 'flex', gap: 1, mt: 2, flexWrap: 'wrap' }}
           >
             {BREAK_DAYS.map((days) => (
@@ -319,7 +319,7 @@ export function PlayResponsiblyScreen() {
         </Section>
 
         {helpline !== '' && (
-          <Section title="Need to talk to someone?" id="helpline-title">
+          <Section title="Need to talk to someone?" id="play-helpline-title">
             <Typography>Free, confidential help with gambling is a call or a click away.</Typography>
             <Button
               variant="contained"
