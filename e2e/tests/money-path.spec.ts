@@ -100,7 +100,8 @@ test.describe('top-up', () => {
     await sandbox.settlePayment(payment.transactionId, 'Failed', 'Not enough money on the phone.');
     await nextCheck(page);
     await expect(status.title).toHaveText('Payment Failed');
-    await expect(status.screen.getByText('Not enough money on the phone.')).toBeVisible();
+    // The reason is said once as the outcome (the receipt below repeats it).
+    await expect(status.screen.getByRole('alert')).toHaveText('Not enough money on the phone.');
     const readsBefore = await walletReads(sandbox);
     await status.backToHome.click();
     await homePage.expectLoaded();
