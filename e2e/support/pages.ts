@@ -119,6 +119,29 @@ export class HomePage {
   }
 }
 
+/**
+ * Pulls a screen's scroll area down with the mouse from `at` (a point inside it), far enough to
+ * reload, once nothing (a dialog-close shield) covers the screen there.
+ */
+async function pullDown(page: Page, route: string, at: Locator) {
+  const box = await at.boundingBox();
+  if (!box) throw new Error(`${route} is not shown`);
+  const x = box.x + box.width / 2;
+  const y = box.y + Math.min(box.height / 2, 40);
+  await expect
+    .poll(() =>
+      page.evaluate(
+        ([px, py, name]) => !!document.elementFromPoint(px, py)?.closest(`[data-route="${name}"]`),
+        [x, y, route] as const,
+      ),
+    )
+    .toBe(true);
+  await page.mouse.move(x, y);
+  await page.mouse.down();
+  await page.mouse.move(x, y + 260, { steps: 12 });
+  await page.mouse.up();
+}
+
 export class WinnersHistoryPage {
   constructor(private readonly page: Page) {}
   get screen() {
@@ -135,6 +158,14 @@ export class WinnersHistoryPage {
   }
   async expectShown() {
     await expect(this.screen.getByRole('heading', { name: 'Winners History' })).toBeVisible();
+  }
+  /** Pulls the list of the day down, which asks for it again. */
+  async pull() {
+    await pullDown(
+      this.page,
+      'WinnersHistoryScreen',
+      this.screen.getByRole('region', { name: 'Winners of the day' }),
+    );
   }
   async previousDay() {
     await this.screen.getByRole('button', { name: 'Previous day' }).click();
@@ -211,6 +242,10 @@ export class TransactionHistoryPage {
   }
   filter(label: string) {
     return this.screen.getByRole('group', { name: 'Transaction type' }).getByRole('button', { name: label });
+  }
+  /** Pulls the page down from the totals, which asks for the ledger again. */
+  async pull() {
+    await pullDown(this.page, 'TransactionHistoryScreen', this.screen.getByRole('group', { name: 'Totals' }));
   }
   async previousMonth() {
     await this.screen.getByRole('button', { name: 'Previous month' }).click();

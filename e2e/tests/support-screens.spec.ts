@@ -26,8 +26,9 @@ for (const theme of themes) {
     }
     const support = new SupportPages(page);
     await signIn();
-    await sandbox.fault({ path: '/support/api/tickets', status: 500 });
-    await sandbox.fault({ path: '/support/api/Faq', status: 502 });
+    // Passing failures: each load and both of its own tries again fail.
+    await sandbox.fault({ path: '/support/api/tickets', status: 500, times: 3 });
+    await sandbox.fault({ path: '/support/api/Faq', status: 502, times: 3 });
     await support.open();
     await expect(support.home.getByRole('button', { name: 'Try again' })).toHaveCount(2);
     await shot('0-failed');

@@ -191,8 +191,9 @@ test.describe('support: what the player sees is true', () => {
   }) => {
     const support = new SupportPages(page);
     await signIn();
-    await sandbox.fault({ path: '/support/api/tickets', status: 500 });
-    await sandbox.fault({ path: '/support/api/Faq', status: 502 });
+    // Passing failures: each load and both of its own tries again fail.
+    await sandbox.fault({ path: '/support/api/tickets', status: 500, times: 3 });
+    await sandbox.fault({ path: '/support/api/Faq', status: 502, times: 3 });
     await support.open();
     await expect(support.home.getByRole('alert')).toHaveCount(2);
     await expect(support.home.getByText(/^Your tickets could not be loaded\./)).toBeVisible();
@@ -209,8 +210,9 @@ test.describe('support: what the player sees is true', () => {
     await expect(support.home.getByRole('alert')).toHaveCount(0);
 
     // A pull that fails keeps both lists on screen and says so once.
-    await sandbox.fault({ path: '/support/api/tickets', status: 500 });
-    await sandbox.fault({ path: '/support/api/Faq', status: 502 });
+    // Passing failures: each load and both of its own tries again fail.
+    await sandbox.fault({ path: '/support/api/tickets', status: 500, times: 3 });
+    await sandbox.fault({ path: '/support/api/Faq', status: 502, times: 3 });
     const box = (await support.home.getByRole('heading', { name: 'My Tickets' }).boundingBox())!;
     await page.mouse.move(box.x + 20, box.y + box.height / 2);
     await page.mouse.down();

@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { test, expect } from '../support/fixtures';
 import { expectNoAxeViolations, themes } from '../support/axe';
+import { messageBar } from '../support/account-pages';
 import { dayIn, TransactionHistoryPage } from '../support/pages';
 import type { LedgerEntryInput } from '../support/sandbox';
 
@@ -251,6 +252,40 @@ test.describe('transaction history', () => {
   });
 });
 
+test('a pull asks for the ledger again: an entry written meanwhile shows, the month kept on screen until then', async ({
+  page,
+  sandbox,
+  signIn,
+  homePage,
+}) => {
+  const phone = await signIn();
+  const { at, title } = months();
+  const topUp = (day: number, amount: number, description: string): LedgerEntryInput => ({
+    type: 'TopUp',
+    amount,
+    currency: 'SZL',
+    description,
+    createdAt: at(day, '10:00'),
+  });
+  await sandbox.entries(phone, [topUp(1, 40, 'First top-up')]);
+  await homePage.expectLoaded();
+  await homePage.menuButton('Transaction History').click();
+  const history = new TransactionHistoryPage(page);
+  await history.expectLoaded(title);
+  await expect(history.rows).toHaveCount(1);
+  await expect(history.total('Topups')).toHaveText('E 40.00');
+
+  await sandbox.entries(phone, [topUp(2, 25, 'Second top-up')]);
+  await sandbox.fault({ path: '/wallet/api/Wallets/me/transactions', delayMs: 1200 });
+  await history.pull();
+  await expect(history.screen.getByRole('progressbar', { name: 'Loading transactions' })).toBeVisible();
+  await expect(history.rows).toHaveCount(1);
+  await expect(history.rows).toHaveCount(2);
+  await expect(history.rows.filter({ hasText: 'Second top-up' })).toBeVisible();
+  await expect(history.total('Topups')).toHaveText('E 65.00');
+  await expect(history.screen.getByRole('progressbar')).toHaveCount(0);
+});
+
 /** "E 1,234.50" as the history writes totals. */
 const money = (value: number, symbol: string) =>
   `${value < 0 ? '-' : ''}${symbol} ${Math.abs(value)
@@ -290,7 +325,8 @@ test("a demo player's seeded months read as the sandbox's ledger sums them", asy
   }
 });
 
-// Axe on the screen, the chart's tooltip, the metric selector and the error state in every look,
+// Axe on the screen, the chart's tooltip, the metric selector, the error state and a failed reload
+// in every look,
 // with screenshots for a person to look at (test-results/screens/).
 for (const theme of themes) {
   test(`the history as a player sees it, passing axe, ${theme.name} look`, async ({
@@ -313,16 +349,22 @@ for (const theme of themes) {
     const phone = await signIn();
     await sandbox.entries(phone, builtMonths());
     await homePage.expectLoaded();
+    // The first load fails: nothing to show but the error.
+    await sandbox.fault({ path: '/wallet/api/Wallets/me/transactions', status: 500, times: 1 });
     await homePage.menuButton('Transaction History').click();
     const history = new TransactionHistoryPage(page);
+    await expect(
+      history.screen.getByRole('heading', { name: 'Transaction History', level: 1 }),
+    ).toBeFocused();
+    await expect(history.screen.getByRole('button', { name: 'Try again' })).toBeVisible();
+    await expectNoAxeViolations(page, 'the history error');
+    await shot('error');
+    await history.screen.getByRole('button', { name: 'Try again' }).click();
     await history.expectLoaded(months().title);
     await expect(history.screen.getByTestId('veil')).toHaveAttribute(
       'data-veil',
       theme.stored === 'dark' ? 'dark' : 'light',
     );
-    await expect(
-      history.screen.getByRole('heading', { name: 'Transaction History', level: 1 }),
-    ).toBeFocused();
     await expectNoAxeViolations(page, 'the history');
 
     expect(await history.pointAtDay(12)).toBe('12: 170.0');
@@ -346,11 +388,12 @@ for (const theme of themes) {
     await shot('refreshing');
     await history.expectLoaded();
 
+    // A reload that fails keeps the ledger on screen and says so.
     await sandbox.fault({ path: '/wallet/api/Wallets/me/transactions', status: 500, times: 1 });
     await history.previousMonth();
-    await expect(history.screen.getByRole('button', { name: 'Try again' })).toBeVisible();
-    await expectNoAxeViolations(page, 'the history error');
-    await history.screen.getByRole('button', { name: 'Try again' }).click();
+    await expect(messageBar(page, 'Transactions could not be refreshed.')).toBeVisible();
     await history.expectLoaded(months().prevTitle);
+    await expectNoAxeViolations(page, 'the history when a reload failed');
+    await shot('reload-failed');
   });
 }

@@ -107,4 +107,36 @@ test.describe('winners history', () => {
     await history.previousDay();
     await expect(history.selectedDate).toHaveText(dayText(dayIn(timeZone, 1)));
   });
+
+  test('a pull asks for the day again: a draw made meanwhile shows, the empty day kept on screen until then', async ({
+    page,
+    sandbox,
+    signIn,
+    homePage,
+  }, info) => {
+    const timeZone = info.project.use.timezoneId!;
+    const yesterday = dayIn(timeZone, -1);
+    const phone = await signIn();
+    await sandbox.credit(phone, 'SZL', 'Herd', 50);
+    await homePage.expectLoaded();
+    await homePage.openWinnersHistory();
+    const history = new WinnersHistoryPage(page);
+    await history.expectShown();
+    await history.previousDay();
+    await expect(history.selectedDate).toHaveText(dayText(yesterday));
+    await expect(history.noWinners).toBeVisible();
+
+    const [draw] = await sandbox.draw('SZL', yesterday);
+    expect(draw.winners).toHaveLength(1);
+    await sandbox.fault({ path: LEADERBOARD, delayMs: 1200 });
+    await history.pull();
+    // The day's last answer stays under a slim bar until the new one is in.
+    await expect(history.screen.getByRole('progressbar', { name: 'Loading winners' })).toBeVisible();
+    await expect(history.noWinners).toBeVisible();
+    await expect(history.winners).toHaveCount(1);
+    await expect(
+      history.winners.first().getByText(`@${draw.winners[0].homesteadId}`, { exact: true }),
+    ).toBeVisible();
+    await expect(history.screen.getByRole('progressbar')).toHaveCount(0);
+  });
 });

@@ -10,6 +10,13 @@ interface PullToRefreshProps {
   /** The scrolling element, for measuring it. */
   scrollRef?: Ref<HTMLDivElement>;
   label?: string;
+  /**
+   * Names the scroll area as a region that takes the focus itself, for content without controls:
+   * the arrow keys scroll it then.
+   */
+  region?: string;
+  /** Shows the vertical scroll bar even when the content is short. */
+  alwaysScrollable?: boolean;
 }
 
 /** Travel of the indicator that triggers a refresh, and its furthest travel. */
@@ -28,7 +35,14 @@ interface Gesture {
  * A scroll area that reloads when pulled down from its top: by touch on phones, by dragging
  * with the mouse on desktops. The content stays put; a round indicator follows the pull.
  */
-export function PullToRefresh({ onRefresh, children, scrollRef, label = 'Refreshing' }: PullToRefreshProps) {
+export function PullToRefresh({
+  onRefresh,
+  children,
+  scrollRef,
+  label = 'Refreshing',
+  region,
+  alwaysScrollable = false,
+}: PullToRefreshProps) {
   const areaRef = useRef<HTMLDivElement | null>(null);
   const gesture = useRef<Gesture | null>(null);
   const pullRef = useRef(0);
@@ -167,14 +181,16 @@ export function PullToRefresh({ onRefresh, children, scrollRef, label = 'Refresh
       <Box
         ref={setArea}
         data-testid="pull-to-refresh"
+        {...(region === undefined ? {} : { role: 'region', 'aria-label': region, tabIndex: 0 })}
         sx={{
           position: 'absolute',
           inset: 0,
-          overflowY: 'auto',
+          overflowY: alwaysScrollable ? 'scroll' : 'auto',
           overflowX: 'hidden',
           overscrollBehaviorY: 'contain',
           WebkitOverflowScrolling: 'touch',
           userSelect: pull > 0 ? 'none' : undefined,
+          ...(region === undefined ? {} : { '&:focus-visible': { outlineOffset: '-3px' } }),
         }}
       >
         {children}

@@ -138,4 +138,35 @@ describe('WinnersHistoryScreen', () => {
     await waitFor(() => expect(screen.queryByRole('dialog')).not.toBeInTheDocument());
     expect(requests).toHaveLength(asked);
   });
+
+  it('keeps the day on screen under a slim bar while it is asked for again, and when that fails says so', async () => {
+    let answer: () => unknown[] | Response | Promise<Response> = () => [
+      { userId: 'a', wins: 1, totalWon: 10 },
+    ];
+    server.use(
+      http.get(`${BASE}/gamelogic/api/Game/leaderboard`, async () => {
+        const result = await answer();
+        return result instanceof Response ? result : HttpResponse.json(result);
+      }),
+      http.post(`${BASE}/identity/api/Users/public-batch`, () => HttpResponse.json([])),
+    );
+    const { registry } = await openHistory([]);
+    const list = await screen.findByRole('list', { name: 'Winners' });
+
+    let release: () => void = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    answer = async () => {
+      await held;
+      return HttpResponse.json({ message: 'No' }, { status: 400 });
+    };
+    await act(() => registry.lookup(ThemeProvider).setThemeMode('dark'));
+    expect(await screen.findByRole('progressbar', { name: 'Loading winners' })).toBeInTheDocument();
+    expect(screen.getByRole('list', { name: 'Winners' })).toBe(list);
+
+    release();
+    expect(await screen.findByText(/^Winners could not be refreshed\. \S/)).toBeInTheDocument();
+    expect(screen.getByRole('list', { name: 'Winners' })).toBe(list);
+    expect(screen.queryByRole('alert')).toBeNull();
+    expect(screen.queryByRole('progressbar')).toBeNull();
+  });
 });

@@ -1,7 +1,9 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
+import { useQuery, useQueryClient } from '@tanstack/react-query';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
+import LinearProgress from '@mui/material/LinearProgress';
 import IconButton from '@mui/material/IconButton';
 import Paper from '@mui/material/Paper';
 import Typography from '@mui/material/Typography';
@@ -17,8 +19,10 @@ import { errorText } from '../../api/api-exceptions';
 import { useListen } from '../../core/holders';
 import { WalletContextProvider } from '../../core/providers/wallet-context-provider';
 import { ThemeProvider } from '../../core/services/theme-provider';
-import { useIsMounted } from '../../core/use-is-mounted';
-import type { LeaderboardEntry } from '../../models/leaderboard';
+import { playerScope } from '../../core/player-state';
+import { serverReads } from '../../server-data/queries';
+import { reloadNow } from '../../server-data/query-client';
+import { showMessageBar } from '../../ui/message-bar';
 import { dialogRoute, loadable, useNavigator } from '../../ui/navigator';
 import { formatYMMMd } from '../../ui/format/dates';
 import { readable } from '../../ui/readable-colours';
@@ -26,6 +30,7 @@ import { TransparentAppBar } from '../../ui/transparent-app-bar';
 import { VeiledBackground } from '../../ui/veiled-background';
 import { BelowAppBar } from '../../ui/below-app-bar';
 import { WinnerList } from '../widgets/leaderboard-card';
+import { PullToRefresh } from '../../ui/pull-to-refresh';
 import { BackButton } from '../../ui/back-button';
 import { pictures } from '../../ui/pictures';
 import { rem } from '../../ui/type-size';
@@ -39,45 +44,55 @@ const WinnersCalendarDialog = loadable(() =>
   import('../widgets/winners-calendar-dialog').then((m) => m.default),
 );
 
-type Winners =
-  | { kind: 'loading' }
-  | { kind: 'failed'; error: unknown }
-  | { kind: 'loaded'; entries: LeaderboardEntry[] };
-
 export function WinnersHistoryScreen() {
   const walletContext = useListen(WalletContextProvider);
   const themeHolder = useListen(ThemeProvider);
   const navigator = useNavigator();
-  const isMounted = useIsMounted();
   const [_apiService] = useState(() => ApiService.create());
   // Carries the time of day it was opened at until a day is picked from the calendar.
   const [selectedDate, setSelectedDate] = useState(() => new Date());
-  const [winners, setWinners] = useState<Winners>({ kind: 'loading' });
-  // "Try again" after a failure asks once more.
-  const [attempt, setAttempt] = useState(0);
 
   const currency = walletContext.currentCurrency;
   const symbol = walletContext.info.symbol;
   const selectedTime = selectedDate.getTime();
+  const read = serverReads.leaderboard(
+    _apiService,
+    playerScope(),
+    { context: walletContext.currentContext, currency },
+    selectedTime,
+  );
+  // Every drawing of the page for a new day or context asks again; a day or context seen before
+  // stays on screen meanwhile.
+  const winners = useQuery({ ...read, staleTime: 0, refetchOnMount: 'always' });
+  const { refetch } = winners;
+  const queryClient = useQueryClient();
+  const dayKey = read.queryKey;
 
-  // Nothing is cached: every drawing of the page for a new day, context or theme asks again.
-  const contextVersion = walletContext.version;
+  // So does a change of theme.
   const themeVersion = themeHolder.version;
+  const shownTheme = useRef(themeVersion);
   useEffect(() => {
-    let current = true;
-    setWinners({ kind: 'loading' });
-    _apiService.getLeaderboard(currency, { date: new Date(selectedTime) }).then(
-      (entries) => {
-        if (current && isMounted()) setWinners({ kind: 'loaded', entries });
-      },
-      (error: unknown) => {
-        if (current && isMounted()) setWinners({ kind: 'failed', error });
-      },
-    );
-    return () => {
-      current = false;
-    };
-  }, [_apiService, currency, selectedTime, contextVersion, themeVersion, attempt, isMounted]);
+    if (shownTheme.current === themeVersion) return;
+    shownTheme.current = themeVersion;
+    // Also the first question: its answer, still on its way, was asked for before the change.
+    void queryClient.cancelQueries({ queryKey: dayKey, exact: true }).then(() => refetch());
+    // Only a change of theme asks again here; a new day or context is a new key.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [themeVersion, refetch, queryClient]);
+
+  // A reload that fails keeps the day's list on screen and says so.
+  const [openedAt] = useState(() => Date.now());
+  const failedWithList =
+    winners.isRefetchError && winners.errorUpdatedAt >= openedAt ? winners.errorUpdatedAt : 0;
+  const failure = winners.error;
+  useEffect(() => {
+    if (failedWithList) showMessageBar(`Winners could not be refreshed. ${errorText(failure)}`, 'error');
+  }, [failedWithList, failure]);
+
+  const _refresh = () => reloadNow([read]);
+  const shown = winners.data;
+  // A failure with nothing to show; "Try again" spins until its answer comes.
+  const failed = shown === undefined && winners.isError && !winners.isFetching;
 
   const _prevDay = () => setSelectedDate(new Date(selectedTime - DAY_MS));
   const _nextDay = () => {
@@ -93,7 +108,7 @@ export function WinnersHistoryScreen() {
         />
       )),
     );
-    if (picked && isMounted() && picked.getTime() !== selectedTime) setSelectedDate(picked);
+    if (picked && picked.getTime() !== selectedTime) setSelectedDate(picked);
   };
 
   return (
@@ -146,63 +161,66 @@ export function WinnersHistoryScreen() {
               <ChevronRightIcon />
             </IconButton>
           </Paper>
-          <Box
-            // The list holds no control: the scroller takes the focus itself, so arrows scroll it.
-            tabIndex={0}
-            role="region"
-            aria-label="Winners of the day"
-            sx={{ flex: 1, minHeight: 0, overflowY: 'auto', '&:focus-visible': { outlineOffset: '-3px' } }}
-          >
-            {winners.kind === 'loading' && (
-              <Box sx={{ height: '100%', display: 'grid', placeItems: 'center' }}>
-                <CircularProgress aria-label="Loading winners" />
-              </Box>
+          <Box sx={{ position: 'relative', flex: 1, minHeight: 0 }}>
+            {shown !== undefined && winners.isFetching && (
+              <LinearProgress
+                aria-label="Loading winners"
+                sx={{ position: 'absolute', top: 0, left: 0, right: 0, height: 3, zIndex: 1 }}
+              />
             )}
-            {winners.kind === 'failed' && (
-              <Box
-                sx={{
-                  height: '100%',
-                  display: 'flex',
-                  flexDirection: 'column',
-                  alignItems: 'center',
-                  justifyContent: 'center',
-                  gap: 2,
-                  px: 2,
-                }}
-              >
-                <Typography role="alert" sx={{ textAlign: 'center' }}>
-                  Error: <bdi>{errorText(winners.error)}</bdi>
-                </Typography>
-                <Button
-                  variant="contained"
-                  startIcon={<RefreshIcon />}
-                  onClick={() => setAttempt((n) => n + 1)}
+            <PullToRefresh
+              onRefresh={_refresh}
+              label="Refreshing winners"
+              // The list holds no control: the scroller takes the focus itself, so arrows scroll it.
+              region="Winners of the day"
+            >
+              {shown === undefined && !failed && (
+                <Box sx={{ height: '100%', display: 'grid', placeItems: 'center' }}>
+                  <CircularProgress aria-label="Loading winners" />
+                </Box>
+              )}
+              {failed && (
+                <Box
+                  sx={{
+                    height: '100%',
+                    display: 'flex',
+                    flexDirection: 'column',
+                    alignItems: 'center',
+                    justifyContent: 'center',
+                    gap: 2,
+                    px: 2,
+                  }}
                 >
-                  Try again
-                </Button>
-              </Box>
-            )}
-            {winners.kind === 'loaded' && winners.entries.length === 0 && (
-              <Box
-                sx={{
-                  height: '100%',
-                  display: 'flex',
-                  flexDirection: 'column',
-                  alignItems: 'center',
-                  justifyContent: 'center',
-                }}
-              >
-                <EmojiEventsOutlinedIcon sx={{ fontSize: 64, color: grey[300] }} />
-                <Typography sx={{ mt: 2, color: (t) => readable(t, 'greyOnVeil') }}>
-                  No winners found for this date
-                </Typography>
-              </Box>
-            )}
-            {winners.kind === 'loaded' && winners.entries.length > 0 && (
-              <Box sx={{ p: 2 }}>
-                <WinnerList entries={winners.entries} symbol={symbol} look="history" />
-              </Box>
-            )}
+                  <Typography role="alert" sx={{ textAlign: 'center' }}>
+                    Error: <bdi>{errorText(winners.error)}</bdi>
+                  </Typography>
+                  <Button variant="contained" startIcon={<RefreshIcon />} onClick={() => void _refresh()}>
+                    Try again
+                  </Button>
+                </Box>
+              )}
+              {shown !== undefined && shown.length === 0 && (
+                <Box
+                  sx={{
+                    height: '100%',
+                    display: 'flex',
+                    flexDirection: 'column',
+                    alignItems: 'center',
+                    justifyContent: 'center',
+                  }}
+                >
+                  <EmojiEventsOutlinedIcon sx={{ fontSize: 64, color: grey[300] }} />
+                  <Typography sx={{ mt: 2, color: (t) => readable(t, 'greyOnVeil') }}>
+                    No winners found for this date
+                  </Typography>
+                </Box>
+              )}
+              {shown !== undefined && shown.length > 0 && (
+                <Box sx={{ p: 2 }}>
+                  <WinnerList entries={shown} symbol={symbol} look="history" />
+                </Box>
+              )}
+            </PullToRefresh>
           </Box>
         </Box>
       </BelowAppBar>

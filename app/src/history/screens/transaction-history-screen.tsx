@@ -1,4 +1,5 @@
 import { useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { useQuery, useQueryClient } from '@tanstack/react-query';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Chip from '@mui/material/Chip';
@@ -18,11 +19,15 @@ import { errorText } from '../../api/api-exceptions';
 import { useListen } from '../../core/holders';
 import { WalletContextProvider } from '../../core/providers/wallet-context-provider';
 import { ThemeProvider } from '../../core/services/theme-provider';
-import { useIsMounted } from '../../core/use-is-mounted';
+import { playerScope } from '../../core/player-state';
 import type { Transaction } from '../../models/transaction';
 import { TransparentAppBar } from '../../ui/transparent-app-bar';
 import { VeiledBackground } from '../../ui/veiled-background';
+import { showMessageBar } from '../../ui/message-bar';
+import { serverReads } from '../../server-data/queries';
+import { reloadNow } from '../../server-data/query-client';
 import { BelowAppBar } from '../../ui/below-app-bar';
+import { PullToRefresh } from '../../ui/pull-to-refresh';
 import {
   FILTER_LABELS,
   dailySeries,
@@ -43,12 +48,6 @@ import { useNavigator } from '../../ui/navigator';
 import type { PaymentContextInfo } from '../../core/providers/payment-context';
 import { pictures } from '../../ui/pictures';
 
-type Ledger =
-  | { kind: 'loading' }
-  | { kind: 'failed'; error: unknown }
-  /** `refreshing`: a newer question is out; the last answer stays on screen meanwhile. */
-  | { kind: 'loaded'; entries: Transaction[]; refreshing: boolean };
-
 const TILES: { label: string; key: keyof Totals; icon: SvgIconComponent }[] = [
   { label: 'Total Won', key: 'won', icon: EmojiEventsIcon },
   { label: 'Contributed', key: 'contributed', icon: VolunteerActivismIcon },
@@ -60,95 +59,93 @@ const TILES: { label: string; key: keyof Totals; icon: SvgIconComponent }[] = [
 export function TransactionHistoryScreen() {
   const walletContext = useListen(WalletContextProvider);
   const themeHolder = useListen(ThemeProvider);
-  const isMounted = useIsMounted();
   const [_apiService] = useState(() => ApiService.create());
   const [_selectedFilter, setSelectedFilter] = useState<string>('All');
   const [_selectedMonth, setSelectedMonth] = useState(() => new Date());
   const [_chartMetric, setChartMetric] = useState<ChartMetric>('Amount');
-  const [ledger, setLedger] = useState<Ledger>({ kind: 'loading' });
-  // "Try again" after a failure asks once more.
-  const [attempt, setAttempt] = useState(0);
+  const read = serverReads.transactions(_apiService, playerScope());
+  const ledger = useQuery({ ...read, staleTime: 0, refetchOnMount: 'always' });
+  const queryClient = useQueryClient();
+  const { refetch } = ledger;
+  const ledgerKey = read.queryKey;
 
-  // Every choice asks the server again; an answer to an older choice is dropped.
+  // Every choice asks the server again; an answer to an older choice is dropped (the newer
+  // question cancels it). The last answer stays (chip row and scroll position with it) under a
+  // slim progress bar meanwhile.
   const monthTime = _selectedMonth.getTime();
   const contextVersion = walletContext.version;
   const themeVersion = themeHolder.version;
+  const choice = `${_selectedFilter} ${monthTime} ${_chartMetric} ${contextVersion} ${themeVersion}`;
+  const shownChoice = useRef(choice);
   useEffect(() => {
-    let current = true;
-    // The last answer stays (chip row and scroll position with it) under a slim progress bar.
-    setLedger((shown) => (shown.kind === 'loaded' ? { ...shown, refreshing: true } : { kind: 'loading' }));
-    _apiService.getMyTransactions().then(
-      (entries) => {
-        if (current && isMounted()) setLedger({ kind: 'loaded', entries, refreshing: false });
-      },
-      (error: unknown) => {
-        if (current && isMounted()) setLedger({ kind: 'failed', error });
-      },
-    );
-    return () => {
-      current = false;
-    };
-  }, [
-    _apiService,
-    _selectedFilter,
-    monthTime,
-    _chartMetric,
-    contextVersion,
-    themeVersion,
-    attempt,
-    isMounted,
-  ]);
+    if (shownChoice.current === choice) return;
+    shownChoice.current = choice;
+    // Also the first question: its answer, still on its way, is for an older choice.
+    void queryClient.cancelQueries({ queryKey: ledgerKey, exact: true }).then(() => refetch());
+    // The key is the same for the screen's life.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [choice, refetch, queryClient]);
+
+  // A reload that fails keeps the month on screen and says so.
+  const failedWithData = ledger.isRefetchError ? ledger.errorUpdatedAt : 0;
+  const failure = ledger.error;
+  useEffect(() => {
+    if (failedWithData) showMessageBar(`Transactions could not be refreshed. ${errorText(failure)}`, 'error');
+  }, [failedWithData, failure]);
+
+  const entries = ledger.data;
+  // A failure with nothing to show; "Try again" spins until its answer comes.
+  const failed = entries === undefined && ledger.isError && !ledger.isFetching;
 
   return (
     <VeiledBackground image={pictures.history}>
       <TransparentAppBar title="Transaction History" leading={<BackButton />} />
       <BelowAppBar>
-        {ledger.kind === 'loaded' && ledger.refreshing && (
+        {entries !== undefined && ledger.isFetching && (
           <LinearProgress
             aria-label="Loading transactions"
             sx={{ position: 'absolute', top: 0, left: 0, right: 0, height: 3, zIndex: 1 }}
           />
         )}
-        {ledger.kind === 'loading' && (
+        {entries === undefined && !failed && (
           <Centred>
             <CircularProgress aria-label="Loading transactions" />
           </Centred>
         )}
-        {ledger.kind === 'failed' && (
+        {failed && (
           <Centred>
             <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 2 }}>
               <Typography role="alert" sx={{ textAlign: 'center' }}>
                 Error: {errorText(ledger.error)}
               </Typography>
-              <Button
-                variant="contained"
-                startIcon={<RefreshIcon />}
-                onClick={() => setAttempt((n) => n + 1)}
-              >
+              <Button variant="contained" startIcon={<RefreshIcon />} onClick={() => void reloadNow([read])}>
                 Try again
               </Button>
             </Box>
           </Centred>
         )}
-        {ledger.kind === 'loaded' && ledger.entries.length === 0 && (
-          <Centred>
-            <Typography>No transactions found.</Typography>
-          </Centred>
-        )}
-        {ledger.kind === 'loaded' && ledger.entries.length > 0 && (
-          <HistoryContent
-            entries={ledger.entries}
-            // A context the app does not know has no currency of its own: every entry is listed.
-            currency={walletContext.info.currency ?? ''}
-            symbol={walletContext.info.symbol}
-            context={walletContext.info}
-            filter={_selectedFilter}
-            month={_selectedMonth}
-            metric={_chartMetric}
-            onFilter={setSelectedFilter}
-            onMonth={setSelectedMonth}
-            onMetric={setChartMetric}
-          />
+        {entries !== undefined && (
+          <PullToRefresh onRefresh={() => reloadNow([read])} label="Refreshing transactions" alwaysScrollable>
+            {entries.length === 0 ? (
+              <Centred>
+                <Typography>No transactions found.</Typography>
+              </Centred>
+            ) : (
+              <HistoryContent
+                entries={entries}
+                // A context the app does not know has no currency of its own: every entry is listed.
+                currency={walletContext.info.currency ?? ''}
+                symbol={walletContext.info.symbol}
+                context={walletContext.info}
+                filter={_selectedFilter}
+                month={_selectedMonth}
+                metric={_chartMetric}
+                onFilter={setSelectedFilter}
+                onMonth={setSelectedMonth}
+                onMetric={setChartMetric}
+              />
+            )}
+          </PullToRefresh>
         )}
       </BelowAppBar>
     </VeiledBackground>
@@ -211,70 +208,68 @@ function HistoryContent({
   const _prevMonth = () => onMonth(stepMonth(month, -1));
   const _nextMonth = () => onMonth(stepMonth(month, 1));
   return (
-    <Box sx={{ position: 'absolute', inset: 0, overflowY: 'scroll' }}>
-      <Box sx={{ maxWidth: 900, mx: 'auto', px: 2, pt: 1, pb: 10 }}>
-        <Box
-          role="group"
-          aria-label="Totals"
-          // The row scrolls sideways on a phone; the keyboard can scroll it too.
-          tabIndex={0}
-          sx={{ display: 'flex', gap: 1.5, overflowX: 'auto', py: 1, px: 0.5, mx: -0.5 }}
-        >
-          {TILES.map((tile) => (
-            <SummaryTile
-              key={tile.key}
-              label={tile.label}
-              colour={TILE_COLOURS[tile.key]}
-              symbol={symbol}
-              icon={tile.icon}
-              total={totals[tile.key]}
-              dark={dark}
-            />
-          ))}
-        </Box>
-        <Box sx={{ mt: 2 }}>
-          <MonthlyChartCard
+    <Box sx={{ maxWidth: 900, mx: 'auto', px: 2, pt: 1, pb: 10 }}>
+      <Box
+        role="group"
+        aria-label="Totals"
+        // The row scrolls sideways on a phone; the keyboard can scroll it too.
+        tabIndex={0}
+        sx={{ display: 'flex', gap: 1.5, overflowX: 'auto', py: 1, px: 0.5, mx: -0.5 }}
+      >
+        {TILES.map((tile) => (
+          <SummaryTile
+            key={tile.key}
+            label={tile.label}
+            colour={TILE_COLOURS[tile.key]}
+            symbol={symbol}
+            icon={tile.icon}
+            total={totals[tile.key]}
             dark={dark}
-            series={series}
-            month={month}
-            metric={metric}
-            onPrevMonth={_prevMonth}
-            onNextMonth={_nextMonth}
-            onMetric={(m) => {
-              if (m !== metric) onMetric(m);
+          />
+        ))}
+      </Box>
+      <Box sx={{ mt: 2 }}>
+        <MonthlyChartCard
+          dark={dark}
+          series={series}
+          month={month}
+          metric={metric}
+          onPrevMonth={_prevMonth}
+          onNextMonth={_nextMonth}
+          onMetric={(m) => {
+            if (m !== metric) onMetric(m);
+          }}
+        />
+      </Box>
+      <Box
+        ref={chipRowRef}
+        role="group"
+        aria-label="Transaction type"
+        sx={{ display: 'flex', gap: 1, overflowX: 'auto', py: 2, px: 0.5, mx: -0.5 }}
+      >
+        {FILTER_LABELS.map((label) => (
+          <FilterChip
+            key={label}
+            label={label}
+            selected={label === filter}
+            onSelect={() => {
+              if (label !== filter) onFilter(label);
             }}
           />
-        </Box>
-        <Box
-          ref={chipRowRef}
-          role="group"
-          aria-label="Transaction type"
-          sx={{ display: 'flex', gap: 1, overflowX: 'auto', py: 2, px: 0.5, mx: -0.5 }}
-        >
-          {FILTER_LABELS.map((label) => (
-            <FilterChip
-              key={label}
-              label={label}
-              selected={label === filter}
-              onSelect={() => {
-                if (label !== filter) onFilter(label);
-              }}
-            />
-          ))}
-        </Box>
-        <Box sx={{ display: 'flex', justifyContent: 'flex-end', mb: 1.5 }}>
-          <ExportMonthButton entries={list} month={month} filter={filter} symbol={symbol} />
-        </Box>
-        <Box component="ul" aria-label="Transactions" sx={{ listStyle: 'none', m: 0, p: 0 }}>
-          {list.map((entry, i) => (
-            <EntryRow
-              key={i}
-              entry={entry}
-              dark={dark}
-              onOpen={() => void navigator.push(entryDetailRoute(entry, context))}
-            />
-          ))}
-        </Box>
+        ))}
+      </Box>
+      <Box sx={{ display: 'flex', justifyContent: 'flex-end', mb: 1.5 }}>
+        <ExportMonthButton entries={list} month={month} filter={filter} symbol={symbol} />
+      </Box>
+      <Box component="ul" aria-label="Transactions" sx={{ listStyle: 'none', m: 0, p: 0 }}>
+        {list.map((entry, i) => (
+          <EntryRow
+            key={i}
+            entry={entry}
+            dark={dark}
+            onOpen={() => void navigator.push(entryDetailRoute(entry, context))}
+          />
+        ))}
       </Box>
     </Box>
   );

@@ -82,6 +82,27 @@ describe('ProfileScreen', () => {
     expect(screen.getByLabelText('Email')).toHaveValue('');
   });
 
+  it('keeps the form on screen under a slim bar while a save is read back', async () => {
+    const { user } = await openProfile();
+    const form = screen.getByRole('form', { name: 'Profile' });
+    let release: () => void = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    server.use(
+      http.put(ME, () => HttpResponse.json({})),
+      http.get(ME, async () => {
+        await held;
+        return HttpResponse.json({ ...testProfile, fullName: 'Read back' });
+      }),
+    );
+    await user.click(screen.getByRole('button', { name: 'Save' }));
+    expect(await screen.findByRole('progressbar', { name: 'Loading profile' })).toBeInTheDocument();
+    expect(screen.getByRole('form', { name: 'Profile' })).toBe(form);
+    release();
+    expect(await screen.findByText('Profile saved.')).toBeInTheDocument();
+    expect(screen.getByLabelText('Full Name')).toHaveValue('Read back');
+    expect(screen.getByRole('form', { name: 'Profile' })).toBe(form);
+  });
+
   it('says so when the profile cannot be loaded, and keeps the fields', async () => {
     server.use(http.get(ME, () => HttpResponse.json({ message: 'down' }, { status: 503 })));
     await renderApp(routes.profile(), { session: 'none' });

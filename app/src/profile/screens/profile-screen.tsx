@@ -12,10 +12,12 @@ import {
   type ReactNode,
   type RefObject,
 } from 'react';
+import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
 import Avatar from '@mui/material/Avatar';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
+import LinearProgress from '@mui/material/LinearProgress';
 import Paper from '@mui/material/Paper';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
@@ -25,7 +27,10 @@ import PhotoCameraIcon from '@mui/icons-material/PhotoCamera';
 import PhotoLibraryIcon from '@mui/icons-material/PhotoLibrary';
 import { ApiService } from '../../api/api-service';
 import { errorText } from '../../api/api-exceptions';
+import { playerScope } from '../../core/player-state';
 import { useIsMounted } from '../../core/use-is-mounted';
+import { serverReads } from '../../server-data/queries';
+import { reloadNow } from '../../server-data/query-client';
 import { BelowAppBar } from '../../ui/below-app-bar';
 import { PullToRefresh } from '../../ui/pull-to-refresh';
 import type { UserProfile } from '../../models/user';
@@ -52,16 +57,31 @@ type Field = 'fullName' | 'email' | 'momo';
 export function ProfileScreen() {
   const isMounted = useIsMounted();
   const [_apiService] = useState(() => ApiService.create());
-  const [loading, setLoading] = useState(true);
-  const [saving, setSaving] = useState(false);
+  const queryClient = useQueryClient();
+  const profileRead = serverReads.profile(_apiService, playerScope());
+  // Read at every opening, a pull and a save; not behind the player's back while they type.
+  const profileQuery = useQuery({
+    ...profileRead,
+    refetchOnMount: 'always',
+    refetchOnWindowFocus: false,
+    refetchOnReconnect: false,
+  });
+  const profile = profileQuery.data ?? null;
+  // Each load asks for the picture afresh; typing does not.
+  const pictureVersion = profileQuery.dataUpdatedAt;
   // Read by the handlers, so that a second Enter or tap while one runs does nothing.
   const savingRef = useRef(false);
-  const [profile, setProfile] = useState<UserProfile | null>(null);
-  // Taken at each load: the picture is asked for afresh then, not at every keystroke.
-  const [pictureVersion, setPictureVersion] = useState(0);
   const [fullName, setFullName] = useState('');
   const [email, setEmail] = useState('');
   const [momo, setMomo] = useState('');
+  // The fields take the profile of each load.
+  const [filledFrom, setFilledFrom] = useState(0);
+  if (profileQuery.data && profileQuery.dataUpdatedAt !== filledFrom) {
+    setFilledFrom(profileQuery.dataUpdatedAt);
+    setFullName(profileQuery.data.fullName ?? '');
+    setEmail(profileQuery.data.email ?? '');
+    setMomo(profileQuery.data.preferredMomoNumber ?? '');
+  }
   // Fields show their messages once the player has changed them, or after a save was tried.
   const [touched, setTouched] = useState<Record<Field, boolean>>({
     fullName: false,
@@ -73,65 +93,61 @@ export function ProfileScreen() {
   const momoRef = useRef<HTMLInputElement>(null);
   const momoCaret = useRef<number | null>(null);
 
-  const setBusy = (busy: boolean) => {
-    savingRef.current = busy;
-    setSaving(busy);
-  };
-
-  const _load = useCallback(async () => {
-    setLoading(true);
-    try {
-      const loaded = await _apiService.getMyProfile();
-      if (!isMounted()) return;
-      setProfile(loaded);
-      setPictureVersion(Date.now());
-      setFullName(loaded.fullName ?? '');
-      setEmail(loaded.email ?? '');
-      setMomo(loaded.preferredMomoNumber ?? '');
-    } catch (error) {
-      if (isMounted()) showMessageBar(`Failed to load profile: ${errorText(error)}`, 'error');
-    } finally {
-      if (isMounted()) setLoading(false);
-    }
-  }, [_apiService, isMounted]);
-
+  // Each failed load says so once; one from an earlier opening does not.
+  const [openedAt] = useState(() => Date.now());
+  const loadFailedAt = profileQuery.errorUpdatedAt >= openedAt ? profileQuery.errorUpdatedAt : 0;
+  const loadError = profileQuery.error;
   useEffect(() => {
-    void _load();
-  }, [_load]);
+    if (loadFailedAt) showMessageBar(`Failed to load profile: ${errorText(loadError)}`, 'error');
+  }, [loadFailedAt, loadError]);
+
+  // A change the server accepted is read back: the fields show what it keeps.
+  const reloadProfile = () => queryClient.invalidateQueries({ queryKey: profileRead.queryKey, exact: true });
+  const save = useMutation({
+    mutationFn: (changes: Parameters<ApiService['updateMyProfile']>) =>
+      _apiService.updateMyProfile(...changes),
+    onSuccess: (ok) => (ok ? reloadProfile() : undefined),
+  });
+  const upload = useMutation({
+    mutationFn: (file: Parameters<ApiService['uploadMyProfilePicture']>[0]) =>
+      _apiService.uploadMyProfilePicture(file),
+    onSuccess: (url) => (url && url.trim() !== '' ? reloadProfile() : undefined),
+  });
+  const saving = save.isPending || upload.isPending;
+  const loading = profileQuery.isPending && profileQuery.isFetching;
 
   const emailError = validateEmail(email);
   const momoError = validateMomoNumber(momo);
   const shows = (field: Field) => touched[field] || submitted;
 
-  const _saveProfile = async (event?: FormEvent) => {
+  const _saveProfile = (event?: FormEvent) => {
     event?.preventDefault();
     if (savingRef.current) return;
     setSubmitted(true);
     if (emailError || momoError) return;
-    setBusy(true);
-    try {
-      const ok = await _apiService.updateMyProfile(
+    savingRef.current = true;
+    save.mutate(
+      [
         fieldUpdate(fullName, profile?.fullName),
         fieldUpdate(email, profile?.email),
         fieldUpdate(momo, profile?.preferredMomoNumber),
-      );
-      if (!isMounted()) return;
-      if (ok) {
-        showMessageBar('Profile saved.', 'success');
-        await _load();
-      } else {
-        showMessageBar('Failed to save profile.', 'error');
-      }
-    } catch (error) {
-      if (isMounted()) showMessageBar(`Failed to save profile: ${errorText(error)}`, 'error');
-    } finally {
-      if (isMounted()) setBusy(false);
-    }
+      ],
+      {
+        onSuccess: (ok) => {
+          if (ok) showMessageBar('Profile saved.', 'success');
+          else showMessageBar('Failed to save profile.', 'error');
+        },
+        onError: (error) => showMessageBar(`Failed to save profile: ${errorText(error)}`, 'error'),
+        onSettled: () => {
+          savingRef.current = false;
+        },
+      },
+    );
   };
 
   // Stable, so that typing in a field does not draw the header (and fetch the picture) again.
-  const loadRef = useRef(_load);
-  loadRef.current = _load;
+  const uploadRef = useRef(upload.mutate);
+  uploadRef.current = upload.mutate;
   const _pickAndUpload = useCallback(
     async (source: ImageSource) => {
       if (savingRef.current) return;
@@ -142,28 +158,21 @@ export function ProfileScreen() {
         if (isMounted()) showMessageBar(`Upload failed: ${errorText(error)}`, 'error');
         return;
       }
-      if (!file || !isMounted()) return;
+      // A picture picked after the player left is not sent.
+      if (!file || !isMounted() || savingRef.current) return;
       savingRef.current = true;
-      setSaving(true);
-      try {
-        const url = await _apiService.uploadMyProfilePicture(file);
-        if (!isMounted()) return;
-        if (url && url.trim() !== '') {
-          showMessageBar('Profile picture updated.', 'success');
-          await loadRef.current();
-        } else {
-          showMessageBar('Upload failed.', 'error');
-        }
-      } catch (error) {
-        if (isMounted()) showMessageBar(`Upload failed: ${errorText(error)}`, 'error');
-      } finally {
-        if (isMounted()) {
+      uploadRef.current(file, {
+        onSuccess: (url) => {
+          if (url && url.trim() !== '') showMessageBar('Profile picture updated.', 'success');
+          else showMessageBar('Upload failed.', 'error');
+        },
+        onError: (error) => showMessageBar(`Upload failed: ${errorText(error)}`, 'error'),
+        onSettled: () => {
           savingRef.current = false;
-          setSaving(false);
-        }
-      }
+        },
+      });
     },
-    [_apiService, isMounted],
+    [isMounted],
   );
 
   const onMomoChange = (event: ChangeEvent<HTMLInputElement>) => {
@@ -266,12 +275,18 @@ export function ProfileScreen() {
       <TransparentAppBar title="Profile" leading={<BackButton />} />
       <Box onPointerDown={hideKeyboard} sx={{ display: 'contents' }}>
         <BelowAppBar>
+          {!loading && profileQuery.isFetching && (
+            <LinearProgress
+              aria-label="Loading profile"
+              sx={{ position: 'absolute', top: 0, left: 0, right: 0, height: 3, zIndex: 3 }}
+            />
+          )}
           {loading ? (
             <Box sx={{ position: 'absolute', inset: 0, display: 'grid', placeItems: 'center' }}>
               <CircularProgress aria-label="Loading profile" />
             </Box>
           ) : (
-            <PullToRefresh onRefresh={_load} label="Refreshing profile">
+            <PullToRefresh onRefresh={() => reloadNow([profileRead])} label="Refreshing profile">
               <Box
                 component="form"
                 noValidate

@@ -1,4 +1,5 @@
 import { useState } from 'react';
+import { useMutation } from '@tanstack/react-query';
 import Avatar from '@mui/material/Avatar';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -26,7 +27,6 @@ import { UserSettings } from '../../api/account-calls';
 import { useHolder, useListen } from '../../core/holders';
 import { WalletContextProvider } from '../../core/providers/wallet-context-provider';
 import { ThemeProvider, type ThemeMode } from '../../core/services/theme-provider';
-import { useIsMounted } from '../../core/use-is-mounted';
 import { routes } from '../../routes';
 import { BelowAppBar } from '../../ui/below-app-bar';
 import { formatFixed2 } from '../../ui/format/money';
@@ -49,7 +49,6 @@ export function SettingsScreen() {
   const settingsHolder = useListen(SettingsProvider);
   const themeHolder = useListen(ThemeProvider);
   const navigator = useNavigator();
-  const isMounted = useIsMounted();
   const dark = themeHolder.themeMode === 'dark';
   useStatusBarStyle(dark);
 
@@ -70,12 +69,15 @@ export function SettingsScreen() {
   // The selected context's symbol, as on the home screen under this one.
   const symbol = useHolder(WalletContextProvider).info.symbol;
 
-  const _saveSettings = async () => {
-    const ok = await settingsHolder.saveSettings(new UserSettings(reminder, threshold));
-    if (!isMounted()) return;
-    if (ok) showMessageBar('Settings saved successfully!', 'success');
-    else showMessageBar('Failed to save settings.', 'error');
-  };
+  // The holder keeps its rules (the server first, then the preferences and the cache).
+  const save = useMutation({ mutationFn: (settings: UserSettings) => settingsHolder.saveSettings(settings) });
+  const _saveSettings = () =>
+    save.mutate(new UserSettings(reminder, threshold), {
+      onSuccess: (ok) => {
+        if (ok) showMessageBar('Settings saved successfully!', 'success');
+        else showMessageBar('Failed to save settings.', 'error');
+      },
+    });
 
   const _showThemeDialog = () => {
     void navigator.push(themeDialogRoute());
@@ -229,12 +231,7 @@ export function SettingsScreen() {
                     <CircularProgress aria-label="Saving settings" />
                   </Box>
                 ) : (
-                  <Button
-                    variant="contained"
-                    fullWidth
-                    sx={{ minHeight: 48 }}
-                    onClick={() => void _saveSettings()}
-                  >
+                  <Button variant="contained" fullWidth sx={{ minHeight: 48 }} onClick={_saveSettings}>
                     Save Settings
                   </Button>
                 )}

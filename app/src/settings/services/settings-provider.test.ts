@@ -22,7 +22,8 @@ function stored(preferences: MemoryPreferencesStore) {
 }
 
 async function settled(provider: SettingsProvider) {
-  await vi.waitFor(() => expect(provider.isLoading).toBe(false));
+  // A dropped connection is tried again twice (1 s, 2 s) before the load ends.
+  await vi.waitFor(() => expect(provider.isLoading).toBe(false), { timeout: 5000 });
 }
 
 function makeProvider(local: Record<string, string> = {}) {

@@ -89,8 +89,13 @@ export class SettingsProvider extends ChangeNotifier {
 
       const savesBefore = this._saves;
       try {
-        const remote = await this._apiService.getUserSettings();
-        if (remote && this._saves === savesBefore && player === this._player) {
+        const cache = await import('./settings-cache');
+        const remote = await cache.readServerSettings(this._apiService);
+        if (player !== this._player) return;
+        if (this._saves !== savesBefore) {
+          // Read before a save the server accepted meanwhile: the saved values stand.
+          if (this._settings) cache.keepSettings(this._settings);
+        } else if (remote) {
           this._settings = remote;
           await this._saveSettingsLocally(remote);
         }
@@ -113,6 +118,7 @@ export class SettingsProvider extends ChangeNotifier {
       if (!accepted) return false;
       this._saves++;
       this._settings = settings;
+      (await import('./settings-cache')).keepSettings(settings);
       await this._saveSettingsLocally(settings);
       return true;
     } catch (error) {

@@ -1,4 +1,4 @@
-import { historyMessage, liveMessage } from './chat-message';
+import { chatLines, historyMessage, LiveTicketMessage, liveMessage } from './chat-message';
 import { TicketMessage } from '../../models/support-ticket';
 
 const stored = (senderId: string) => TicketMessage.fromJson({ senderId, messageText: 'text' });
@@ -25,5 +25,17 @@ describe('chat labels', () => {
     [false, false, { sender: 'User', isMe: true, isAi: false }],
   ])('a live message with agent %s and AI %s', (isAgent, isAi, expected) => {
     expect(liveMessage('hi', isAgent, isAi)).toEqual({ ...expected, text: 'hi' });
+  });
+});
+
+describe('chat lines', () => {
+  const live = new LiveTicketMessage('agent-1', liveMessage('On it.', true, false));
+
+  it.each([
+    ['the player is known', 'u-1', ['Me', 'Support Agents']],
+    ['the player is not known: only what came live', null, ['Support Agents']],
+  ])('stored messages once %s, live ones as the hub described them', (_case, id, senders) => {
+    const lines = chatLines([stored('u-1'), live], id);
+    expect(lines.map((l) => l.sender)).toEqual(senders);
   });
 });

@@ -1,4 +1,5 @@
-import { useEffect, useRef, useState, type KeyboardEvent } from 'react';
+import { useEffect, useMemo, useRef, useState, type KeyboardEvent } from 'react';
+import { useQuery, useQueryClient } from '@tanstack/react-query';
 import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
 import Paper from '@mui/material/Paper';
@@ -11,14 +12,17 @@ import SmartToyOutlinedIcon from '@mui/icons-material/SmartToyOutlined';
 import { ApiService } from '../../api/api-service';
 import { errorText } from '../../api/api-exceptions';
 import { useHolder } from '../../core/holders';
+import { playerScope } from '../../core/player-state';
+import { serverKeys } from '../../server-data/keys';
+import { serverReads } from '../../server-data/queries';
 import { debugPrint } from '../../platform/log';
 import { BelowAppBar } from '../../ui/below-app-bar';
 import { showMessageBar, useMessageBarLift } from '../../ui/message-bar';
 import { usePopSelf } from '../../ui/navigator';
 import { TransparentAppBar } from '../../ui/transparent-app-bar';
 import { VeiledBackground } from '../../ui/veiled-background';
-import { historyMessage, liveMessage, type ChatMessage } from '../models/chat-message';
-import { MAX_MESSAGE_LENGTH, type SupportTicket } from '../../models/support-ticket';
+import { chatLines, LiveTicketMessage, liveMessage } from '../models/chat-message';
+import { MAX_MESSAGE_LENGTH, SupportTicket } from '../../models/support-ticket';
 import { CONNECTION_ERROR, SupportService } from '../support-service';
 import { pictures } from '../../ui/pictures';
 import { ChatMessageList } from '../widgets/chat-message-list';
@@ -32,7 +36,21 @@ export const AI_FAILED_TEXT = 'Failed to connect to AI Service';
 export function ChatScreen({ ticket }: { ticket: SupportTicket }) {
   const apiService = useHolder(ApiService);
   const popSelf = usePopSelf();
-  const [messages, setMessages] = useState<ChatMessage[]>([]);
+  const queryClient = useQueryClient();
+  const player = playerScope();
+  // The hub keeps an open chat current: its messages go into the cache as they come, so the
+  // ticket is read once per opening, not again when the app comes back to the front.
+  const shownTicket = useQuery({
+    ...serverReads.ticket(apiService, player, ticket.id),
+    refetchOnMount: 'always',
+    refetchOnWindowFocus: false,
+    refetchOnReconnect: false,
+  });
+  // The player's id tells their own stored messages; without it no stored message is shown.
+  const profile = useQuery(serverReads.profile(apiService, player));
+  const profileId = profile.data?.id ?? null;
+  const stored = shownTicket.data?.messages;
+  const messages = useMemo(() => chatLines(stored ?? [], profileId), [stored, profileId]);
   const [connected, setConnected] = useState(false);
   const [text, setText] = useState('');
   const serviceRef = useRef<SupportService | null>(null);
@@ -50,21 +68,18 @@ export function ChatScreen({ ticket }: { ticket: SupportTicket }) {
     let shown = true;
     shownRef.current = true;
 
-    const _loadHistory = async () => {
-      try {
-        const profile = await apiService.getMyProfile();
-        const loaded = await apiService.getTicket(ticket.id);
-        if (loaded && loaded.messages.length > 0 && shown) {
-          setMessages(loaded.messages.map((m) => historyMessage(m, profile.id)));
-        }
-      } catch (error) {
-        debugPrint(`Error loading history: ${errorText(error)}`);
-      }
-    };
-
     const _initSignalR = async () => {
-      service.onMessageReceived = (_senderId, messageText, isAgent, isAi) => {
-        if (shown) setMessages((current) => [...current, liveMessage(messageText, isAgent, isAi)]);
+      service.onMessageReceived = (senderId, messageText, isAgent, isAi) => {
+        if (!shown) return;
+        const live = new LiveTicketMessage(senderId, liveMessage(messageText, isAgent, isAi));
+        // Before the stored conversation is in, the message stands alone; the stored one replaces it.
+        queryClient.setQueryData<SupportTicket | null>(
+          serverKeys.ticket(playerScope(), ticket.id),
+          (current) =>
+            current
+              ? new SupportTicket({ ...current, messages: [...current.messages, live] })
+              : new SupportTicket({ ...ticket, messages: [live] }),
+        );
       };
       // Once the hub has given up reconnecting, the pill says so.
       service.addListener(() => {
@@ -79,7 +94,6 @@ export function ChatScreen({ ticket }: { ticket: SupportTicket }) {
       }
     };
 
-    void _loadHistory();
     void _initSignalR();
     return () => {
       shown = false;
@@ -87,7 +101,7 @@ export function ChatScreen({ ticket }: { ticket: SupportTicket }) {
       if (serviceRef.current === service) serviceRef.current = null;
       void service.dispose().catch(() => {});
     };
-  }, [apiService, ticket.id, ticketId]);
+  }, [apiService, queryClient, ticket, ticketId]);
 
   /** Puts a text that did not go out back into an empty field. */
   const _restore = (typed: string) => {

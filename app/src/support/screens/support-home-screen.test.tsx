@@ -7,16 +7,17 @@ const TICKETS = `${BASE}/support/api/tickets`;
 
 function supportServer({ tickets = [] as unknown[], faqs = [] as unknown[] } = {}) {
   const created: unknown[] = [];
+  // As the server does, the list holds the tickets made meanwhile, newest first.
+  const made: unknown[] = [];
   server.use(
-    http.get(TICKETS, () => HttpResponse.json(tickets)),
+    http.get(TICKETS, () => HttpResponse.json([...made, ...tickets])),
     http.get(`${BASE}/support/api/Faq`, () => HttpResponse.json(faqs)),
     http.post(TICKETS, async ({ request }) => {
       const body = (await request.json()) as Record<string, string>;
       created.push(body);
-      return HttpResponse.json(
-        { id: 77, subject: body.subject, status: 0, createdAt: '2025-02-03T04:05:06.789Z' },
-        { status: 201 },
-      );
+      const ticket = { id: 77, subject: body.subject, status: 0, createdAt: '2025-02-03T04:05:06.789Z' };
+      made.unshift(ticket);
+      return HttpResponse.json(ticket, { status: 201 });
     }),
     // The chat that opens afterwards: no history, and a hub that will not negotiate.
     http.get(`${TICKETS}/77`, () => HttpResponse.json({ id: 77, subject: 'x', status: 0 })),
@@ -90,7 +91,9 @@ describe('SupportHomeScreen', () => {
     supportServer({ faqs: [{ category: 'How do I top up?', answer: 'Tap Add.' }] });
     server.use(http.get(TICKETS, failure), http.get(`${BASE}/support/api/Faq`, failure));
     const { user } = await renderApp(routes.supportHome(), { session: 'signedIn' });
-    const alerts = await screen.findAllByRole('alert');
+    // Both failures are passing ones, each tried again twice (1 s, 2 s) before it shows.
+    await waitFor(() => expect(screen.getAllByRole('alert')).toHaveLength(2), { timeout: 5000 });
+    const alerts = screen.getAllByRole('alert');
     expect(alerts.map((a) => a.textContent)).toEqual([
       expect.stringMatching(/^Your tickets could not be loaded\. \S/),
       expect.stringMatching(/^The common questions could not be loaded\. \S/),

@@ -1,8 +1,9 @@
-import { useCallback, useEffect } from 'react';
+import { useQuery, useQueryClient } from '@tanstack/react-query';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Card from '@mui/material/Card';
 import CircularProgress from '@mui/material/CircularProgress';
+import LinearProgress from '@mui/material/LinearProgress';
 import IconButton from '@mui/material/IconButton';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
@@ -12,17 +13,20 @@ import SupportAgentIcon from '@mui/icons-material/SupportAgent';
 import { ApiService } from '../../api/api-service';
 import { errorText } from '../../api/api-exceptions';
 import { useHolder } from '../../core/holders';
-import { useIsMounted } from '../../core/use-is-mounted';
+import { playerScope } from '../../core/player-state';
 import { BelowAppBar } from '../../ui/below-app-bar';
 import { PullToRefresh } from '../../ui/pull-to-refresh';
 import { routes } from '../../routes';
+import { ServerDataProvider } from '../../server-data/provider';
+import { serverReads } from '../../server-data/queries';
+import { reloadNow } from '../../server-data/query-client';
 import { showMessageBar } from '../../ui/message-bar';
 import { dialogRoute, useNavigator, usePopSelf } from '../../ui/navigator';
 import { TransparentAppBar } from '../../ui/transparent-app-bar';
 import { VeiledBackground } from '../../ui/veiled-background';
 import { pictures } from '../../ui/pictures';
 import type { SupportTicket } from '../../models/support-ticket';
-import { useListing } from '../services/use-listing';
+import { listingOf } from '../services/use-listing';
 import { FaqList } from '../widgets/faq-list';
 import { NewTicketDialog } from '../widgets/new-ticket-dialog';
 import { SectionState } from '../widgets/section-state';
@@ -36,46 +40,51 @@ export function SupportHomeScreen() {
   const apiService = useHolder(ApiService);
   const navigator = useNavigator();
   const popSelf = usePopSelf();
-  const isMounted = useIsMounted();
-  const [tickets, _loadTickets, setTickets] = useListing(
-    useCallback(() => apiService.getMyTickets(), [apiService]),
-    TICKETS_WHAT,
-  );
-  const [faqs, _loadFaqs] = useListing(
-    useCallback(() => apiService.getFaqs(), [apiService]),
-    FAQS_WHAT,
-  );
-  // Both requests at once; each section shows its own answer or failure. A refresh that fails
-  // keeps the lists on screen and says so in one bar.
-  const _loadData = useCallback(async () => {
-    const kept = (await Promise.all([_loadTickets(), _loadFaqs()])).filter((k) => k !== null);
-    if (kept.length === 0 || !isMounted()) return;
-    const what = kept.length === 2 ? `${TICKETS_WHAT} and ${FAQS_WHAT.toLowerCase()}` : kept[0].what;
-    showMessageBar(`${what} could not be refreshed. ${errorText(kept[0].error)}`, 'error');
-  }, [_loadTickets, _loadFaqs, isMounted]);
+  const queryClient = useQueryClient();
+  const player = playerScope();
+  const ticketsRead = serverReads.tickets(apiService, player);
+  const faqsRead = serverReads.faqs(apiService, player);
+  // Both requests at once, at every opening; each section shows its own answer or failure.
+  const ticketsQuery = useQuery({ ...ticketsRead, refetchOnMount: 'always' });
+  const faqsQuery = useQuery({ ...faqsRead, refetchOnMount: 'always' });
+  const tickets = listingOf(ticketsQuery);
+  const faqs = listingOf(faqsQuery);
 
-  useEffect(() => {
-    void _loadData();
-  }, [_loadData]);
+  // A pull that fails keeps the lists on screen and says so in one bar.
+  const _loadData = async () => {
+    const had = [ticketsRead, faqsRead].map((read) => queryClient.getQueryData(read.queryKey) !== undefined);
+    await reloadNow([ticketsRead, faqsRead]);
+    const kept = [
+      { what: TICKETS_WHAT, read: ticketsRead },
+      { what: FAQS_WHAT, read: faqsRead },
+    ]
+      .filter((_, i) => had[i])
+      .map(({ what, read }) => ({ what, state: queryClient.getQueryState(read.queryKey) }))
+      .filter(({ state }) => state?.status === 'error');
+    if (kept.length === 0) return;
+    const what = kept.length === 2 ? `${TICKETS_WHAT} and ${FAQS_WHAT.toLowerCase()}` : kept[0].what;
+    showMessageBar(`${what} could not be refreshed. ${errorText(kept[0].state?.error)}`, 'error');
+  };
 
   const loading = tickets.kind === 'loading' && faqs.kind === 'loading';
+  const reloading = !loading && (ticketsQuery.isFetching || faqsQuery.isFetching);
   const ticketList = tickets.kind === 'loaded' ? tickets.items : [];
 
   // Back from a chat the list shows what happened there (an agent's reply moves the ticket on).
   const _openChat = (ticket: SupportTicket) =>
-    void navigator.push(routes.chat(ticket)).then(() => {
-      if (isMounted()) void _loadTickets();
-    });
+    void navigator
+      .push(routes.chat(ticket))
+      .then(() => queryClient.invalidateQueries({ queryKey: ticketsRead.queryKey, exact: true }));
 
   const _startNewChat = async () => {
     const created = await navigator.push(
-      dialogRoute<SupportTicket>('NewTicketDialog', () => <NewTicketDialog apiService={apiService} />),
+      dialogRoute<SupportTicket>('NewTicketDialog', () => (
+        <ServerDataProvider>
+          <NewTicketDialog apiService={apiService} />
+        </ServerDataProvider>
+      )),
     );
-    if (!created || !isMounted()) return;
-    setTickets((current) =>
-      current.kind === 'loaded' ? { kind: 'loaded', items: [created, ...current.items] } : current,
-    );
-    _openChat(created);
+    if (created) _openChat(created);
   };
 
   const _buildTickets = () => {
@@ -85,7 +94,7 @@ export function SupportHomeScreen() {
           listing={tickets}
           what={TICKETS_WHAT}
           label="Loading tickets"
-          onRetry={() => void _loadTickets()}
+          onRetry={() => void reloadNow([ticketsRead])}
         />
       );
     }
@@ -114,7 +123,12 @@ export function SupportHomeScreen() {
   const _buildFaqs = () => {
     if (faqs.kind !== 'loaded') {
       return (
-        <SectionState listing={faqs} what={FAQS_WHAT} label="Loading FAQs" onRetry={() => void _loadFaqs()} />
+        <SectionState
+          listing={faqs}
+          what={FAQS_WHAT}
+          label="Loading FAQs"
+          onRetry={() => void reloadNow([faqsRead])}
+        />
       );
     }
     return <FaqList faqs={faqs.items} />;
@@ -123,6 +137,12 @@ export function SupportHomeScreen() {
   return (
     <VeiledBackground image={pictures.home}>
       <BelowAppBar>
+        {reloading && (
+          <LinearProgress
+            aria-label="Loading support"
+            sx={{ position: 'absolute', top: 0, left: 0, right: 0, height: 3, zIndex: 3 }}
+          />
+        )}
         {loading ? (
           <Box sx={{ height: '100%', display: 'grid', placeItems: 'center' }}>
             <CircularProgress aria-label="Loading support" />

@@ -1,5 +1,4 @@
-import { useCallback, useRef, useState } from 'react';
-import { useIsMounted } from '../../core/use-is-mounted';
+import type { UseQueryResult } from '@tanstack/react-query';
 
 export type Listing<T> =
   | { kind: 'loading' }
@@ -7,25 +6,11 @@ export type Listing<T> =
   | { kind: 'loaded'; items: T[] };
 
 /**
- * One section's list. Until it has one it shows that it is loading or why it failed; a refresh
- * that fails keeps the list on screen and gives back what failed (`what` names the section).
+ * One section's list as its query has it. Once there is a list it stays on screen (a reload that
+ * fails keeps it); until then it is loading, or failed once no request is out ("Try again" spins).
  */
-export function useListing<T>(load: () => Promise<T[]>, what: string) {
-  const isMounted = useIsMounted();
-  const [listing, setListing] = useState<Listing<T>>({ kind: 'loading' });
-  const shown = useRef(listing);
-  shown.current = listing;
-  const reload = useCallback(async (): Promise<{ what: string; error: unknown } | null> => {
-    if (shown.current.kind !== 'loaded') setListing({ kind: 'loading' });
-    try {
-      const items = await load();
-      if (isMounted()) setListing({ kind: 'loaded', items });
-    } catch (error) {
-      if (!isMounted()) return null;
-      if (shown.current.kind === 'loaded') return { what, error };
-      setListing({ kind: 'failed', error });
-    }
-    return null;
-  }, [load, what, isMounted]);
-  return [listing, reload, setListing] as const;
+export function listingOf<T>(query: UseQueryResult<T[]>): Listing<T> {
+  if (query.data !== undefined) return { kind: 'loaded', items: query.data };
+  if (query.isError && !query.isFetching) return { kind: 'failed', error: query.error };
+  return { kind: 'loading' };
 }

@@ -1,4 +1,5 @@
 import { useState, type FormEvent } from 'react';
+import { useMutation, useQueryClient } from '@tanstack/react-query';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
@@ -9,21 +10,34 @@ import DialogTitle from '@mui/material/DialogTitle';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import type { ApiService } from '../../api/api-service';
-import { useIsMounted } from '../../core/use-is-mounted';
+import { playerScope } from '../../core/player-state';
+import { serverKeys } from '../../server-data/keys';
 import { usePopSelf } from '../../ui/navigator';
 import { MAX_MESSAGE_LENGTH, MAX_SUBJECT_LENGTH, type SupportTicket } from '../../models/support-ticket';
 
 /** Asks for a subject and a first message and creates the ticket; closes with it. */
 export function NewTicketDialog({ apiService }: { apiService: ApiService }) {
   const popSelf = usePopSelf<SupportTicket>();
-  const isMounted = useIsMounted();
+  const queryClient = useQueryClient();
+  const create = useMutation({
+    mutationFn: ({ subject, message }: { subject: string; message: string }) =>
+      apiService.createTicket(subject, message),
+    onSuccess: (ticket) => {
+      if (!ticket) return;
+      // The list shows the new ticket at once; it is read again when the player is back from its
+      // chat, which opens now.
+      const key = serverKeys.tickets(playerScope());
+      queryClient.setQueryData<SupportTicket[]>(key, (current) => current && [ticket, ...current]);
+      void queryClient.invalidateQueries({ queryKey: key, exact: true, refetchType: 'none' });
+    },
+  });
   const [subject, setSubject] = useState('');
   const [message, setMessage] = useState('');
-  const [submitting, setSubmitting] = useState(false);
+  const submitting = create.isPending;
   const [subjectMissing, setSubjectMissing] = useState(false);
   const [failed, setFailed] = useState(false);
 
-  const _submit = async (event?: FormEvent) => {
+  const _submit = (event?: FormEvent) => {
     event?.preventDefault();
     if (submitting) return;
     // Spaces alone are no subject either.
@@ -31,13 +45,17 @@ export function NewTicketDialog({ apiService }: { apiService: ApiService }) {
       setSubjectMissing(true);
       return;
     }
-    setSubmitting(true);
     setFailed(false);
-    const ticket = await apiService.createTicket(subject, message);
-    if (!isMounted()) return;
-    setSubmitting(false);
-    if (ticket) popSelf(ticket);
-    else setFailed(true);
+    create.mutate(
+      { subject, message },
+      {
+        onSuccess: (ticket) => {
+          if (ticket) popSelf(ticket);
+          else setFailed(true);
+        },
+        onError: () => setFailed(true),
+      },
+    );
   };
 
   return (
@@ -51,7 +69,7 @@ export function NewTicketDialog({ apiService }: { apiService: ApiService }) {
       fullWidth
       maxWidth="xs"
     >
-      <form onSubmit={(e) => void _submit(e)} noValidate>
+      <form onSubmit={_submit} noValidate>
         <DialogTitle id="new-ticket-title">New Support Ticket</DialogTitle>
         <DialogContent sx={{ display: 'grid', gap: 2, pt: '8px !important' }}>
           <TextField
