@@ -103,7 +103,8 @@ for (const theme of themes) {
     await expectNoAxeViolations(page, 'the calendar');
     await calendar.getByRole('button', { name: 'Cancel' }).click();
     await expect(calendar).toBeHidden();
-    await sandbox.fault({ path: '/gamelogic/api/Game/leaderboard', status: 500, times: 1 });
+    // A passing failure: the load and both of its own tries again fail.
+    await sandbox.fault({ path: '/gamelogic/api/Game/leaderboard', status: 500, times: 3 });
     await history.previousDay();
     await expect(history.screen.getByRole('button', { name: 'Try again' })).toBeVisible();
     await expectNoAxeViolations(page, 'the winners history error');
