@@ -3,7 +3,9 @@ import { UserSettings } from '../../api/account-calls';
 import { captureLog, makeService } from '../../api/api-test-kit';
 import { MemoryPreferencesStore } from '../../platform/preferences/memory-preferences-store';
 import { BASE, recordRequests, server } from '../../test/msw';
-import { forgetPlayerState } from '../../core/player-state';
+import { forgetPlayerState, playerScope } from '../../core/player-state';
+import { serverKeys } from '../../server-data/keys';
+import { queryClient } from '../../server-data/query-client';
 import { setPreferencesStore } from '../../platform/preferences';
 import { SettingsProvider } from './settings-provider';
 
@@ -127,6 +129,8 @@ describe('SettingsProvider saving', () => {
     await settled(provider);
     expect(provider.settings).toEqual(new UserSettings(true, 50));
     expect(stored(preferences)).toEqual(['true', '50']);
+    // The older answer does not stay in the cache either.
+    expect(queryClient.getQueryData(serverKeys.settings(playerScope()))).toEqual(new UserSettings(true, 50));
   });
 });
 
