@@ -76,6 +76,10 @@ export class HomePage {
     await this.expectShown();
     await expect(this.leaderboard).toBeVisible();
     await expect(this.herdCard).toBeVisible();
+    // The cards stay on screen while a reload runs: loaded means its answers are in.
+    await expect(
+      this.screen.getByRole('progressbar', { name: /^(Refreshing|Updating) dashboard$/ }),
+    ).toHaveCount(0);
     // The page itself slides in; what it holds may spin for good (progress rings).
     await this.screen.evaluate((page) => Promise.all(page.getAnimations().map((a) => a.finished)));
   }

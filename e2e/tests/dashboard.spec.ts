@@ -226,6 +226,61 @@ test.describe('dashboard', () => {
     }
   });
 
+  for (const look of ['light', 'dark'] as const) {
+    test(`a slow wallet answer leaves the context chips and the last cards on screen (${look})`, async ({
+      page,
+      sandbox,
+      signIn,
+      homePage,
+    }, info) => {
+      if (look === 'dark')
+        await page.addInitScript(() => localStorage.setItem('CapacitorStorage.themeMode', 'dark'));
+      await sandbox.config({ features: { enableMpesa: true } });
+      const phone = await signIn();
+      await sandbox.credit(phone, 'SZL', 'Herd', 50);
+      await sandbox.credit(phone, 'ZAR', 'Herd', 25);
+      await homePage.reload();
+      await expect(homePage.amountOf(homePage.herdCard)).toHaveText('E 50.00');
+      const shot = (name: string) =>
+        page.screenshot({ path: `test-results/screens/${info.project.name}-dashboard-${name}-${look}.png` });
+
+      // A pull: the cards stay while the wallets take their time.
+      await sandbox.credit(phone, 'SZL', 'Herd', 5);
+      await sandbox.fault({ path: '/wallet/api/Wallets/me', delayMs: 3000 });
+      await homePage.pull();
+      await expect(homePage.screen.getByLabel('Refreshing dashboard')).toBeVisible();
+      await expect(homePage.contextChip('M-Pesa')).toBeVisible();
+      await expect(homePage.amountOf(homePage.herdCard)).toHaveText('E 50.00');
+      await expect(homePage.screen.getByLabel('Loading dashboard')).toHaveCount(0);
+      await expect(homePage.amountOf(homePage.herdCard)).toHaveText('E 55.00');
+
+      // A switch: the slim bar runs under the title bar while the wallets come.
+      await sandbox.fault({ path: '/wallet/api/Wallets/me', delayMs: 3000 });
+      await homePage.contextChip('M-Pesa').click();
+      const bar = homePage.screen.getByRole('progressbar', { name: 'Updating dashboard' });
+      await expect(bar).toBeVisible();
+      await expect(homePage.contextChip('M-Pesa')).toHaveAttribute('aria-pressed', 'true');
+      await expect(homePage.herdCard).toBeVisible();
+      await expect(homePage.leaderboard).toBeVisible();
+      await shot('slow-wallets');
+      await expectNoAxeViolations(page, `the dashboard loading a switch (${look})`);
+      await expect(bar).toBeHidden();
+      await expect(homePage.amountOf(homePage.herdCard)).toHaveText('R 25.00');
+
+      // A reload that fails keeps the figures and says so.
+      await sandbox.fault({ path: '/wallet/api/Wallets/me', status: 503 });
+      await homePage.pull();
+      // The sandbox's refusal speaks through its JSON message.
+      await expect(homePage.loadError).toContainText('Error: Injected fault');
+      await expect(homePage.loadError).toContainText('Pull down to try again.');
+      await expect(homePage.amountOf(homePage.herdCard)).toHaveText('R 25.00');
+      await shot('refresh-failed');
+      await expectNoAxeViolations(page, `the dashboard after a failed reload (${look})`);
+      await homePage.loadError.getByRole('button', { name: 'Try again' }).click();
+      await expect(homePage.loadError).toBeHidden();
+    });
+  }
+
   test('with three contexts offered, choosing M-Pesa shows the ZAR wallets and asks for ZAR', async ({
     sandbox,
     signIn,

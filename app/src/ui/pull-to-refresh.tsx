@@ -86,6 +86,10 @@ export function PullToRefresh({
       }
       if (dy < 8) return false;
       g.pulling = true;
+      // A mouse pull must not select the text it crosses: a later press on that selection would
+      // drag the text instead of pulling again.
+      document.getSelection()?.removeAllRanges();
+      if (areaRef.current) areaRef.current.style.userSelect = 'none';
     }
     setPull(Math.min(MAX_PULL, Math.max(0, dy / RESISTANCE)));
     return true;
@@ -95,6 +99,7 @@ export function PullToRefresh({
     const g = gesture.current;
     gesture.current = null;
     if (!g?.pulling) return;
+    if (areaRef.current) areaRef.current.style.userSelect = '';
     suppressClick.current = true;
     if (pullRef.current < TRIGGER) {
       setPull(0);

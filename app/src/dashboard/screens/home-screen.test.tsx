@@ -293,6 +293,72 @@ describe('HomeScreen reloads', () => {
     await waitFor(() => expect(calls.wallets).toBe(4));
   });
 
+  it.each([412, 1024])(
+    'keeps the figures on screen while a pull reloads, and a failed reload says so beside them (%s wide)',
+    async (bodyWidth) => {
+      width.value = bodyWidth;
+      dashboardServer();
+      const { user } = await openHome();
+      let release!: () => void;
+      const gate = new Promise<void>((resolve) => (release = resolve));
+      server.use(
+        http.get(`${BASE}/gamelogic/api/Game/status`, async () => {
+          await gate;
+          return new HttpResponse('down', { status: 503 });
+        }),
+      );
+      const area = screen.getByTestId('pull-to-refresh');
+      fireEvent.touchStart(area, { touches: [{ clientY: 100 }] });
+      fireEvent.touchMove(area, { touches: [{ clientY: 300 }] });
+      fireEvent.touchEnd(area, { touches: [] });
+      expect(await screen.findByLabelText('Refreshing dashboard')).toBeInTheDocument();
+      expect(herdAmount()).toBe('E\u00a030.00');
+      expect(screen.queryByLabelText('Loading dashboard')).not.toBeInTheDocument();
+
+      release();
+      const alert = await screen.findByRole('alert');
+      expect(alert).toHaveTextContent('Error: The server ran into a problem. Please try again later.');
+      expect(alert).toHaveTextContent('Pull down to try again.');
+      // A pull is answered at once: no automatic second try.
+      expect(herdAmount()).toBe('E\u00a030.00');
+      expect(screen.getByTestId('prize-pool').textContent).toBe('E 1\u00a0000,00');
+
+      const calls = dashboardServer();
+      await user.click(within(alert).getByRole('button', { name: 'Try again' }));
+      await waitFor(() => expect(screen.queryByRole('alert')).not.toBeInTheDocument());
+      expect(calls.status).toEqual(['SZL']);
+    },
+  );
+
+  it("keeps the last context's cards during a switch, with a progress bar and their actions off", async () => {
+    const calls = dashboardServer();
+    const { user } = await openHome({ config: twoContexts });
+    let release!: () => void;
+    const gate = new Promise<void>((resolve) => (release = resolve));
+    server.use(
+      http.get(`${BASE}/gamelogic/api/Game/status`, async ({ request }) => {
+        if (new URL(request.url).searchParams.get('currency') === 'ZAR') await gate;
+        return undefined;
+      }),
+    );
+    await user.click(screen.getByRole('button', { name: 'M-Pesa' }));
+    expect(await screen.findByRole('progressbar', { name: 'Updating dashboard' })).toBeInTheDocument();
+    expect(screen.getByRole('button', { name: 'M-Pesa' })).toHaveAttribute('aria-pressed', 'true');
+    expect(herdAmount()).toBe('E\u00a030.00');
+    expect(screen.getByRole('button', { name: 'Add Cattle to Herd' })).toBeDisabled();
+    expect(screen.getByRole('button', { name: 'Use winnings to fund Herd' })).toBeDisabled();
+
+    release();
+    await waitFor(() => expect(herdAmount()).toBe('R\u00a075.00'));
+    expect(screen.queryByRole('progressbar', { name: 'Updating dashboard' })).not.toBeInTheDocument();
+    expect(screen.getByRole('button', { name: 'Add Cattle to Herd' })).toBeEnabled();
+
+    // Back to a context seen before: its cards come at once from the cache, and it is asked again.
+    await user.click(screen.getByRole('button', { name: 'Mobile Money' }));
+    expect(herdAmount()).toBe('E\u00a030.00');
+    await waitFor(() => expect(calls.status).toEqual(['SZL', 'ZAR', 'SZL']));
+  });
+
   it('redraws only the countdown text while the dashboard is open', async () => {
     vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval', 'Date'] });
     try {

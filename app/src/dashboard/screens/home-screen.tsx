@@ -1,8 +1,11 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
+import { useMutation, useQueryClient } from '@tanstack/react-query';
+import Alert from '@mui/material/Alert';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
+import LinearProgress from '@mui/material/LinearProgress';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import HelpOutlineIcon from '@mui/icons-material/HelpOutline';
@@ -12,16 +15,15 @@ import LogoutIcon from '@mui/icons-material/Logout';
 import RefreshIcon from '@mui/icons-material/Refresh';
 import SettingsIcon from '@mui/icons-material/Settings';
 import { ApiService } from '../../api/api-service';
-import { UnauthorizedException, errorText } from '../../api/api-exceptions';
+import { errorText } from '../../api/api-exceptions';
 import { IntentKey, outcomeOf, type MoneyOutcome } from '../../api/idempotency';
 import { AuthProvider } from '../../core/providers/auth-provider';
 import { AppConfig } from '../../core/app-config';
 import { useHolder, useListen } from '../../core/holders';
 import { WalletContextProvider } from '../../core/providers/wallet-context-provider';
 import { ThemeProvider } from '../../core/services/theme-provider';
+import { playerScope } from '../../core/player-state';
 import { useIsMounted } from '../../core/use-is-mounted';
-import type { GameStatus } from '../../models/game-status';
-import type { LeaderboardEntry } from '../../models/leaderboard';
 import type { Wallet } from '../../models/wallet';
 import { debugPrint } from '../../platform/log';
 import { routes } from '../../routes';
@@ -31,7 +33,8 @@ import { useStatusBarStyle } from '../../ui/status-bar';
 import { TransparentAppBar } from '../../ui/transparent-app-bar';
 import { VeiledBackground } from '../../ui/veiled-background';
 import { DashboardRefreshProvider } from '../../core/providers/dashboard-refresh-provider';
-import { takeEarlyDashboardLoad } from '../../server-data/early-dashboard-load';
+import { useDashboardData, type DashboardData } from '../services/use-dashboard-data';
+import { serverKeys } from '../../server-data/keys';
 import { BelowAppBar } from '../../ui/below-app-bar';
 import { ContextSelector } from '../widgets/context-selector';
 import { GameStatusCard } from '../widgets/game-status-card';
@@ -46,13 +49,6 @@ import { CowIcon, MoneyBagIcon } from '../widgets/wallet-icons';
 import { markFirstScreenReady } from '../../ui/first-screen';
 import { pictures } from '../../ui/pictures';
 import { rem, textScale } from '../../ui/type-size';
-
-type DashboardData = [Wallet[], GameStatus, LeaderboardEntry[]];
-
-type LoadState =
-  | { kind: 'loading' }
-  | { kind: 'failed'; error: unknown }
-  | { kind: 'loaded'; data: DashboardData };
 
 /**
  * Below this body width the dashboard is one column. The widths here are at the default text
@@ -71,23 +67,6 @@ function _findWallet(wallets: Wallet[], type: string, currency: string): Wallet 
   return wallets.find((w) => w.type === type && w.currency === currency);
 }
 
-/**
- * Waits for all three calls, then fails with the failure that came first in time, like a
- * combined wait that does not stop at the first error.
- */
-async function waitAll<A, B, C>(calls: [Promise<A>, Promise<B>, Promise<C>]): Promise<[A, B, C]> {
-  let firstError: { error: unknown } | null = null;
-  const noted = calls.map((call) =>
-    call.catch((error: unknown) => {
-      firstError ??= { error };
-      throw error;
-    }),
-  );
-  const settled = await Promise.allSettled(noted);
-  if (firstError) throw (firstError as { error: unknown }).error;
-  return settled.map((s) => (s as PromiseFulfilledResult<unknown>).value) as [A, B, C];
-}
-
 export function HomeScreen() {
   const auth = useListen(AuthProvider);
   const themeMode = useListen(ThemeProvider).themeMode;
@@ -96,73 +75,73 @@ export function HomeScreen() {
   const navigator = useNavigator();
   const isMounted = useIsMounted();
   const [_apiService] = useState(() => ApiService.create());
-  const [load, setLoad] = useState<LoadState>({ kind: 'loading' });
-  const loadCount = useRef(0);
+  const client = useQueryClient();
+  const signedIn = auth.isAuthenticated;
+  const { view, reload } = useDashboardData(_apiService, signedIn, () => void auth.logout({ ended: true }));
   // One transfer at a time: the Coffers card is busy until its answer is in.
-  const [transferring, setTransferring] = useState(false);
   const transferringRef = useRef(false);
   const [transferIntent] = useState(() => new IntentKey());
   const [bodyRef, bodyWidth] = useBodyWidth<HTMLDivElement>();
+  // A pull shows its own indicator; the slim bar is for the other reloads.
+  const [pulling, setPulling] = useState(false);
   useStatusBarStyle(themeMode === 'dark');
 
-  const _fetchData = useCallback((): Promise<void> => {
-    const currency = walletContext.currentCurrency;
-    const id = ++loadCount.current;
-    // The first load takes the calls the splash started for this currency, if they are fresh.
-    const early = id === 1 ? takeEarlyDashboardLoad(currency) : null;
-    const combined = waitAll([
-      early?.wallets ?? _apiService.getMyWallets(),
-      early?.status ?? _apiService.getGameStatus(currency),
-      (early?.leaderboard ?? _apiService.getLeaderboard(currency)).catch((error: unknown) => {
-        debugPrint(`Leaderboard fetch failed: ${String(error)}`);
-        return [] as LeaderboardEntry[];
-      }),
-    ]);
-    setLoad({ kind: 'loading' });
-    // Shown or failed, the dashboard is what the player now works with.
-    void combined.then(markFirstScreenReady, markFirstScreenReady);
-    return combined.then(
-      (data) => {
-        // Only the newest load is shown.
-        if (isMounted() && id === loadCount.current) setLoad({ kind: 'loaded', data });
-      },
-      async (error: unknown) => {
-        if (!isMounted()) return;
-        if (id === loadCount.current) setLoad({ kind: 'failed', error });
-        if (error instanceof UnauthorizedException) {
-          await auth.logout({ ended: true });
-        } else {
-          debugPrint(`A different error occurred: ${String(error)}`);
-        }
-      },
-    );
-  }, [_apiService, walletContext, auth, isMounted]);
-
-  const _refreshData = _fetchData;
-
-  // The first load; until it ends the body shows the loading state it starts in.
-  const started = useRef(false);
+  // Shown or failed, the dashboard is what the player now works with.
+  const settled = view.kind !== 'loading';
   useEffect(() => {
-    if (started.current) return;
-    started.current = true;
-    void _fetchData();
-  }, [_fetchData]);
+    if (settled) markFirstScreenReady();
+  }, [settled]);
+
+  const _refreshData = useCallback(() => {
+    setPulling(true);
+    return reload().finally(() => setPulling(false));
+  }, [reload]);
+
+  /** After something that may have moved money: the balances and the ledger are out of date. */
+  const _moneyMoved = useCallback(() => {
+    const player = playerScope();
+    void client.invalidateQueries({ queryKey: serverKeys.wallets(player) });
+    void client.invalidateQueries({ queryKey: serverKeys.transactions(player) });
+  }, [client]);
 
   useEffect(() => {
-    const _onContextChanged = () => void _fetchData();
     const _onDataRefresh = () => {
       debugPrint('HomeScreen received data refresh signal from provider!');
-      void _refreshData();
+      void client.invalidateQueries({ queryKey: serverKeys.player(playerScope()) });
     };
-    walletContext.addListener(_onContextChanged);
     refreshProvider.addListener(_onDataRefresh);
-    return () => {
-      walletContext.removeListener(_onContextChanged);
-      refreshProvider.removeListener(_onDataRefresh);
-    };
-  }, [walletContext, refreshProvider, _fetchData, _refreshData]);
+    return () => refreshProvider.removeListener(_onDataRefresh);
+  }, [refreshProvider, client]);
 
-  const signedIn = auth.isAuthenticated;
+  const transfer = useMutation({
+    mutationFn: async ({
+      amount,
+      currency,
+      provider,
+    }: {
+      amount: number;
+      currency: string;
+      provider: string;
+    }) => {
+      // Pressing again for the same transfer after an unknown outcome replays it instead of moving twice.
+      const key = transferIntent.keyFor(
+        JSON.stringify(['transfer', provider, currency, Math.round(amount * 100)]),
+      );
+      const send = () => outcomeOf(_apiService.transferCoffersToHerd(currency, provider, amount, key));
+      let outcome: MoneyOutcome = await send();
+      if (outcome.kind === 'unknown') {
+        if (isMounted()) showMessageBar("We couldn't confirm the transfer. Checking…", 'info', 2000);
+        // The same key: the server replays a transfer it made, or makes it now, never twice.
+        outcome = await send();
+      }
+      return outcome;
+    },
+    onSuccess: (outcome) => {
+      // Done or not known: the balances say what happened. A refusal moved nothing.
+      if (outcome.kind !== 'refused') _moneyMoved();
+    },
+  });
+
   const leaving = useRef(false);
   useEffect(() => {
     if (signedIn || leaving.current) return;
@@ -195,65 +174,48 @@ export function HomeScreen() {
   const openTopUp = async () => {
     const ended = await navigator.push(routes.topUp());
     // Ended either way: a failed or unconfirmed payment may still have moved money.
-    if (ended !== undefined && isMounted()) await _refreshData();
+    if (ended !== undefined) _moneyMoved();
   };
 
-  const _showTransferToHerdDialog = async (available: number) => {
+  const _showTransferToHerdDialog = async (available: number, shown: DashboardData) => {
     if (transferringRef.current) return;
-    const confirmed = await navigator.push(transferToHerdRoute(available, walletContext.info.symbol));
-    if (confirmed === undefined || !isMounted() || transferringRef.current) return;
-    const currency = walletContext.currentCurrency;
-    const provider = walletContext.currentContext;
-    const amount = confirmed.amount;
-    // Pressing again for the same transfer after an unknown outcome replays it instead of moving twice.
-    const key = transferIntent.keyFor(
-      JSON.stringify(['transfer', provider, currency, Math.round(amount * 100)]),
-    );
-    const send = () => outcomeOf(_apiService.transferCoffersToHerd(currency, provider, amount, key));
+    const confirmed = await navigator.push(transferToHerdRoute(available, shown.symbol));
+    if (confirmed === undefined || transferringRef.current) return;
     transferringRef.current = true;
-    setTransferring(true);
-    let outcome: MoneyOutcome;
-    try {
-      outcome = await send();
-      if (outcome.kind === 'unknown' && isMounted()) {
-        showMessageBar("We couldn't confirm the transfer. Checking…", 'info', 2000);
-        // The same key: the server replays a transfer it made, or makes it now, never twice.
-        outcome = await send();
-      }
-    } finally {
-      transferringRef.current = false;
-      if (isMounted()) setTransferring(false);
-    }
-    if (!isMounted()) return;
-    if (outcome.kind === 'done') {
-      transferIntent.settle();
-      showMessageBar('Transferred to Herd.', 'success', 4000);
-    } else if (outcome.kind === 'refused') {
-      transferIntent.settle(outcome.error);
-      showMessageBar(errorText(outcome.error), 'error', 4000);
-      return;
-    } else {
-      showMessageBar(
-        "We still couldn't confirm the transfer. Check your balances; trying again will not transfer twice.",
-        'info',
-        6000,
-      );
-    }
-    await _refreshData();
+    // The context whose Coffers the player saw.
+    const variables = { amount: confirmed.amount, currency: shown.currency, provider: shown.context };
+    // The mutation's own callbacks: nothing is said once the dashboard is gone.
+    transfer.mutate(variables, {
+      onSettled: () => {
+        transferringRef.current = false;
+      },
+      onSuccess: (outcome) => {
+        if (outcome.kind === 'done') {
+          transferIntent.settle();
+          showMessageBar('Transferred to Herd.', 'success', 4000);
+        } else if (outcome.kind === 'refused') {
+          transferIntent.settle(outcome.error);
+          showMessageBar(errorText(outcome.error), 'error', 4000);
+        } else {
+          showMessageBar(
+            "We still couldn't confirm the transfer. Check your balances; trying again will not transfer twice.",
+            'info',
+            6000,
+          );
+        }
+      },
+    });
   };
-
-  const currency = walletContext.currentCurrency;
-  const symbol = walletContext.info.symbol;
 
   const _buildBody = () => {
-    if (load.kind === 'loading') {
+    if (view.kind === 'loading') {
       return (
         <Box sx={{ pt: '200px', display: 'flex', justifyContent: 'center' }}>
           <CircularProgress aria-label="Loading dashboard" />
         </Box>
       );
     }
-    if (load.kind === 'failed') {
+    if (view.kind === 'failed') {
       // The chips stay, so the player can switch to a context that works; the button is the way
       // out for those who cannot pull.
       return (
@@ -261,7 +223,7 @@ export function HomeScreen() {
           <ContextSelector />
           <Typography role="alert" sx={{ mt: '120px', textAlign: 'center', whiteSpace: 'pre-line' }}>
             {/* The failure's text may hold the server's words: drawn isolated. */}
-            Error: <bdi>{errorText(load.error)}</bdi>
+            Error: <bdi>{errorText(view.error)}</bdi>
             {'\n\nPull down to try again.'}
           </Typography>
           <Box sx={{ mt: 2, display: 'flex', justifyContent: 'center' }}>
@@ -272,10 +234,29 @@ export function HomeScreen() {
         </Box>
       );
     }
-    const [wallets, status, leaderboard] = load.data;
+    const { wallets, status, leaderboard, currency, symbol } = view.data;
     const herdBalance = _findWallet(wallets, 'Herd', currency)?.balance ?? 0;
     const coffersBalance = _findWallet(wallets, 'Coffers', currency)?.balance ?? 0;
+    // Figures of the context just left stay while the new one loads, but move no money.
+    const current = view.data.context === walletContext.currentContext;
     const hasWinnings = coffersBalance > 0;
+    const refreshFailure =
+      view.error === null ? null : (
+        <Alert
+          severity="warning"
+          role="alert"
+          sx={{ mb: 2.5, whiteSpace: 'pre-line' }}
+          action={
+            <Button color="inherit" size="small" onClick={() => void _refreshData()}>
+              Try again
+            </Button>
+          }
+        >
+          {/* The failure's text may hold the server's words: drawn isolated. */}
+          Error: <bdi>{errorText(view.error)}</bdi>
+          {'\n\nPull down to try again.'}
+        </Alert>
+      );
 
     const herdCard = (
       <WalletCard
@@ -288,6 +269,7 @@ export function HomeScreen() {
         balance={herdBalance}
         actionText="Add Cattle to Herd"
         onAction={() => void openTopUp()}
+        disabled={!current}
         isHerd
         cowCost={AppConfig.dailyCowCost}
       />
@@ -305,8 +287,11 @@ export function HomeScreen() {
         actionIcon={<LogoutIcon />}
         onAction={hasWinnings ? open(routes.withdraw()) : undefined}
         secondaryActionText="Use winnings to fund Herd"
-        onSecondaryAction={hasWinnings ? () => void _showTransferToHerdDialog(coffersBalance) : undefined}
-        busy={transferring}
+        onSecondaryAction={
+          hasWinnings ? () => void _showTransferToHerdDialog(coffersBalance, view.data) : undefined
+        }
+        busy={transfer.isPending}
+        disabled={!current}
         busyLabel="Transferring to Herd"
       />
     );
@@ -323,6 +308,7 @@ export function HomeScreen() {
       return (
         <Box data-layout="phone" sx={{ p: 2 }}>
           <ContextSelector />
+          {refreshFailure}
           <GameStatusCard status={status} wide={false} symbol={symbol} />
           <Box sx={{ height: 24 }} />
           <LeaderboardCard leaderboard={leaderboard} symbol={symbol} />
@@ -337,6 +323,7 @@ export function HomeScreen() {
     return (
       <Box data-layout="wide" sx={{ p: 2 }}>
         <ContextSelector />
+        {refreshFailure}
         <Box sx={{ height: 20 }} />
         <Box sx={{ display: 'flex', alignItems: 'flex-start', gap: width < WIDE_GAP_MIN_WIDTH ? 2 : 4 }}>
           <Box sx={{ flex: '2 1 0', minWidth: 0 }}>
@@ -388,9 +375,15 @@ export function HomeScreen() {
         }
       />
       <BelowAppBar>
+        {view.kind === 'loaded' && view.refreshing && !pulling && (
+          <LinearProgress
+            aria-label="Updating dashboard"
+            sx={{ position: 'absolute', top: 0, left: 0, right: 0, zIndex: 1, height: 3 }}
+          />
+        )}
         <PullToRefresh onRefresh={_refreshData} scrollRef={bodyRef} label="Refreshing dashboard">
           <Box sx={{ maxWidth: 1400, mx: 'auto' }}>
-            {load.kind === 'loaded' && <NotificationsCard />}
+            {view.kind === 'loaded' && <NotificationsCard />}
             {_buildBody()}
           </Box>
         </PullToRefresh>

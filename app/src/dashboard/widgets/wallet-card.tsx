@@ -42,6 +42,8 @@ export interface WalletCardProps {
   busy?: boolean;
   /** Names the progress indicator for screen readers. */
   busyLabel?: string;
+  /** Both actions are drawn but cannot be pressed (the figures are not the selected context's). */
+  disabled?: boolean;
 }
 
 /** Up to this inner width (the card's content box) the header stacks. */
@@ -113,7 +115,7 @@ export function WalletCard(props: WalletCardProps) {
       {onAction && (
         <ButtonBase
           onClick={onAction}
-          disabled={busy || blocked !== null}
+          disabled={busy || props.disabled || blocked !== null}
           aria-describedby={describedBy}
           sx={{
             mt: 2.5,
@@ -137,7 +139,7 @@ export function WalletCard(props: WalletCardProps) {
         <Box sx={{ mt: '10px', display: 'flex', justifyContent: 'center' }}>
           <Button
             onClick={props.onSecondaryAction}
-            disabled={busy || blocked !== null}
+            disabled={busy || props.disabled || blocked !== null}
             aria-describedby={describedBy}
             startIcon={
               busy ? (
