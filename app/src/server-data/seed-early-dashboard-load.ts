@@ -31,7 +31,8 @@ export function seedEarlyDashboardLoad(
   const seed = <T>(queryKey: readonly unknown[], answer: Promise<T>, ask: () => Promise<T>) => {
     // Nothing to seed over an answer the cache already holds.
     if (client.getQueryData(queryKey) !== undefined) return;
-    void client.prefetchQuery({ queryKey, queryFn: firstFrom(answer, ask) });
+    // A failed early answer is the first load's failure, shown as it came (the player may try again).
+    void client.prefetchQuery({ queryKey, queryFn: firstFrom(answer, ask), retry: false });
   };
   seed(serverReads.wallets(api, player).queryKey, early.wallets, () => api.getMyWallets());
   seed(serverReads.gameStatus(api, player, c).queryKey, early.status, () => api.getGameStatus(c.currency));

@@ -63,9 +63,11 @@ export function useDashboardData(api: ApiService, signedIn: boolean, onSessionEn
   // The first load takes the calls the start-up made for this context, if they are fresh.
   useState(() => signedIn && seedEarlyDashboardLoad(api, player, { context, currency }, client));
 
-  const wallets = useQuery({ ...reads.wallets, enabled: signedIn });
-  const status = useQuery({ ...reads.status, enabled: signedIn });
-  const leaderboard = useQuery({ ...reads.leaderboard, enabled: signedIn });
+  // A failure the screen meets on opening (an early call's) is shown, not asked again unasked.
+  const options = { enabled: signedIn, retryOnMount: false };
+  const wallets = useQuery({ ...reads.wallets, ...options });
+  const status = useQuery({ ...reads.status, ...options });
+  const leaderboard = useQuery({ ...reads.leaderboard, ...options });
 
   const leaderboardFailure = leaderboard.failureReason;
   useEffect(() => {
