@@ -147,6 +147,18 @@ describe('PlayResponsiblyScreen', () => {
         'You are on a break until Mar 17, 2025 12:00 PM. Top-ups are blocked on this device until then.',
       ),
     ).toBeInTheDocument();
+    // It can be made longer, never shorter.
+    expect(within(pause).queryByRole('button', { name: '1 day' })).not.toBeInTheDocument();
+    expect(within(pause).queryByRole('button', { name: '7 days' })).not.toBeInTheDocument();
+    await user.click(within(pause).getByRole('button', { name: '30 days' }));
+    await user.click(
+      within(await screen.findByRole('dialog', { name: 'Take a 30-day break?' })).getByRole('button', {
+        name: 'Take a break',
+      }),
+    );
+    expect(
+      await within(pause).findByText(/^You are on a break until Apr 9, 2025 12:00 PM\./),
+    ).toBeInTheDocument();
   });
 
   it('opens the helpline from the build setting, and shows none without it', async () => {

@@ -132,8 +132,8 @@ export function PlayResponsiblyScreen() {
     if (error === null && value !== null) void setLimit(playerId, toCents(value));
   };
 
-  const takeBreak = async (playerId: string, days: number, running: number | null) => {
-    const end = breakEnd(days, Date.now(), running);
+  const takeBreak = async (playerId: string, days: number) => {
+    const end = breakEnd(days, Date.now(), null);
     const ok = await navigator.push(
       confirmRoute({
         title: `Take a ${days}-day break?`,
@@ -304,17 +304,20 @@ export function PlayResponsiblyScreen() {
             aria-labelledby="play-break-title"
             sx={{ display: 'flex', gap: 1, mt: 2, flexWrap: 'wrap' }}
           >
-            {BREAK_DAYS.map((days) => (
-              <Button
-                key={days}
-                variant="outlined"
-                sx={{ minHeight: 44 }}
-                aria-haspopup="dialog"
-                onClick={() => void takeBreak(playerId, days, onBreak ? choices.breakEndsAt : null)}
-              >
-                {days === 1 ? '1 day' : `${days} days`}
-              </Button>
-            ))}
+            {/* While a break runs, only the lengths that would make it longer. */}
+            {BREAK_DAYS.filter((days) => !onBreak || breakEnd(days, now, null) > choices.breakEndsAt!).map(
+              (days) => (
+                <Button
+                  key={days}
+                  variant="outlined"
+                  sx={{ minHeight: 44 }}
+                  aria-haspopup="dialog"
+                  onClick={() => void takeBreak(playerId, days)}
+                >
+                  {days === 1 ? '1 day' : `${days} days`}
+                </Button>
+              ),
+            )}
           </Box>
         </Section>
 
