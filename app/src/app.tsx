@@ -10,6 +10,7 @@ import { registerScreens, routes } from './routes';
 import { screenLoaders } from './start/screen-loaders';
 import { MessageBarHost } from './ui/message-bar-host';
 import { Navigator, NavigatorService, pageRoute, type Route } from './ui/navigator';
+import { PrivacyScope } from './ui/privacy/money';
 import { useStatusBarStyle } from './ui/status-bar';
 import { AppThemeProvider, useAppTheme } from './ui/theme';
 
@@ -52,12 +53,14 @@ export function MyApp({ firstRoute, handleBack = true }: MyAppProps) {
   return (
     <AppThemeProvider theme={theme}>
       <CssBaseline enableColorScheme />
-      <Navigator
-        navigatorKey={NavigatorService.navigatorKey}
-        initialRoute={initialRoute}
-        handleBack={handleBack}
-        screenGuard={getScreenGuard()}
-      />
+      <PrivacyScope>
+        <Navigator
+          navigatorKey={NavigatorService.navigatorKey}
+          initialRoute={initialRoute}
+          handleBack={handleBack}
+          screenGuard={getScreenGuard()}
+        />
+      </PrivacyScope>
       <MessageBarHost />
     </AppThemeProvider>
   );

@@ -596,3 +596,49 @@ describe('Coffers-to-Herd transfer', () => {
     );
   });
 });
+
+describe('Privacy mode', () => {
+  const hiddenFigures = () => screen.queryAllByRole('img', { name: 'hidden' }).length;
+
+  it('hides every money figure behind the eye button, remembers it, and shows them again', async () => {
+    dashboardServer();
+    const { preferences } = await openHome();
+    expect(herdAmount()).toBe('E\u00a030.00');
+    expect(screen.getByText('E40.00')).toBeInTheDocument();
+    expect(hiddenFigures()).toBe(0);
+
+    const eye = screen.getByRole('button', { name: 'Hide balances' });
+    expect(eye).toHaveAttribute('aria-pressed', 'false');
+    fireEvent.click(eye);
+
+    const pressed = screen.getByRole('button', { name: 'Show balances' });
+    expect(pressed).toHaveAttribute('aria-pressed', 'true');
+    // The same button: the focus stays on it.
+    expect(pressed).toBe(eye);
+    // Herd, Coffers, prize pool and the winner's total.
+    expect(hiddenFigures()).toBe(4);
+    expect(herdAmount()).toBe('••••');
+    expect(screen.getByTestId('prize-pool').textContent).toBe('••••');
+    expect(screen.queryByText('E40.00')).not.toBeInTheDocument();
+    await waitFor(() => expect(preferences.values.get('hideMoney')).toBe('true'));
+
+    fireEvent.click(pressed);
+    expect(hiddenFigures()).toBe(0);
+    expect(herdAmount()).toBe('E\u00a030.00');
+    await waitFor(() => expect(preferences.values.get('hideMoney')).toBe('false'));
+  });
+
+  it('starts hidden when the player chose so before, and the transfer field still takes an amount', async () => {
+    dashboardServer();
+    await openHome({ preferences: { hideMoney: 'true' } });
+    expect(herdAmount()).toBe('••••');
+    expect(screen.getByRole('button', { name: 'Show balances' })).toHaveAttribute('aria-pressed', 'true');
+
+    fireEvent.click(screen.getByRole('button', { name: 'Use winnings to fund Herd' }));
+    const dialog = await screen.findByRole('dialog', { name: 'Use winnings to fund Herd' });
+    expect(within(dialog).getByText(/Available in Coffers/).textContent).toBe('Available in Coffers: ••••');
+    const field = within(dialog).getByLabelText('Amount (E)');
+    fireEvent.change(field, { target: { value: '5' } });
+    expect(field).toHaveValue('5');
+  });
+});

@@ -14,6 +14,8 @@ import InfoOutlinedIcon from '@mui/icons-material/InfoOutlined';
 import LogoutIcon from '@mui/icons-material/Logout';
 import RefreshIcon from '@mui/icons-material/Refresh';
 import SettingsIcon from '@mui/icons-material/Settings';
+import VisibilityIcon from '@mui/icons-material/Visibility';
+import VisibilityOffIcon from '@mui/icons-material/VisibilityOff';
 import { ApiService } from '../../api/api-service';
 import { errorText } from '../../api/api-exceptions';
 import { IntentKey, outcomeOf, type MoneyOutcome } from '../../api/idempotency';
@@ -48,6 +50,7 @@ import { WalletCard } from '../widgets/wallet-card';
 import { CowIcon, MoneyBagIcon } from '../widgets/wallet-icons';
 import { markFirstScreenReady } from '../../ui/first-screen';
 import { pictures } from '../../ui/pictures';
+import { PrivacyMode } from '../../ui/privacy/privacy-mode';
 import { rem, textScale } from '../../ui/type-size';
 
 /**
@@ -70,6 +73,7 @@ function _findWallet(wallets: Wallet[], type: string, currency: string): Wallet 
 export function HomeScreen() {
   const auth = useListen(AuthProvider);
   const themeMode = useListen(ThemeProvider).themeMode;
+  const privacy = useListen(PrivacyMode);
   const walletContext = useHolder(WalletContextProvider);
   const refreshProvider = useHolder(DashboardRefreshProvider);
   const navigator = useNavigator();
@@ -366,6 +370,13 @@ export function HomeScreen() {
         actions={
           <TitleBarActions
             actions={[
+              {
+                id: 'privacy',
+                label: privacy.hidden ? 'Show balances' : 'Hide balances',
+                icon: privacy.hidden ? <VisibilityOffIcon /> : <VisibilityIcon />,
+                pressed: privacy.hidden,
+                onClick: () => void privacy.setHidden(!privacy.hidden),
+              },
               { label: 'Settings', icon: <SettingsIcon />, onClick: openSettings },
               { label: 'Support Chat', icon: <HelpOutlineIcon />, onClick: open(routes.supportHome()) },
               { label: 'Transaction History', icon: <HistoryIcon />, onClick: openHistory },

@@ -20,6 +20,7 @@ import { showMessageBar } from '../../ui/message-bar';
 import { formatDrawLocal, formatDrawUtc, formatDuration } from '../../ui/format/dates';
 import { FitText } from '../../ui/fit-text';
 import { formatZaCurrency } from '../../ui/format/money';
+import { Money } from '../../ui/privacy/money';
 import { rem } from '../../ui/type-size';
 
 export interface GameStatusCardProps {
@@ -95,7 +96,7 @@ export function GameStatusCard({
             textShadow: `0 2px 10px ${amber[900]}`,
           }}
         >
-          {formatZaCurrency(status.currentPrizePool, symbol)}
+          <Money>{formatZaCurrency(status.currentPrizePool, symbol)}</Money>
         </FitText>
         <Typography sx={{ mt: 3, color: faint, fontSize: rem(20) }}>Next Drawing In</Typography>
         <CountdownText drawTime={drawTime} />

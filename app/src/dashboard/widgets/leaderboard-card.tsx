@@ -8,6 +8,7 @@ import { amber, grey } from '@mui/material/colors';
 import EmojiEventsIcon from '@mui/icons-material/EmojiEvents';
 import PersonIcon from '@mui/icons-material/Person';
 import type { LeaderboardEntry } from '../../models/leaderboard';
+import { Money } from '../../ui/privacy/money';
 import { formatYMMMd } from '../../ui/format/dates';
 import { readable } from '../../ui/readable-colours';
 import { rem } from '../../ui/type-size';
@@ -58,8 +59,7 @@ export function WinnerRow({
       <Box sx={{ textAlign: 'right', flexShrink: 0, whiteSpace: 'nowrap', ml: 'auto' }}>
         <Typography sx={{ color: 'primary.main', fontWeight: 'bold' }}>{winsText(entry.wins)}</Typography>
         <Typography sx={{ fontSize: rem(12) }}>
-          {symbol}
-          {entry.totalWon.toFixed(2)}
+          <Money>{`${symbol}${entry.totalWon.toFixed(2)}`}</Money>
         </Typography>
         {onCard && entry.lastWinDate && (
           <Typography sx={{ fontSize: rem(10), color: (t) => readable(t, 'greyOnCard') }}>

@@ -12,6 +12,10 @@ export interface TitleBarAction {
   label: string;
   icon: ReactNode;
   onClick: () => void;
+  /** A toggle's state (aria-pressed); its label may change with it. */
+  pressed?: boolean;
+  /** Keeps the button (and its focus) when the label changes; the label by default. */
+  id?: string;
 }
 
 /** The width of one icon button when none is drawn to measure. */
@@ -67,8 +71,17 @@ export function TitleBarActions({ actions }: { actions: TitleBarAction[] }) {
     <Box ref={box} sx={{ display: 'flex', flexShrink: 0 }}>
       {shown.map((action) => (
         // Drawn inside the title bar (not at the end of the page), so it sits in the page's landmarks.
-        <Tooltip key={action.label} title={action.label} slotProps={{ popper: { disablePortal: true } }}>
-          <IconButton aria-label={action.label} onClick={action.onClick} color="inherit">
+        <Tooltip
+          key={action.id ?? action.label}
+          title={action.label}
+          slotProps={{ popper: { disablePortal: true } }}
+        >
+          <IconButton
+            aria-label={action.label}
+            aria-pressed={action.pressed}
+            onClick={action.onClick}
+            color="inherit"
+          >
             {action.icon}
           </IconButton>
         </Tooltip>
@@ -87,7 +100,7 @@ export function TitleBarActions({ actions }: { actions: TitleBarAction[] }) {
           <Menu anchorEl={menuAnchor} open={menuAnchor !== null} onClose={() => setMenuAnchor(null)}>
             {inMenu.map((action) => (
               <MenuItem
-                key={action.label}
+                key={action.id ?? action.label}
                 onClick={() => {
                   setMenuAnchor(null);
                   action.onClick();

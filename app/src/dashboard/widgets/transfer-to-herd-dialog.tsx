@@ -12,6 +12,7 @@ import { dialogRoute, usePopSelf, type Route } from '../../ui/navigator';
 import { MoneyBlockedNote, useMoneyBlocked } from '../../ui/connection-banner';
 import { showMessageBar } from '../../ui/message-bar';
 import { formatFixed2, withSymbol } from '../../ui/format/money';
+import { Money } from '../../ui/privacy/money';
 
 export const MAX_AMOUNT_LENGTH = 12;
 
@@ -107,7 +108,9 @@ export function TransferToHerdDialog({ available, symbol }: { available: number;
       <form onSubmit={submit} noValidate>
         <DialogTitle id="transfer-to-herd-title">Use winnings to fund Herd</DialogTitle>
         <DialogContent>
-          <Typography>Available in Coffers: {withSymbol(symbol, formatFixed2(available))}</Typography>
+          <Typography>
+            Available in Coffers: <Money>{withSymbol(symbol, formatFixed2(available))}</Money>
+          </Typography>
           <TextField
             // A modal dialog moves focus into itself: to the field the player came to change.
             // eslint-disable-next-line jsx-a11y/no-autofocus

@@ -13,6 +13,7 @@ import SyncAltIcon from '@mui/icons-material/SyncAlt';
 import { MoneyBlockedNote, useMoneyBlocked } from '../../ui/connection-banner';
 import { FitText } from '../../ui/fit-text';
 import { formatFixed2, withSymbol } from '../../ui/format/money';
+import { Money } from '../../ui/privacy/money';
 import { readable, type ReadableColour } from '../../ui/readable-colours';
 import { computeHerd } from './herd';
 import { Badges, HerdHealthIndicator, TarnholdVisuals } from './herd-health';
@@ -101,7 +102,7 @@ export function WalletCard(props: WalletCardProps) {
             fontSize={26}
             sx={{ mt: 1, fontWeight: 'bold', color: accent, lineHeight: 1.5 }}
           >
-            {withSymbol(symbol, formatFixed2(balance))}
+            <Money>{withSymbol(symbol, formatFixed2(balance))}</Money>
           </FitText>
         </Box>
       </Box>

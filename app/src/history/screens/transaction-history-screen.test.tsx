@@ -101,6 +101,23 @@ describe('TransactionHistoryScreen', () => {
     ]);
   });
 
+  it('with balances hidden, masks totals, amounts and the chart values, and keeps the rest', async () => {
+    ledgerServer();
+    await openHistory({ preferences: { hideMoney: 'true' } });
+    await screen.findByRole('list', { name: 'Transactions' });
+    for (const label of ['Total Won', 'Contributed', 'Topups', 'Withdrawn', 'Transferred'])
+      expect(within(tile(label)).getByRole('img', { name: 'hidden' })).toHaveTextContent('••••');
+    expect(rows()).toHaveLength(5);
+    for (const row of rows()) expect(within(row).getByRole('img', { name: 'hidden' })).toBeInTheDocument();
+    expect(screen.queryByText('+E 1,234.50')).not.toBeInTheDocument();
+    const points = within(screen.getByRole('list', { name: `Daily amounts, ${formatMonthTitle(now)}` }));
+    expect(points.getAllByRole('listitem').map((li) => li.textContent)).toEqual([
+      '1: hidden',
+      '2: hidden',
+      '3: hidden',
+    ]);
+  });
+
   it('asks again for every chip, month and metric, and narrows the totals to the chosen type', async () => {
     const seen = ledgerServer();
     const { user } = await openHistory();

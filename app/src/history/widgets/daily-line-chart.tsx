@@ -1,6 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import Box from '@mui/material/Box';
 import { rem, textScale } from '../../ui/type-size';
+import { MONEY_MASK, MONEY_MASK_NAME } from '../../ui/privacy/money';
 import useMediaQuery from '@mui/material/useMediaQuery';
 import {
   Chart,
@@ -67,11 +68,13 @@ export interface DailyLineChartProps {
   dark: boolean;
   /** Names the chart for assistive technology, e.g. "Daily amounts, March 2025". */
   label: string;
+  /** The values are money the player chose to hide: the days show, the values do not. */
+  hideValues?: boolean;
 }
 
-/** "12: 150.0": the day as a whole number and the value with one decimal. */
-export function tooltipLine(x: number, y: number): string {
-  return `${Math.round(x)}: ${y.toFixed(1)}`;
+/** "12: 150.0": the day as a whole number and the value with one decimal (or a mask in its place). */
+export function tooltipLine(x: number, y: number, mask?: string): string {
+  return `${Math.round(x)}: ${mask ?? y.toFixed(1)}`;
 }
 
 type Point = { x: number; y: number };
@@ -153,7 +156,7 @@ interface Tip {
  * The month's line. The tooltip is drawn in HTML over the canvas so it reads like the rest of the
  * app; a hidden list carries the same values for screen readers.
  */
-export function DailyLineChart({ points, max, dark, label }: DailyLineChartProps) {
+export function DailyLineChart({ points, max, dark, label, hideValues = false }: DailyLineChartProps) {
   const canvasRef = useRef<HTMLCanvasElement>(null);
   const [tip, setTip] = useState<Tip | null>(null);
   const reducedMotion = useMediaQuery('(prefers-reduced-motion: reduce)', { noSsr: true });
@@ -168,7 +171,9 @@ export function DailyLineChart({ points, max, dark, label }: DailyLineChartProps
         return;
       }
       setTip({
-        lines: tooltip.dataPoints.map((p) => tooltipLine(p.parsed.x ?? 0, p.parsed.y ?? 0)),
+        lines: tooltip.dataPoints.map((p) =>
+          tooltipLine(p.parsed.x ?? 0, p.parsed.y ?? 0, hideValues ? MONEY_MASK : undefined),
+        ),
         // Kept inside the card at both ends of the month.
         left: Math.min(Math.max(tooltip.caretX, 60), chart.width - 60),
         top: tooltip.caretY,
@@ -180,7 +185,7 @@ export function DailyLineChart({ points, max, dark, label }: DailyLineChartProps
       chart.destroy();
       setTip(null);
     };
-  }, [points, max, reducedMotion, tickColor]);
+  }, [points, max, reducedMotion, tickColor, hideValues]);
 
   const marked = points.filter((p) => p.y !== 0);
   return (
@@ -216,7 +221,9 @@ export function DailyLineChart({ points, max, dark, label }: DailyLineChartProps
         {marked.length === 0 ? (
           <li>No entries</li>
         ) : (
-          marked.map((p) => <li key={p.x}>{tooltipLine(p.x, p.y)}</li>)
+          marked.map((p) => (
+            <li key={p.x}>{tooltipLine(p.x, p.y, hideValues ? MONEY_MASK_NAME : undefined)}</li>
+          ))
         )}
       </Box>
     </Box>

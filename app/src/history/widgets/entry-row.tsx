@@ -16,6 +16,7 @@ import { buildSettings } from '../../core/settings';
 import type { Transaction } from '../../models/transaction';
 import { getUrlLauncher } from '../../platform/url-launcher';
 import { formatEnCurrency } from '../../ui/format/money';
+import { Money } from '../../ui/privacy/money';
 import { explorerUrl, formatEntryTime, hashLinkText, shortHash, splitHash } from '../services/ledger-month';
 import {
   CARD_DARK,
@@ -151,7 +152,7 @@ export function EntryRow({
         )}
       </Box>
       <Typography sx={{ flexShrink: 0, ml: 'auto', color: colour, fontSize: rem(16), fontWeight: 'bold' }}>
-        {amount}
+        <Money>{amount}</Money>
       </Typography>
     </Paper>
   );

@@ -11,6 +11,7 @@ import ChevronRightIcon from '@mui/icons-material/ChevronRight';
 import { formatMonthTitle, type ChartMetric, type DailySeries } from '../services/ledger-month';
 import { DailyLineChart } from './daily-line-chart';
 import { rem } from '../../ui/type-size';
+import { useMoneyHidden } from '../../ui/privacy/money';
 
 const METRICS: { value: ChartMetric; label: string }[] = [
   { value: 'Amount', label: 'Amnt' },
@@ -41,6 +42,7 @@ export function MonthlyChartCard({
   const selectRef = useRef<HTMLDivElement>(null);
   const title = formatMonthTitle(month);
   const selectorColour = dark ? '#fff' : '#000';
+  const moneyHidden = useMoneyHidden();
   return (
     <Paper
       component="section"
@@ -127,6 +129,7 @@ export function MonthlyChartCard({
           max={series.max}
           dark={dark}
           label={`Daily ${metric === 'Count' ? 'counts' : 'amounts'}, ${title}`}
+          hideValues={moneyHidden && metric !== 'Count'}
         />
       </Box>
     </Paper>

@@ -4,6 +4,7 @@ import Typography from '@mui/material/Typography';
 import type { SvgIconComponent } from '@mui/icons-material';
 import { FitText } from '../../ui/fit-text';
 import { formatEnCurrency } from '../../ui/format/money';
+import { Money } from '../../ui/privacy/money';
 import { CARD_DARK, CARD_LIGHT, mix, readableOn } from './type-colours';
 import { rem } from '../../ui/type-size';
 
@@ -42,7 +43,7 @@ export function SummaryTile({ label, colour, symbol, icon: Icon, total, dark }: 
       </Box>
       <Typography sx={{ fontSize: rem(12), fontWeight: 'bold', color: 'text.secondary' }}>{label}</Typography>
       <FitText fontSize={18} sx={{ color: text, fontWeight: 900 }} data-testid="tile-total">
-        {formatEnCurrency(total, symbol)}
+        <Money>{formatEnCurrency(total, symbol)}</Money>
       </FitText>
     </Paper>
   );

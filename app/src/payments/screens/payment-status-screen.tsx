@@ -34,6 +34,7 @@ import { ReceiptDetails } from '../../ui/receipt/receipt-details';
 import { ScrollColumn } from '../../ui/scroll-column';
 import { pictures } from '../../ui/pictures';
 import { rem } from '../../ui/type-size';
+import { Money } from '../../ui/privacy/money';
 
 export interface PaymentStatusScreenProps {
   transactionId: string;
@@ -171,7 +172,7 @@ export function PaymentStatusScreen({ transactionId, data, topUp }: PaymentStatu
                   fontWeight: 600,
                 })}
               >
-                {`${shown(data.Amount)} ${shown(data.Currency)}`}
+                <Money>{`${shown(data.Amount)} ${shown(data.Currency)}`}</Money>
               </Typography>
               {address !== null && address !== undefined && <QrPicture address={addressText} />}
               <Typography sx={{ fontWeight: 'bold' }}>To Gateway Address:</Typography>

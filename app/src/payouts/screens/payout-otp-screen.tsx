@@ -13,6 +13,7 @@ import { useIsMounted } from '../../core/use-is-mounted';
 import { DashboardRefreshProvider } from '../../core/providers/dashboard-refresh-provider';
 import { BelowAppBar } from '../../ui/below-app-bar';
 import { formatFixed2 } from '../../ui/format/money';
+import { Money, useMoneyText } from '../../ui/privacy/money';
 import { useNavigator } from '../../ui/navigator';
 import { routes } from '../../routes';
 import { TransparentAppBar } from '../../ui/transparent-app-bar';
@@ -64,6 +65,7 @@ export function PayoutOtpScreen({
   const codeField = useRef<HTMLInputElement>(null);
   const { symbol, payoutAccount } = paymentContext(context);
   const shownAmount = `${symbol} ${formatFixed2(amount)}`;
+  const moneyText = useMoneyText();
 
   const _showResultDialog = (message: string, success: boolean, title: string) =>
     void navigator.push(
@@ -124,7 +126,7 @@ export function PayoutOtpScreen({
       // The Coffers fell: the dashboard underneath shows the new balance on return.
       refresh.triggerRefresh();
       _showResultDialog(
-        `${shownAmount} is on its way to your ${payoutAccount}.`,
+        `${moneyText(shownAmount)} is on its way to your ${payoutAccount}.`,
         true,
         'Withdrawal Successful!',
       );
@@ -190,7 +192,7 @@ export function PayoutOtpScreen({
             Enter the code sent to your phone to confirm your withdrawal of:
           </Typography>
           <Typography data-testid="payout-amount" sx={{ fontSize: rem(32), fontWeight: 'bold' }}>
-            {shownAmount}
+            <Money>{shownAmount}</Money>
           </Typography>
           <TextField
             sx={fieldOnVeil}

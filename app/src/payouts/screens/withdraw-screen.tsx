@@ -22,6 +22,7 @@ import { debugPrint } from '../../platform/log';
 import { preloadScreen, routes } from '../../routes';
 import { MoneyBlockedNote, useMoneyBlocked } from '../../ui/connection-banner';
 import { formatEnCurrency } from '../../ui/format/money';
+import { Money } from '../../ui/privacy/money';
 import { showMessageBar } from '../../ui/message-bar';
 import { useNavigator } from '../../ui/navigator';
 import { TransparentAppBar } from '../../ui/transparent-app-bar';
@@ -159,11 +160,15 @@ export function WithdrawScreen() {
         <ScrollColumn onSubmit={(e: FormEvent) => void _initiateWithdrawal(e)}>
           <Box component="img" src={pictures.logo} alt="" sx={{ width: 80, height: 80, mx: 'auto' }} />
           <Typography variant="h6" component="h2" sx={{ textAlign: 'center', fontWeight: 600 }}>
-            {_wallets !== null
-              ? `Available to withdraw: ${formatEnCurrency(available, label)}`
-              : walletsError !== null
-                ? 'Your balance could not be loaded.'
-                : 'Fetching available balance...'}
+            {_wallets !== null ? (
+              <>
+                Available to withdraw: <Money>{formatEnCurrency(available, label)}</Money>
+              </>
+            ) : walletsError !== null ? (
+              'Your balance could not be loaded.'
+            ) : (
+              'Fetching available balance...'
+            )}
           </Typography>
           {_wallets === null && walletsError !== null && (
             <Paper sx={{ p: 2, textAlign: 'center' }}>
