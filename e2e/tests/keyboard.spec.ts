@@ -54,6 +54,7 @@ test.describe('keyboard only', () => {
     await page.keyboard.press('Shift+Tab');
     expect(await focused(page)).toBe('button Our Story');
     const titleBar = [
+      'button Hide balances',
       'button Settings',
       'button Support Chat',
       'button Transaction History',
@@ -227,7 +228,7 @@ test('at 320 and 360 px the title is whole; the title-bar buttons that do not fi
     await bar.getByRole('button', { name: 'More' }).click();
     const inMenu = await page.getByRole('menuitem').allTextContents();
     expect([...inBar, ...inMenu].sort()).toEqual(
-      ['Log out', 'Our Story', 'Settings', 'Support Chat', 'Transaction History'].sort(),
+      ['Hide balances', 'Log out', 'Our Story', 'Settings', 'Support Chat', 'Transaction History'].sort(),
     );
     await page.keyboard.press('Escape');
     await expect(page.getByRole('menu')).toBeHidden();

@@ -4,6 +4,8 @@ import { NativeClipboard } from './clipboard/native-clipboard';
 import { setClipboard, type Clipboard } from './clipboard';
 import { nativeHttpClientFactory } from './http/fetch-http-client';
 import { setHttpClientFactory } from './http';
+import { NativeHaptics } from './haptics/native-haptics';
+import { setHaptics, type Haptics } from './haptics';
 import { NativeImagePicker } from './image-picker/native-image-picker';
 import { setImagePicker, type ImagePicker } from './image-picker';
 import { createCapacitorPreferencesStore } from './preferences/capacitor-preferences-store';
@@ -26,6 +28,7 @@ export function initNativePlatform(): void {
   setClipboard(new NativeClipboard() satisfies Clipboard);
   setImagePicker(new NativeImagePicker() satisfies ImagePicker);
   setScreenGuard(new NativeScreenGuard() satisfies ScreenGuard);
+  setHaptics(new NativeHaptics() satisfies Haptics);
   setBarcodeScanner(new NativeBarcodeScanner() satisfies BarcodeScanner);
   setShare(new NativeShare() satisfies Share);
 }

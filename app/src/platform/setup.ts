@@ -4,6 +4,8 @@ import { WebClipboard } from './clipboard/web-clipboard';
 import { setClipboard, type Clipboard } from './clipboard';
 import { webHttpClientFactory } from './http/web-http-client';
 import { setHttpClientFactory } from './http';
+import { WebHaptics } from './haptics/web-haptics';
+import { setHaptics, type Haptics } from './haptics';
 import { WebImagePicker } from './image-picker/web-image-picker';
 import { setImagePicker, type ImagePicker } from './image-picker';
 import { createWebPreferencesStore } from './preferences/web-preferences-store';
@@ -46,6 +48,7 @@ export async function initPlatform(): Promise<void> {
       new (await import('./share/web-share')).WebShare().shareText(title, text),
     exportFile: async (file) => new (await import('./share/web-share')).WebShare().exportFile(file),
   } satisfies Share);
+  setHaptics(new WebHaptics() satisfies Haptics);
   // The camera through getUserMedia, read by a decoder in the page; both load on first use.
   setBarcodeScanner({
     drawsBehindPage: false,

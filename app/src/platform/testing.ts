@@ -7,6 +7,8 @@ import { setBarcodeScanner } from './barcode';
 import { FakeClipboard } from './clipboard/fake-clipboard';
 import { setClipboard } from './clipboard';
 import { setHttpClientFactory } from './http';
+import { FakeHaptics } from './haptics/fake-haptics';
+import { setHaptics } from './haptics';
 import { ManualMultipartHttpClient } from '../test/manual-multipart-http-client';
 import { FakeImagePicker } from './image-picker/fake-image-picker';
 import { setImagePicker, type ImagePicker } from './image-picker';
@@ -33,6 +35,7 @@ export interface TestPlatform {
   clipboard: FakeClipboard;
   imagePicker: FakeImagePicker;
   screenGuard: FakeScreenGuard;
+  haptics: FakeHaptics;
   barcodeScanner: FakeBarcodeScanner;
   walletSigner: FakeWalletSigner;
   share: FakeShare;
@@ -48,6 +51,7 @@ export function installTestPlatform(): TestPlatform {
     clipboard: new FakeClipboard(),
     imagePicker: new FakeImagePicker(),
     screenGuard: new FakeScreenGuard(),
+    haptics: new FakeHaptics(),
     barcodeScanner: new FakeBarcodeScanner(),
     walletSigner: new FakeWalletSigner(),
     share: new FakeShare(),
@@ -60,6 +64,7 @@ export function installTestPlatform(): TestPlatform {
   setClipboard(platform.clipboard);
   setImagePicker(platform.imagePicker satisfies ImagePicker);
   setScreenGuard(platform.screenGuard);
+  setHaptics(platform.haptics);
   setBarcodeScanner(platform.barcodeScanner);
   setWalletSigner(platform.walletSigner);
   setShare(platform.share);

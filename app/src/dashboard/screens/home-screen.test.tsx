@@ -515,6 +515,21 @@ describe('Coffers-to-Herd transfer', () => {
       await waitFor(() => expect(keys).toHaveLength(4));
       expect(keys[3]).not.toBe(keys[0]);
     });
+    it.each([
+      [['ok'], 1],
+      [['lost', 'ok'], 1],
+      [['lost', 'lost'], 0],
+      [['502'], 0],
+    ] as const)('answered %j, the phone confirms the transfer with %i haptic', async (plan, felt) => {
+      const { user, haptics } = await openDialog(10);
+      answers(...plan);
+      await user.click(screen.getByRole('button', { name: 'Transfer' }));
+      await waitFor(() =>
+        expect(bars().some((t) => t !== "We couldn't confirm the transfer. Checking…")).toBe(true),
+      );
+      expect(haptics.confirmations).toBe(felt);
+    });
+
     it('after a server failure, the same transfer pressed again keeps its key (a gateway may have lost a done transfer)', async () => {
       const { user } = await openDialog(10);
       const keys = answers('502', 'ok');

@@ -27,6 +27,7 @@ import { ThemeProvider } from '../../core/services/theme-provider';
 import { playerScope } from '../../core/player-state';
 import { useIsMounted } from '../../core/use-is-mounted';
 import type { Wallet } from '../../models/wallet';
+import { confirmCompleted } from '../../platform/haptics';
 import { debugPrint } from '../../platform/log';
 import { routes } from '../../routes';
 import { showMessageBar } from '../../ui/message-bar';
@@ -196,6 +197,7 @@ export function HomeScreen() {
       onSuccess: (outcome) => {
         if (outcome.kind === 'done') {
           transferIntent.settle();
+          confirmCompleted();
           showMessageBar('Transferred to Herd.', 'success', 4000);
         } else if (outcome.kind === 'refused') {
           transferIntent.settle(outcome.error);

@@ -68,7 +68,9 @@ export function TitleBarActions({ actions }: { actions: TitleBarAction[] }) {
   const shown = actions.slice(0, count - folded);
   const inMenu = actions.slice(count - folded);
   return (
-    <Box ref={box} sx={{ display: 'flex', flexShrink: 0 }}>
+    // The buttons' own padding parts them from the title: the bar's gap is given back to the title,
+    // so a phone's bar keeps five buttons beside it.
+    <Box ref={box} sx={{ display: 'flex', flexShrink: 0, ml: -1 }}>
       {shown.map((action) => (
         // Drawn inside the title bar (not at the end of the page), so it sits in the page's landmarks.
         <Tooltip

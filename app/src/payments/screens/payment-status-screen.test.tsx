@@ -40,7 +40,7 @@ const pending = () => HttpResponse.json({ status: 'Pending', reason: null });
 
 describe('PaymentStatusScreen', () => {
   it('waits for a mobile-money payment, then succeeds and closes with true', async () => {
-    const { tick, result, calls, user } = await openStatus(null, [
+    const { tick, result, calls, user, haptics } = await openStatus(null, [
       pending,
       () => HttpResponse.json({ status: 'Succeeded', reason: null }),
     ]);
@@ -50,20 +50,24 @@ describe('PaymentStatusScreen', () => {
     expect(calls()).toBe(0);
     await tick();
     expect(calls()).toBe(1);
+    expect(haptics.confirmations).toBe(0);
     await tick();
     expect(await screen.findByText('Payment Successful!')).toBeInTheDocument();
+    expect(haptics.confirmations).toBe(1);
     await tick();
     expect(calls()).toBe(2);
+    expect(haptics.confirmations).toBe(1);
     await user.click(screen.getByRole('button', { name: 'Back to Home' }));
     expect(await result).toBe(true);
   });
 
   it('shows a failure with its reason in red, and closes with false', async () => {
-    const { tick, result, user } = await openStatus(null, [
+    const { tick, result, user, haptics } = await openStatus(null, [
       () => HttpResponse.json({ status: 'Failed', reason: 'Not enough money on the phone.' }),
     ]);
     await tick();
     expect(await screen.findByText('Payment Failed')).toBeInTheDocument();
+    expect(haptics.confirmations).toBe(0);
     expect(screen.getByText('Not enough money on the phone.')).toBeInTheDocument();
     expect(screen.queryByText('Please approve the transaction on your phone.')).not.toBeInTheDocument();
     await user.click(screen.getByRole('button', { name: 'Back to Home' }));
@@ -94,7 +98,7 @@ describe('PaymentStatusScreen', () => {
   });
 
   it('says it is still checking after a failed check, and follows the payment on to its end', async () => {
-    const { tick, calls, user, result } = await openStatus(null, [
+    const { tick, calls, user, result, haptics } = await openStatus(null, [
       () => new HttpResponse('boom', { status: 500 }),
       () => HttpResponse.error(),
       () => HttpResponse.json({ status: 'Succeeded', reason: null }),
@@ -106,6 +110,7 @@ describe('PaymentStatusScreen', () => {
     expect(screen.getByText('Awaiting Payment Confirmation...')).toBeInTheDocument();
     expect(screen.queryByText('An Error Occurred')).not.toBeInTheDocument();
     expect(screen.queryByRole('button', { name: 'Back to Home' })).not.toBeInTheDocument();
+    expect(haptics.confirmations).toBe(0);
     await tick();
     await waitFor(() => expect(calls()).toBe(2));
     // Two failures: the next check comes two periods later.
@@ -114,6 +119,7 @@ describe('PaymentStatusScreen', () => {
     await tick();
     expect(await screen.findByText('Payment Successful!')).toBeInTheDocument();
     expect(screen.queryByText(/Still checking/)).not.toBeInTheDocument();
+    expect(haptics.confirmations).toBe(1);
     await user.click(screen.getByRole('button', { name: 'Back to Home' }));
     expect(await result).toBe(true);
   });

@@ -35,6 +35,7 @@ import { ScrollColumn } from '../../ui/scroll-column';
 import { pictures } from '../../ui/pictures';
 import { rem } from '../../ui/type-size';
 import { Money } from '../../ui/privacy/money';
+import { confirmCompleted } from '../../platform/haptics';
 
 export interface PaymentStatusScreenProps {
   transactionId: string;
@@ -104,9 +105,15 @@ export function PaymentStatusScreen({ transactionId, data, topUp }: PaymentStatu
   const [endedAt, setEndedAt] = useState<Date | null>(null);
 
   useEffect(() => {
+    let succeeded = false;
     const poller = new PaymentStatusPoller(
       () => _apiService.getTransactionStatus(transactionId),
       (state) => {
+        // Felt once, when the payment is seen to have gone through.
+        if (state.status === 'Succeeded' && !succeeded) {
+          succeeded = true;
+          confirmCompleted();
+        }
         if (!isMounted()) return;
         setState(state);
         if (state.status === 'Succeeded' || state.status === 'Failed') {

@@ -36,7 +36,7 @@ describe('PayoutOtpScreen', () => {
   it('confirms with the code and a key; success names the amount and reloads the dashboard', async () => {
     const { requests } = recordRequests();
     server.use(http.post(EXECUTE, () => HttpResponse.json({ status: 'Executed' })));
-    const { user, navigator, registry } = await openCode();
+    const { user, navigator, registry, haptics } = await openCode();
     const refreshed = vi.fn();
     registry.lookup(DashboardRefreshProvider).addListener(refreshed);
     await user.type(screen.getByLabelText('Confirmation Code'), '123456');
@@ -46,6 +46,7 @@ describe('PayoutOtpScreen', () => {
       within(dialog).getByText('E 150.00 is on its way to your Mobile Money account.'),
     ).toBeInTheDocument();
     expect(refreshed).toHaveBeenCalledTimes(1);
+    expect(haptics.confirmations).toBe(1);
     const receipt = within(dialog).getByTestId('receipt');
     for (const text of ['E 150.00', 'Mobile Money', 'p-1']) {
       expect(within(receipt).getByText(text)).toBeInTheDocument();
@@ -109,7 +110,7 @@ describe('PayoutOtpScreen', () => {
       () => HttpResponse.json({ message: 'The code is not right.', attemptsLeft: 2 }, { status: 400 }),
       executed,
     );
-    const { user, navigator } = await openCode();
+    const { user, navigator, haptics } = await openCode();
     const field = screen.getByLabelText('Confirmation Code');
     await user.type(field, '111111');
     await user.click(screen.getByRole('button', { name: 'Confirm & Withdraw' }));
@@ -117,6 +118,7 @@ describe('PayoutOtpScreen', () => {
     expect(field).toHaveValue('');
     expect(screen.queryByRole('dialog')).not.toBeInTheDocument();
     expect(navigator.routeNames).toEqual(['HomeScreen', 'PayoutOtpScreen']);
+    expect(haptics.confirmations).toBe(0);
     await user.type(field, '222222');
     await user.click(screen.getByRole('button', { name: 'Confirm & Withdraw' }));
     expect(await screen.findByRole('dialog', { name: 'Withdrawal Successful!' })).toBeInTheDocument();
@@ -181,7 +183,7 @@ describe('PayoutOtpScreen', () => {
       const sent = executeAnswers(lost, lost, () =>
         HttpResponse.json({ message: 'This withdrawal was already completed.' }, { status: 409 }),
       );
-      const { user, registry } = await openCode();
+      const { user, registry, haptics } = await openCode();
       const refreshed = vi.fn();
       registry.lookup(DashboardRefreshProvider).addListener(refreshed);
       await user.type(screen.getByLabelText('Confirmation Code'), '123456');
@@ -195,8 +197,10 @@ describe('PayoutOtpScreen', () => {
       // The home screen underneath reloads to show what the Coffers hold now.
       expect(refreshed).toHaveBeenCalledTimes(1);
       expect(screen.getByLabelText('Confirmation Code')).toHaveValue('123456');
+      expect(haptics.confirmations).toBe(0);
       await user.click(screen.getByRole('button', { name: 'Confirm & Withdraw' }));
       expect(await screen.findByRole('dialog', { name: 'Withdrawal Successful!' })).toBeInTheDocument();
+      expect(haptics.confirmations).toBe(1);
       expect(new Set(sent.map((s) => s.key)).size).toBe(1);
     });
   });

@@ -25,6 +25,7 @@ import { MoneyBlockedNote, useMoneyBlocked } from '../../ui/connection-banner';
 import { ScrollColumn } from '../../ui/scroll-column';
 import { pictures } from '../../ui/pictures';
 import { rem } from '../../ui/type-size';
+import { confirmCompleted } from '../../platform/haptics';
 
 /** Fields get the card colour so the picture behind the veil does not run through them. */
 const fieldOnVeil = { '& .MuiOutlinedInput-root': { bgcolor: 'background.paper' } } as const;
@@ -125,6 +126,7 @@ export function PayoutOtpScreen({
     if (answer.kind === 'executed') {
       // The Coffers fell: the dashboard underneath shows the new balance on return.
       refresh.triggerRefresh();
+      confirmCompleted();
       _showResultDialog(
         `${moneyText(shownAmount)} is on its way to your ${payoutAccount}.`,
         true,
