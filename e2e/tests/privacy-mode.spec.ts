@@ -124,6 +124,7 @@ for (const theme of themes.filter((t) => t.name !== 'system-dark')) {
     await otp.confirm(await sandbox.latestPayoutCode(phone));
     const result = page.getByRole('dialog');
     await expect(result.getByText(`${MASK} is on its way to your`, { exact: false })).toBeVisible();
+    await expectNoFigures(result);
     await shot('7-payout-result');
     await result.getByRole('button').first().click();
 

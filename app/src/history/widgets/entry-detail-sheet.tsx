@@ -17,6 +17,7 @@ import { debugPrint } from '../../platform/log';
 import { getUrlLauncher } from '../../platform/url-launcher';
 import { formatDateTime } from '../../ui/format/dates';
 import { formatEnCurrency } from '../../ui/format/money';
+import { Money } from '../../ui/privacy/money';
 import { showMessageBar } from '../../ui/message-bar';
 import { dialogRoute, usePopSelf, type Route } from '../../ui/navigator';
 import { explorerUrl, splitHash } from '../services/ledger-month';
@@ -61,9 +62,9 @@ function EntryDetailSheet({ entry, context }: EntryDetailProps) {
     if (await launcher.canLaunch(url)) await launcher.launch(url, 'external');
   };
 
-  const rows: { label: string; value: string; colour?: string }[] = [
+  const rows: { label: string; value: string; colour?: string; money?: boolean }[] = [
     { label: 'Type', value: entry.type },
-    { label: 'Amount', value: signedAmount(entry, context), colour },
+    { label: 'Amount', value: signedAmount(entry, context), colour, money: true },
     { label: 'Date (local)', value: formatDateTime(entry.createdAt) },
     { label: 'Date (UTC)', value: formatDateTime(entry.createdAt, true) },
     { label: 'Description', value: description },
@@ -105,7 +106,7 @@ function EntryDetailSheet({ entry, context }: EntryDetailProps) {
             <Box key={row.label} sx={{ display: 'contents' }}>
               <dt>{row.label}</dt>
               <Box component="dd" sx={row.colour ? { color: row.colour, fontWeight: 'bold' } : undefined}>
-                <bdi>{row.value}</bdi>
+                <bdi>{row.money ? <Money>{row.value}</Money> : row.value}</bdi>
               </Box>
             </Box>
           ))}

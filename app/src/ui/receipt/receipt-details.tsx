@@ -2,6 +2,7 @@ import { useState } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ShareIcon from '@mui/icons-material/Share';
+import { Money } from '../privacy/money';
 import { receiptLines, type Receipt } from './receipt-text';
 import { shareReceipt } from './share-receipt';
 
@@ -36,7 +37,7 @@ export function ReceiptDetails({ receipt }: { receipt: Receipt }) {
           <Box key={line.label} sx={{ display: 'contents' }}>
             <dt>{line.label}</dt>
             <dd>
-              <bdi>{line.value}</bdi>
+              <bdi>{line.money ? <Money>{line.value}</Money> : line.value}</bdi>
             </dd>
           </Box>
         ))}

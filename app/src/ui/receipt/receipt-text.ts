@@ -27,12 +27,14 @@ export interface Receipt {
 export interface ReceiptLine {
   label: string;
   value: string;
+  /** A money figure: hidden on screen while the player hides balances. */
+  money?: boolean;
 }
 
 /** The receipt's fields in the order they are shown. */
 export function receiptLines(receipt: Receipt): ReceiptLine[] {
   const lines: ReceiptLine[] = [
-    { label: 'Amount', value: formatEnCurrency(Math.abs(receipt.amount), receipt.symbol) },
+    { label: 'Amount', value: formatEnCurrency(Math.abs(receipt.amount), receipt.symbol), money: true },
     { label: 'Method', value: receipt.method },
     { label: 'Reference', value: receipt.reference },
     { label: 'Time', value: `${formatDateTime(receipt.time)} (${formatDateTime(receipt.time, true)})` },
