@@ -10,7 +10,6 @@ import { registerScreens, routes } from './routes';
 import { screenLoaders } from './start/screen-loaders';
 import { MessageBarHost } from './ui/message-bar-host';
 import { Navigator, NavigatorService, pageRoute, type Route } from './ui/navigator';
-import { PrivacyScope } from './ui/privacy/money';
 import { useStatusBarStyle } from './ui/status-bar';
 import { AppThemeProvider, useAppTheme } from './ui/theme';
 
@@ -53,14 +52,12 @@ export function MyApp({ firstRoute, handleBack = true }: MyAppProps) {
   return (
     <AppThemeProvider theme={theme}>
       <CssBaseline enableColorScheme />
-      <PrivacyScope>
-        <Navigator
-          navigatorKey={NavigatorService.navigatorKey}
-          initialRoute={initialRoute}
-          handleBack={handleBack}
-          screenGuard={getScreenGuard()}
-        />
-      </PrivacyScope>
+      <Navigator
+        navigatorKey={NavigatorService.navigatorKey}
+        initialRoute={initialRoute}
+        handleBack={handleBack}
+        screenGuard={getScreenGuard()}
+      />
       <MessageBarHost />
     </AppThemeProvider>
   );

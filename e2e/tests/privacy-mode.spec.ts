@@ -126,7 +126,7 @@ for (const theme of themes.filter((t) => t.name !== 'system-dark')) {
     await expect(result.getByText(`${MASK} is on its way to your`, { exact: false })).toBeVisible();
     await expectNoFigures(result);
     await shot('7-payout-result');
-    await result.getByRole('button').first().click();
+    await result.getByRole('button', { name: 'Go to Home' }).click();
 
     await homePage.expectLoaded();
     await homePage.menuButton('Show balances').click();

@@ -52,6 +52,11 @@ export function HolderScope({ registry, children }: { registry: HolderRegistry; 
   return <HolderContext.Provider value={registry}>{children}</HolderContext.Provider>;
 }
 
+/** The registry, or null outside a scope (a widget drawn alone in a test). */
+export function useOptionalHolderRegistry(): HolderRegistry | null {
+  return useContext(HolderContext);
+}
+
 /** The registry itself, for async work that looks a holder up later (at its first use). */
 export function useHolderRegistry(): HolderRegistry {
   return useRegistry();

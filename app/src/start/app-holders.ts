@@ -5,7 +5,6 @@ import { SettingsProvider } from '../settings/services/settings-provider';
 import type { HolderRegistry } from '../core/holders';
 import { WalletContextProvider } from '../core/providers/wallet-context-provider';
 import { ThemeProvider } from '../core/services/theme-provider';
-import { PrivacyMode } from '../ui/privacy/privacy-mode';
 
 /** Registers the app-wide holders in start-up order; each is created at its first lookup and kept. */
 export function registerAppHolders(registry: HolderRegistry): HolderRegistry {
@@ -13,7 +12,6 @@ export function registerAppHolders(registry: HolderRegistry): HolderRegistry {
     .register(ApiService, () => ApiService.create())
     .register(AuthProvider, () => new AuthProvider())
     .register(ThemeProvider, () => new ThemeProvider())
-    .register(PrivacyMode, () => new PrivacyMode())
     .register(SettingsProvider, () => new SettingsProvider())
     .register(DashboardRefreshProvider, () => new DashboardRefreshProvider())
     .register(WalletContextProvider, () => new WalletContextProvider());

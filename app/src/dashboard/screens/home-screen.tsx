@@ -51,7 +51,7 @@ import { WalletCard } from '../widgets/wallet-card';
 import { CowIcon, MoneyBagIcon } from '../widgets/wallet-icons';
 import { markFirstScreenReady } from '../../ui/first-screen';
 import { pictures } from '../../ui/pictures';
-import { PrivacyMode } from '../../ui/privacy/privacy-mode';
+import { usePrivacyMode } from '../../ui/privacy/money';
 import { rem, textScale } from '../../ui/type-size';
 
 /**
@@ -74,7 +74,7 @@ function _findWallet(wallets: Wallet[], type: string, currency: string): Wallet 
 export function HomeScreen() {
   const auth = useListen(AuthProvider);
   const themeMode = useListen(ThemeProvider).themeMode;
-  const privacy = useListen(PrivacyMode);
+  const privacy = usePrivacyMode();
   const walletContext = useHolder(WalletContextProvider);
   const refreshProvider = useHolder(DashboardRefreshProvider);
   const navigator = useNavigator();

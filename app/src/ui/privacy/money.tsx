@@ -1,5 +1,5 @@
-import { createContext, useContext, type ReactNode } from 'react';
-import { useListen } from '../../core/holders';
+import { useNotifier, useOptionalHolderRegistry, type HolderRegistry } from '../../core/holders';
+import { MemoryPreferencesStore } from '../../platform/preferences/memory-preferences-store';
 import { PrivacyMode } from './privacy-mode';
 
 /** What a hidden money figure shows. */
@@ -7,18 +7,29 @@ export const MONEY_MASK = '••••';
 /** What a screen reader says for it. */
 export const MONEY_MASK_NAME = 'hidden';
 
-// Outside the app's root view (a widget drawn alone) figures show.
-const HiddenContext = createContext(false);
+/**
+ * The run's privacy mode, made at its first use: only screens that draw money load it, so the
+ * first screens stay as they are.
+ */
+export function privacyModeOf(registry: HolderRegistry): PrivacyMode {
+  if (!registry.isCreated(PrivacyMode)) registry.register(PrivacyMode, () => new PrivacyMode());
+  return registry.lookup(PrivacyMode);
+}
 
-/** Gives every screen under it the player's choice to hide money figures. */
-export function PrivacyScope({ children }: { children: ReactNode }) {
-  const hidden = useListen(PrivacyMode).hidden;
-  return <HiddenContext.Provider value={hidden}>{children}</HiddenContext.Provider>;
+// Outside the app (a widget drawn alone) figures show.
+const outside = new PrivacyMode(new MemoryPreferencesStore(), false);
+
+/** The player's privacy mode, redrawing the caller when it changes. */
+export function usePrivacyMode(): PrivacyMode {
+  const registry = useOptionalHolderRegistry();
+  const mode = registry ? privacyModeOf(registry) : outside;
+  useNotifier(mode);
+  return mode;
 }
 
 /** Whether money figures are hidden now. */
 export function useMoneyHidden(): boolean {
-  return useContext(HiddenContext);
+  return usePrivacyMode().hidden;
 }
 
 /** The text for places that take a plain string (a dialog's message, a tooltip line). */

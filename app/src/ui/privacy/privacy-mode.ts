@@ -11,10 +11,11 @@ export class PrivacyMode extends ChangeNotifier {
   private _hidden: boolean | null = null;
   private readonly _preferences: PreferencesStore;
 
-  constructor(preferences: PreferencesStore = getPreferencesStore()) {
+  constructor(preferences: PreferencesStore = getPreferencesStore(), known?: boolean) {
     super();
     this._preferences = preferences;
-    void this._load();
+    if (known === undefined) void this._load();
+    else this._hidden = known;
   }
 
   get hidden(): boolean {
