@@ -27,7 +27,7 @@ import { ThemeProvider } from '../../core/services/theme-provider';
 import { playerScope } from '../../core/player-state';
 import { useIsMounted } from '../../core/use-is-mounted';
 import type { Wallet } from '../../models/wallet';
-import { confirmCompleted } from '../../platform/haptics';
+import { confirmCompleted } from '../../platform/haptics/confirm-completed';
 import { debugPrint } from '../../platform/log';
 import { routes } from '../../routes';
 import { showMessageBar } from '../../ui/message-bar';

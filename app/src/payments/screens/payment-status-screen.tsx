@@ -35,7 +35,7 @@ import { ScrollColumn } from '../../ui/scroll-column';
 import { pictures } from '../../ui/pictures';
 import { rem } from '../../ui/type-size';
 import { Money } from '../../ui/privacy/money';
-import { confirmCompleted } from '../../platform/haptics';
+import { confirmCompleted } from '../../platform/haptics/confirm-completed';
 
 export interface PaymentStatusScreenProps {
   transactionId: string;

@@ -28,6 +28,7 @@ import { serverReads } from '../../server-data/queries';
 import { BelowAppBar } from '../../ui/below-app-bar';
 import { BackButton } from '../../ui/back-button';
 import { formatEnCurrency } from '../../ui/format/money';
+import { Money, useMoneyText } from '../../ui/privacy/money';
 import { showMessageBar } from '../../ui/message-bar';
 import { useNavigator } from '../../ui/navigator';
 import { pictures } from '../../ui/pictures';
@@ -88,6 +89,7 @@ export function PlayResponsiblyScreen() {
 
   const { code: context, symbol, currency } = walletContext.info;
   const money = (cents: number) => formatEnCurrency(fromCents(cents), symbol);
+  const moneyText = useMoneyText();
 
   // A raise waiting its 24 hours, or a break, may end while the screen is open.
   useEffect(() => {
@@ -211,13 +213,21 @@ export function PlayResponsiblyScreen() {
               <tbody>
                 <tr>
                   <th scope="row">Top-ups</th>
-                  <td>{money(sums.now.toppedUpCents)}</td>
-                  <td>{money(sums.before.toppedUpCents)}</td>
+                  <td>
+                    <Money>{money(sums.now.toppedUpCents)}</Money>
+                  </td>
+                  <td>
+                    <Money>{money(sums.before.toppedUpCents)}</Money>
+                  </td>
                 </tr>
                 <tr>
                   <th scope="row">Herd contributions</th>
-                  <td>{money(sums.now.contributedCents)}</td>
-                  <td>{money(sums.before.contributedCents)}</td>
+                  <td>
+                    <Money>{money(sums.now.contributedCents)}</Money>
+                  </td>
+                  <td>
+                    <Money>{money(sums.before.contributedCents)}</Money>
+                  </td>
                 </tr>
               </tbody>
             </Box>
@@ -233,7 +243,7 @@ export function PlayResponsiblyScreen() {
           </Typography>
           {limit.cents !== null && sums && (
             <Typography variant="body2" color="text.secondary">
-              {`Topped up this month: ${money(sums.now.toppedUpCents)}.`}
+              {`Topped up this month: ${moneyText(money(sums.now.toppedUpCents))}.`}
             </Typography>
           )}
           {limit.pending && (

@@ -25,7 +25,7 @@ import { MoneyBlockedNote, useMoneyBlocked } from '../../ui/connection-banner';
 import { ScrollColumn } from '../../ui/scroll-column';
 import { pictures } from '../../ui/pictures';
 import { rem } from '../../ui/type-size';
-import { confirmCompleted } from '../../platform/haptics';
+import { confirmCompleted } from '../../platform/haptics/confirm-completed';
 
 /** Fields get the card colour so the picture behind the veil does not run through them. */
 const fieldOnVeil = { '& .MuiOutlinedInput-root': { bgcolor: 'background.paper' } } as const;

@@ -1,4 +1,3 @@
-import { debugPrint } from '../log';
 import { platformSlot } from '../slot';
 
 /** A short touch the player feels; nothing where the device has none (the web). */
@@ -11,10 +10,3 @@ const slot = platformSlot<Haptics>('Haptics');
 
 export const setHaptics: (value: Haptics) => void = slot.set;
 export const getHaptics: () => Haptics = slot.get;
-
-/** Confirms a completed money movement; a device that refuses changes nothing for the player. */
-export function confirmCompleted(): void {
-  void getHaptics()
-    .confirm()
-    .catch((error: unknown) => debugPrint(`Haptic failed: ${String(error)}`));
-}
