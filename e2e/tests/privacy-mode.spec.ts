@@ -91,7 +91,13 @@ for (const theme of themes.filter((t) => t.name !== 'system-dark')) {
     await history.back();
 
     // Entering amounts still works; the deposit's amount is hidden.
-    await homePage.contextChip('Qubetics').click();
+    // The chip may be pressed while the page under the closed screen still slides in.
+    await expect(async () => {
+      await homePage.contextChip('Qubetics').click();
+      await expect(homePage.contextChip('Qubetics')).toHaveAttribute('aria-pressed', 'true', {
+        timeout: 2000,
+      });
+    }).toPass();
     await homePage.expectLoaded();
     await homePage.herdCard.getByRole('button', { name: 'Add Cattle to Herd' }).click();
     const topUp = new TopUpPage(page);
@@ -106,7 +112,13 @@ for (const theme of themes.filter((t) => t.name !== 'system-dark')) {
     await shot('4-deposit');
     await status.back();
 
-    await homePage.contextChip('Mobile Money').click();
+    // The chip may be pressed while the page under the closed screen still slides in.
+    await expect(async () => {
+      await homePage.contextChip('Mobile Money').click();
+      await expect(homePage.contextChip('Mobile Money')).toHaveAttribute('aria-pressed', 'true', {
+        timeout: 2000,
+      });
+    }).toPass();
     await homePage.expectLoaded();
     await homePage.coffersCard.getByRole('button', { name: 'Withdraw Winnings' }).click();
     const withdraw = new WithdrawPage(page);
