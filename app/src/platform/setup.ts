@@ -4,7 +4,6 @@ import { WebClipboard } from './clipboard/web-clipboard';
 import { setClipboard, type Clipboard } from './clipboard';
 import { webHttpClientFactory } from './http/web-http-client';
 import { setHttpClientFactory } from './http';
-import { setHaptics, type Haptics } from './haptics';
 import { WebImagePicker } from './image-picker/web-image-picker';
 import { setImagePicker, type ImagePicker } from './image-picker';
 import { createWebPreferencesStore } from './preferences/web-preferences-store';
@@ -47,8 +46,6 @@ export async function initPlatform(): Promise<void> {
       new (await import('./share/web-share')).WebShare().shareText(title, text),
     exportFile: async (file) => new (await import('./share/web-share')).WebShare().exportFile(file),
   } satisfies Share);
-  // Browsers: no haptic (a vibration is a buzz, not a light tap, and iOS has none).
-  setHaptics({ confirm: async () => {} } satisfies Haptics);
   // The camera through getUserMedia, read by a decoder in the page; both load on first use.
   setBarcodeScanner({
     drawsBehindPage: false,

@@ -1,9 +1,17 @@
 import { debugPrint } from '../log';
-import { getHaptics } from './index';
+import { getHaptics, type Haptics } from './index';
 
-/** Confirms a completed money movement; a device that refuses changes nothing for the player. */
+/**
+ * Confirms a completed money movement; a device that refuses changes nothing for the player.
+ * Browsers have none set (a vibration is a buzz, not a light tap, and iOS has none), which keeps
+ * the slot off the first screens of the web build.
+ */
 export function confirmCompleted(): void {
-  void getHaptics()
-    .confirm()
-    .catch((error: unknown) => debugPrint(`Haptic failed: ${String(error)}`));
+  let haptics: Haptics;
+  try {
+    haptics = getHaptics();
+  } catch {
+    return;
+  }
+  void haptics.confirm().catch((error: unknown) => debugPrint(`Haptic failed: ${String(error)}`));
 }

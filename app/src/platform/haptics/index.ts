@@ -1,6 +1,6 @@
 import { platformSlot } from '../slot';
 
-/** A short touch the player feels; nothing where the device has none (the web). */
+/** A short touch the player feels; set only in the shells (the web has none). */
 export interface Haptics {
   /** A light tap that confirms something completed. */
   confirm(): Promise<void>;
