@@ -3,6 +3,7 @@ import { ApiHttpException, UnauthorizedException } from '../api/api-exceptions';
 import { onPlayerChange } from '../core/player-state';
 import { followLastKnown } from './last-known';
 import { ConnectionError } from '../platform/http';
+import { serverKeys } from './keys';
 
 /** Automatic loads try a passing failure this many more times (the library's back-off: 1 s, 2 s). */
 export const MAX_RETRIES = 2;
@@ -63,4 +64,15 @@ export async function reloadNow(
       client.fetchQuery({ ...(q as Parameters<QueryClient['fetchQuery']>[0]), retry: false, staleTime: 0 }),
     ),
   );
+}
+
+/**
+ * After a money action that moved money or may have (done, or no answer): the player's balances
+ * and ledger are asked for again; on screen now they reload at once, the others when next shown.
+ */
+export function moneyMoved(player: string, client: QueryClient = queryClient): Promise<void> {
+  return Promise.all([
+    client.invalidateQueries({ queryKey: serverKeys.wallets(player) }),
+    client.invalidateQueries({ queryKey: serverKeys.transactions(player) }),
+  ]).then(() => {});
 }

@@ -38,6 +38,7 @@ import { VeiledBackground } from '../../ui/veiled-background';
 import { DashboardRefreshProvider } from '../../core/providers/dashboard-refresh-provider';
 import { useDashboardData, type DashboardData } from '../services/use-dashboard-data';
 import { serverKeys } from '../../server-data/keys';
+import { moneyMoved } from '../../server-data/query-client';
 import { BelowAppBar } from '../../ui/below-app-bar';
 import { ContextSelector } from '../widgets/context-selector';
 import { GameStatusCard } from '../widgets/game-status-card';
@@ -103,11 +104,7 @@ export function HomeScreen() {
   }, [reload]);
 
   /** After something that may have moved money: the balances and the ledger are out of date. */
-  const _moneyMoved = useCallback(() => {
-    const player = playerScope();
-    void client.invalidateQueries({ queryKey: serverKeys.wallets(player) });
-    void client.invalidateQueries({ queryKey: serverKeys.transactions(player) });
-  }, [client]);
+  const _moneyMoved = useCallback(() => void moneyMoved(playerScope(), client), [client]);
 
   useEffect(() => {
     const _onDataRefresh = () => {
