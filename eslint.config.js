@@ -152,8 +152,6 @@ export default tseslint.config(
   },
   {
     files: ['app/src/**/*.{ts,tsx}', 'sandbox/src/**/*.ts', 'e2e/**/*.ts', 'scripts/**/*.mjs'],
-    // Test files follow in one sweep.
-    ignores: ['**/*.test.{ts,tsx,mjs}', 'e2e/tests/**'],
     rules: { 'no-restricted-syntax': ['error', ...apiPathLiterals] },
   },
 );

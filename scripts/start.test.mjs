@@ -53,6 +53,8 @@ describe('npm start', () => {
       });
       start.once('exit', () => reject(new Error(`npm start ended before it listened:\n${output}`)));
     });
+    // Plain Node runs this file, and it cannot load the contract's TypeScript.
+    // eslint-disable-next-line no-restricted-syntax
     const answer = await fetch(`http://127.0.0.1:${port}/gamelogic/api/Configuration`);
     assert.equal(answer.status, 200);
 

@@ -41,9 +41,12 @@ export const initiateTopUp = endpoint({
   answers: { 202: TopUpAnswer, 400: Refusal, 401: Refusal, 409: Refusal },
 });
 
+/** What a status path starts with, for matching any payment's. */
+export const PAYMENT_STATUS_ROOT = '/paymentgateway/api/Payments/status';
+
 export const paymentStatus = endpoint({
   method: 'GET',
-  route: '/paymentgateway/api/Payments/status/:transactionId',
+  route: `${PAYMENT_STATUS_ROOT}/:transactionId`,
   summary: 'The state of a top-up',
   session: true,
   answers: { 200: PaymentStatusAnswer, 401: Refusal, 404: Refusal },

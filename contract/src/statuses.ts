@@ -23,14 +23,24 @@ export const RETRY_AFTER_HEADER = 'retry-after';
 /** The cookie that carries the access token. */
 export const SESSION_COOKIE = 'x-access-token';
 
+/** The server's services: each one's paths start with its prefix. */
+export const SERVICES = {
+  identity: '/identity',
+  gamelogic: '/gamelogic',
+  wallet: '/wallet',
+  paymentgateway: '/paymentgateway',
+  payout: '/payout',
+  support: '/support',
+} as const;
+
 /** Path prefixes of the server's API (the rest is the app's own files). */
 export const API_PREFIXES = [
-  '/identity',
-  '/gamelogic',
-  '/wallet',
-  '/paymentgateway',
-  '/payout',
-  '/support',
+  SERVICES.identity,
+  SERVICES.gamelogic,
+  SERVICES.wallet,
+  SERVICES.paymentgateway,
+  SERVICES.payout,
+  SERVICES.support,
   '/sandbox',
   '/v1',
   '/uploads',

@@ -1,3 +1,4 @@
+import * as contract from '@tarnhold/contract';
 import type { Page } from '@playwright/test';
 import { PlayResponsiblyPage, SettingsPage } from '../support/account-pages';
 import { expectNoAxeViolations, themes } from '../support/axe';
@@ -47,7 +48,7 @@ for (const theme of themes) {
     await expect(page.getByRole('button', { name: 'Connect Wallet' })).toBeVisible();
     await expectNoAxeViolations(page, 'the sign-in screen');
 
-    await sandbox.fault({ path: '/identity/api/Auth/register', status: 500, times: 1 });
+    await sandbox.fault({ path: contract.register.route, status: 500, times: 1 });
     const phone = newPhone();
     await loginPage.requestCode(phone);
     const errorDialog = page.getByRole('dialog', { name: 'An Error Occurred' });
@@ -104,7 +105,7 @@ for (const theme of themes) {
     await calendar.getByRole('button', { name: 'Cancel' }).click();
     await expect(calendar).toBeHidden();
     // A passing failure: the load and both of its own tries again fail.
-    await sandbox.fault({ path: '/gamelogic/api/Game/leaderboard', status: 500, times: 3 });
+    await sandbox.fault({ path: contract.leaderboard.route, status: 500, times: 3 });
     await history.previousDay();
     await expect(history.screen.getByRole('button', { name: 'Try again' })).toBeVisible();
     await expectNoAxeViolations(page, 'the winners history error');
@@ -174,7 +175,7 @@ for (const theme of themes) {
     await expect(homePage.herdCard.getByText('Stable', { exact: true })).toBeVisible();
     await expectNoAxeViolations(page, 'the dashboard (stable herd)');
 
-    await sandbox.fault({ path: '/gamelogic/api/Game/status', status: 503, times: 1 });
+    await sandbox.fault({ path: contract.gameStatus.route, status: 503, times: 1 });
     await homePage.contextChip('Mobile Money').click();
     await expect(homePage.screen.getByRole('button', { name: 'Try again' })).toBeVisible();
     await expectNoAxeViolations(page, 'the dashboard error');

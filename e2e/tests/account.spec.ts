@@ -1,10 +1,11 @@
+import * as contract from '@tarnhold/contract';
 import type { Page } from '@playwright/test';
 import { test, expect } from '../support/fixtures';
 import { messageBar, SettingsPage } from '../support/account-pages';
 import type { HomePage } from '../support/pages';
 import { bandedPng, PDF } from '../support/pictures';
 
-const PICTURE_CALL = '/identity/api/Users/me/profile-picture';
+const PICTURE_CALL = contract.profilePicture.route;
 
 async function openSettings(page: Page, homePage: HomePage) {
   await homePage.menuButton('Settings').click();
@@ -134,7 +135,7 @@ test('saves the reminder, and a refused save leaves the old values', async ({
   await expect(settings.reminderSwitch).toBeChecked();
   await expect(settings.reminderText('35.00')).toBeVisible();
 
-  await sandbox.fault({ path: '/identity/api/Users/me/reminder-settings', status: 500, times: 1 });
+  await sandbox.fault({ path: contract.reminderSettings.route, status: 500, times: 1 });
   await settings.reminderSwitch.uncheck();
   await settings.saveButton.click();
   await expect(messageBar(page, 'Failed to save settings.')).toBeVisible();

@@ -1,3 +1,4 @@
+import * as contract from '@tarnhold/contract';
 import type { Locator, Page } from '@playwright/test';
 import { test, expect } from '../support/fixtures';
 import { expectNoAxeViolations, themes } from '../support/axe';
@@ -86,7 +87,7 @@ for (const theme of themes.filter((t) => t.name !== 'system-dark')) {
     await expect(status.title).toHaveText('Awaiting Payment Confirmation...');
     const payment = await sandbox.pendingPayment();
     expect(payment).toMatchObject({ amount: 7.7, currency: 'ZAR', context: 'MPESA' });
-    await sandbox.fault({ path: '/paymentgateway/api/Payments/status', status: 503, times: 2 });
+    await sandbox.fault({ path: contract.PAYMENT_STATUS_ROOT, status: 503, times: 2 });
     await page.clock.fastForward('00:15');
     await expect(
       status.screen.getByText("We couldn't check the payment just now. Still checking…"),

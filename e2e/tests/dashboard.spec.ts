@@ -1,15 +1,16 @@
+import * as contract from '@tarnhold/contract';
 import type { Page } from '@playwright/test';
 import { test, expect, newPhone } from '../support/fixtures';
 import { dayIn, HomePage, messageBar } from '../support/pages';
 import type { Sandbox } from '../support/sandbox';
 import { expectNoAxeViolations } from '../support/axe';
 
-const TRANSFER_PATH = '/wallet/api/Wallets/me/transfer-to-herd';
+const TRANSFER_PATH = contract.transferToHerd.route;
 const RED = 'rgb(211, 47, 47)';
 const GREEN = 'rgb(46, 125, 50)';
 
 async function nextDrawOf(sandbox: Sandbox, currency: string): Promise<Date> {
-  const res = await fetch(`${sandbox.url}/gamelogic/api/Game/status?currency=${currency}`);
+  const res = await fetch(`${sandbox.url}${contract.gameStatus.route}?currency=${currency}`);
   const status = (await res.json()) as { nextDrawingTimeUtc: string };
   return new Date(status.nextDrawingTimeUtc);
 }
@@ -246,7 +247,7 @@ test.describe('dashboard', () => {
 
       // A pull: the cards stay while the wallets take their time.
       await sandbox.credit(phone, 'SZL', 'Herd', 5);
-      await sandbox.fault({ path: '/wallet/api/Wallets/me', delayMs: 3000 });
+      await sandbox.fault({ path: contract.wallets.route, delayMs: 3000 });
       await homePage.pull();
       await expect(homePage.screen.getByLabel('Refreshing dashboard')).toBeVisible();
       await expect(homePage.contextChip('M-Pesa')).toBeVisible();
@@ -255,7 +256,7 @@ test.describe('dashboard', () => {
       await expect(homePage.amountOf(homePage.herdCard)).toHaveText('E 55.00');
 
       // A switch: the slim bar runs under the title bar while the wallets come.
-      await sandbox.fault({ path: '/wallet/api/Wallets/me', delayMs: 3000 });
+      await sandbox.fault({ path: contract.wallets.route, delayMs: 3000 });
       await homePage.contextChip('M-Pesa').click();
       const bar = homePage.screen.getByRole('progressbar', { name: 'Updating dashboard' });
       await expect(bar).toBeVisible();
@@ -268,7 +269,7 @@ test.describe('dashboard', () => {
       await expect(homePage.amountOf(homePage.herdCard)).toHaveText('R 25.00');
 
       // A reload that fails keeps the figures and says so.
-      await sandbox.fault({ path: '/wallet/api/Wallets/me', status: 503 });
+      await sandbox.fault({ path: contract.wallets.route, status: 503 });
       await homePage.pull();
       // The sandbox's refusal speaks through its JSON message.
       await expect(homePage.loadError).toContainText('Error: Injected fault');
@@ -310,10 +311,10 @@ test.describe('dashboard', () => {
     await expect(homePage.statusCard.getByTestId('prize-pool')).toHaveText('R 2,50');
 
     const recent = (await sandbox.requests()).slice(before);
-    const status = recent.filter((r) => r.path === '/gamelogic/api/Game/status');
+    const status = recent.filter((r) => r.path === contract.gameStatus.route);
     expect(status.map((r) => r.query)).toEqual(['currency=ZAR']);
     expect(status[0].status).toBe(200);
-    expect(recent.filter((r) => r.path === '/gamelogic/api/Game/leaderboard').map((r) => r.query)).toEqual([
+    expect(recent.filter((r) => r.path === contract.leaderboard.route).map((r) => r.query)).toEqual([
       'currency=ZAR',
     ]);
   });
@@ -440,14 +441,12 @@ test.describe('dashboard', () => {
     await signIn();
     await homePage.expectLoaded();
     const before = (await sandbox.requests()).length;
-    await sandbox.fault({ path: '/wallet/api/Wallets/me', status: 401, times: 2 });
+    await sandbox.fault({ path: contract.wallets.route, status: 401, times: 2 });
     await page.reload();
     await loginPage.expectShown();
     const recent = (await sandbox.requests()).slice(before);
-    expect(recent.filter((r) => r.path === '/wallet/api/Wallets/me').map((r) => r.status)).toEqual([
-      401, 401,
-    ]);
-    expect(recent.filter((r) => r.path === '/identity/api/auth/refresh').map((r) => r.status)).toEqual([200]);
+    expect(recent.filter((r) => r.path === contract.wallets.route).map((r) => r.status)).toEqual([401, 401]);
+    expect(recent.filter((r) => r.path === contract.refresh.route).map((r) => r.status)).toEqual([200]);
 
     await page.reload();
     await loginPage.expectShown();

@@ -1,3 +1,4 @@
+import * as contract from '@tarnhold/contract';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -120,7 +121,7 @@ test.describe('installing the app', () => {
     expect(fromWorker).toEqual(expect.arrayContaining(['/', entryScriptOf(builtApp)]));
     expect(fromWorker.some((p) => /^\/assets\/home-screen-[\w-]+\.js$/.test(p))).toBe(true);
     expect(apiAnswers.map((a) => a.path)).toEqual(
-      expect.arrayContaining(['/identity/api/Auth/verify', '/wallet/api/Wallets/me']),
+      expect.arrayContaining([contract.verify.route, contract.wallets.route]),
     );
     expect(apiAnswers.filter((a) => a.fromWorker)).toEqual([]);
     const after = await cacheContents(page);

@@ -1,3 +1,4 @@
+import * as contract from '@tarnhold/contract';
 import type { Page } from '@playwright/test';
 import { test, expect } from '../support/fixtures';
 import {
@@ -9,10 +10,10 @@ import {
 } from '../support/money-pages';
 import { messageBar } from '../support/pages';
 
-const TRANSFER = '/wallet/api/Wallets/me/transfer-to-herd';
-const TOP_UP = '/paymentgateway/api/Payments/initiate-topup';
-const EXECUTE = '/payout/api/Payouts/execute';
-const INITIATE = '/payout/api/Payouts/initiate';
+const TRANSFER = contract.transferToHerd.route;
+const TOP_UP = contract.initiateTopUp.route;
+const EXECUTE = contract.executePayout.route;
+const INITIATE = contract.initiatePayout.route;
 
 // Every answer is lost, the app's own check included (and the browser's resend of a request on a
 // closed connection), until the faults are cleared: the player then presses again.
@@ -20,7 +21,7 @@ const LOST_ANSWERS = { dropAfter: true, times: 20 };
 
 /** The signed-in player's ledger, as the app reads it. */
 function ledger(page: Page): Promise<{ type: string; amount: number }[]> {
-  return page.evaluate(async () => (await fetch('/wallet/api/Wallets/me/transactions')).json());
+  return page.evaluate(async (path) => (await fetch(path)).json(), contract.transactions.route);
 }
 
 test.describe('a money answer lost after the server acted, then the player presses again', () => {

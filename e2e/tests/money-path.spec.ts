@@ -1,3 +1,4 @@
+import * as contract from '@tarnhold/contract';
 import type { Page } from '@playwright/test';
 import { test, expect } from '../support/fixtures';
 import {
@@ -11,7 +12,7 @@ import {
 import { messageBar } from '../support/pages';
 import type { Sandbox } from '../support/sandbox';
 
-const WALLETS = '/wallet/api/Wallets/me';
+const WALLETS = contract.wallets.route;
 const GATEWAY_ADDRESS = 'qubetics14ps3k4760dy9f5raw62h93wsn7kqskv8g50qy3';
 
 async function walletReads(sandbox: Sandbox): Promise<number> {
@@ -19,7 +20,7 @@ async function walletReads(sandbox: Sandbox): Promise<number> {
 }
 
 /** The status screen checks 15 s after it opens and then every 15 s; the page clock jumps there. */
-const STATUS_CHECK = '/paymentgateway/api/Payments/status';
+const STATUS_CHECK = contract.PAYMENT_STATUS_ROOT;
 const checksUnderWay = new WeakMap<Page, Set<unknown>>();
 
 /** Counts the page's status checks whose answer has not come yet. */
@@ -119,7 +120,7 @@ test.describe('top-up', () => {
     const status = await startTopUp(page, homePage, '12');
     const payment = await sandbox.pendingPayment();
 
-    await sandbox.fault({ path: '/paymentgateway/api/Payments/status', status: 500 });
+    await sandbox.fault({ path: contract.PAYMENT_STATUS_ROOT, status: 500 });
     await nextCheck(page);
     await expect(
       status.screen.getByText("We couldn't check the payment just now. Still checking…"),
@@ -147,7 +148,7 @@ test.describe('top-up', () => {
     const status = await startTopUp(page, homePage, '9');
     const payment = await sandbox.pendingPayment();
 
-    await sandbox.fault({ path: '/paymentgateway/api/Payments/status', status: 502, times: 1000 });
+    await sandbox.fault({ path: contract.PAYMENT_STATUS_ROOT, status: 502, times: 1000 });
     await nextCheck(page);
     await expect(status.screen.getByText(/Still checking/)).toBeVisible();
     // The payment goes through while no check gets an answer.
@@ -241,9 +242,9 @@ test.describe('top-up', () => {
     await expect(status.screen).toHaveCount(0);
     await nextCheck(page);
     expect(await walletReads(sandbox)).toBe(readsBefore);
-    expect(
-      (await sandbox.requests()).some((r) => r.path.startsWith('/paymentgateway/api/Payments/status')),
-    ).toBe(false);
+    expect((await sandbox.requests()).some((r) => r.path.startsWith(contract.PAYMENT_STATUS_ROOT))).toBe(
+      false,
+    );
   });
 });
 

@@ -1,3 +1,4 @@
+import * as contract from '@tarnhold/contract';
 import { expectNoAxeViolations, themes } from '../support/axe';
 import { test, expect } from '../support/fixtures';
 import { PaymentStatusPage, PayoutOtpPage, TopUpPage, WithdrawPage } from '../support/money-pages';
@@ -46,7 +47,7 @@ for (const theme of themes) {
     await topUp.chip(30).click();
     await shot('1-top-up');
     // Its answers lost: said as unconfirmed; pressed again once they come, the same payment opens.
-    await sandbox.fault({ path: '/paymentgateway/api/Payments/initiate-topup', dropAfter: true, times: 20 });
+    await sandbox.fault({ path: contract.initiateTopUp.route, dropAfter: true, times: 20 });
     await topUp.submit();
     await expect(topUp.screen.getByText(/We still couldn't confirm the payment/)).toBeVisible();
     await shot('1-top-up-unconfirmed');
@@ -56,7 +57,7 @@ for (const theme of themes) {
     await expect(status.title).toHaveText('Awaiting Payment Confirmation...');
     await shot('2-status-pending');
     const payment = await sandbox.pendingPayment();
-    await sandbox.fault({ path: '/paymentgateway/api/Payments/status', status: 503 });
+    await sandbox.fault({ path: contract.PAYMENT_STATUS_ROOT, status: 503 });
     await page.clock.fastForward('00:15');
     await expect(status.screen.getByText(/Still checking/)).toBeVisible();
     await shot('2-status-checking');
@@ -88,7 +89,7 @@ for (const theme of themes) {
     await topUp.amount.fill('8');
     await topUp.submit();
     await expect(status.title).toHaveText('Awaiting Payment Confirmation...');
-    await sandbox.fault({ path: '/paymentgateway/api/Payments/status', status: 502, times: 1000 });
+    await sandbox.fault({ path: contract.PAYMENT_STATUS_ROOT, status: 502, times: 1000 });
     await expect
       .poll(
         async () => {
@@ -103,7 +104,7 @@ for (const theme of themes) {
     await status.backToHome.click();
 
     await homePage.expectLoaded();
-    await sandbox.fault({ path: '/wallet/api/Wallets/me', status: 503 });
+    await sandbox.fault({ path: contract.wallets.route, status: 503 });
     await homePage.coffersCard.getByRole('button', { name: 'Withdraw Winnings' }).click();
     const withdraw = new WithdrawPage(page);
     await expect(withdraw.screen.getByRole('button', { name: 'Try again' })).toBeVisible();

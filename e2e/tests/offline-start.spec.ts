@@ -1,3 +1,4 @@
+import * as contract from '@tarnhold/contract';
 import { test, expect } from '../support/fixtures';
 
 test.describe('a start with a stored session and no server', () => {
@@ -14,7 +15,7 @@ test.describe('a start with a stored session and no server', () => {
     }) => {
       await signIn();
       await sandbox.fault({
-        path: '/identity/api/Users/me',
+        path: contract.me.route,
         drop: fault.drop,
         status: fault.status,
         times: 20,

@@ -1,3 +1,4 @@
+import * as contract from '@tarnhold/contract';
 import { test, expect } from '../support/fixtures';
 import { SettingsPage } from '../support/account-pages';
 import {
@@ -10,7 +11,7 @@ import { messageBar } from '../support/pages';
 
 test.use({ permissions: ['notifications'], serviceWorkers: 'allow' });
 
-const WALLETS = '/wallet/api/Wallets/me';
+const WALLETS = contract.wallets.route;
 
 test.describe('push messages', () => {
   test('a data_refresh reloads the open dashboard, also beneath another screen', async ({

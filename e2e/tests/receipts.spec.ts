@@ -1,10 +1,11 @@
+import * as contract from '@tarnhold/contract';
 import type { Page } from '@playwright/test';
 import { test, expect } from '../support/fixtures';
 import { expectNoAxeViolations, themes } from '../support/axe';
 import { requestWithdrawal, startTopUp } from '../support/money-pages';
 import { messageBar } from '../support/pages';
 
-const STATUS_CHECK = '/paymentgateway/api/Payments/status';
+const STATUS_CHECK = contract.PAYMENT_STATUS_ROOT;
 
 /** Moves the page clock to the status screen's next check once the last one was answered. */
 function statusChecks(page: Page) {

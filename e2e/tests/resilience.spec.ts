@@ -1,10 +1,11 @@
+import * as contract from '@tarnhold/contract';
 import type { Page } from '@playwright/test';
 import { holdConfiguration } from '../support/hold';
 import { test, expect, newPhone } from '../support/fixtures';
 import { HomePage, messageBar, WinnersHistoryPage } from '../support/pages';
 
 const COULD_NOT_OPEN = 'This screen could not be opened.';
-const TRANSFER_PATH = '/wallet/api/Wallets/me/transfer-to-herd';
+const TRANSFER_PATH = contract.transferToHerd.route;
 
 /**
  * Aborts the requests for one code file (a dropped connection) until `release()`, or only the

@@ -1,3 +1,4 @@
+import * as contract from '@tarnhold/contract';
 import { holdConfiguration } from '../support/hold';
 import { test, expect, newPhone } from '../support/fixtures';
 import { dayIn, WinnersHistoryPage } from '../support/pages';
@@ -92,7 +93,7 @@ for (const mode of ['light', 'dark'] as const)
     await shot('10-placeholder');
     await page.getByRole('button', { name: 'Back' }).click();
 
-    await sandbox.fault({ path: '/gamelogic/api/Game/status', status: 503, times: 1 });
+    await sandbox.fault({ path: contract.gameStatus.route, status: 503, times: 1 });
     await page.reload();
     await expect(homePage.screen.getByRole('button', { name: 'Try again' })).toBeVisible();
     await shot('11-dashboard-error');

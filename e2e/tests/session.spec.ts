@@ -1,9 +1,10 @@
+import * as contract from '@tarnhold/contract';
 import { test, expect } from '../support/fixtures';
 import { HomePage } from '../support/pages';
 import { injectTestWallet, testWallet } from '../support/test-wallet';
 import { openDialog } from '../support/wallet-pages';
 
-const REFRESH = '/identity/api/auth/refresh';
+const REFRESH = contract.refresh.route;
 
 test.describe('the session under faults', () => {
   test('two tabs refreshing at the same moment spend the refresh token once and both stay signed in', async ({
@@ -29,7 +30,7 @@ test.describe('the session under faults', () => {
     const recent = (await sandbox.requests()).slice(before);
     expect(recent.filter((r) => r.path === REFRESH).map((r) => r.status)).toEqual([200]);
     // Each tab met the expired session, and each went on with the one renewed session.
-    const me = recent.filter((r) => r.path === '/identity/api/Users/me');
+    const me = recent.filter((r) => r.path === contract.me.route);
     expect(me.filter((r) => r.status === 401).length).toBeGreaterThanOrEqual(2);
     expect(me.filter((r) => r.status === 200 && r.cookie === 'valid').length).toBeGreaterThanOrEqual(2);
     expect(recent.filter((r) => r.status === 401 && r.cookie !== 'invalid')).toEqual([]);
@@ -92,7 +93,7 @@ test.describe('the session under faults', () => {
     await page.clock.install();
     await signIn();
     await homePage.expectLoaded();
-    await sandbox.fault({ path: '/wallet/api/Wallets/me', delayMs: 40_000 });
+    await sandbox.fault({ path: contract.wallets.route, delayMs: 40_000 });
 
     const sent = page.waitForRequest('**/wallet/api/Wallets/me');
     await homePage.pull();
@@ -123,7 +124,7 @@ test.describe('one player per session', () => {
     await expect(homePage.amountOf(homePage.herdCard)).toHaveText('E 77.00');
 
     // The session check refused once: the sign-in screen, with the phone session still stored.
-    await sandbox.fault({ path: '/identity/api/Users/me', status: 403 });
+    await sandbox.fault({ path: contract.me.route, status: 403 });
     await page.reload();
     await loginPage.expectShown();
     const { dialog, field } = await openDialog(page, page.getByRole('button', { name: 'Connect Wallet' }));

@@ -1,3 +1,4 @@
+import * as contract from '@tarnhold/contract';
 import { test, expect, newPhone } from '../support/fixtures';
 
 test.describe('phone sign-in', () => {
@@ -63,7 +64,7 @@ test.describe('phone sign-in', () => {
     consoleLines,
   }) => {
     void consoleLines;
-    await sandbox.fault({ path: '/identity/api/Auth/register', status: 429 });
+    await sandbox.fault({ path: contract.register.route, status: 429 });
     await page.goto('/');
     await loginPage.requestCode(newPhone());
     await expect(page.getByText('Failed to send OTP (HTTP 429). Please try again.')).toBeVisible();
@@ -92,12 +93,12 @@ test.describe('session transport', () => {
     await page.reload();
     await homePage.expectShown();
     const requests = await sandbox.requests();
-    const verify = requests.findIndex((r) => r.path === '/identity/api/Auth/verify');
+    const verify = requests.findIndex((r) => r.path === contract.verify.route);
     expect(verify).toBeGreaterThanOrEqual(0);
-    const afterSignIn = requests.slice(verify + 1).filter((r) => r.path !== '/gamelogic/api/Configuration');
+    const afterSignIn = requests.slice(verify + 1).filter((r) => r.path !== contract.configuration.route);
     expect(afterSignIn.length).toBeGreaterThan(0);
     expect(afterSignIn.filter((r) => r.cookie !== 'valid')).toEqual([]);
-    expect(afterSignIn.some((r) => r.path === '/identity/api/Users/me' && r.status === 200)).toBe(true);
+    expect(afterSignIn.some((r) => r.path === contract.me.route && r.status === 200)).toBe(true);
   });
 
   test('the session tokens are kept encrypted in the browser', async ({
@@ -162,10 +163,10 @@ test.describe('session transport', () => {
     await page.reload();
     await homePage.expectShown();
     const recent = (await sandbox.requests()).slice(before);
-    const refreshes = recent.filter((r) => r.path === '/identity/api/auth/refresh');
+    const refreshes = recent.filter((r) => r.path === contract.refresh.route);
     expect(refreshes).toHaveLength(1);
     expect(refreshes[0].status).toBe(200);
-    const me = recent.filter((r) => r.path === '/identity/api/Users/me');
+    const me = recent.filter((r) => r.path === contract.me.route);
     expect(me.some((r) => r.status === 401 && r.cookie === 'invalid')).toBe(true);
     expect(me.some((r) => r.status === 200 && r.cookie === 'valid')).toBe(true);
   });

@@ -1,3 +1,4 @@
+import * as contract from '@tarnhold/contract';
 import { expectNoAxeViolations, themes } from '../support/axe';
 import { holdConfiguration } from '../support/hold';
 import { test, expect } from '../support/fixtures';
@@ -82,7 +83,7 @@ test.describe('start-up', () => {
         look.stored,
       );
       // The first retry fails too: the note stays a few seconds for a look.
-      await sandbox.fault({ path: '/gamelogic/api/Configuration', status: 503, times: 2 });
+      await sandbox.fault({ path: contract.configuration.route, status: 503, times: 2 });
       await homePage.reload();
 
       const note = homePage.screen
@@ -102,7 +103,7 @@ test.describe('start-up', () => {
       await expect(note).toHaveCount(0);
       await expect(homePage.contextChip('Mobile Money')).toHaveAttribute('aria-pressed', 'true');
       const configRequests = (await sandbox.requests()).filter(
-        (r) => r.path === '/gamelogic/api/Configuration',
+        (r) => r.path === contract.configuration.route,
       );
       expect(configRequests.slice(-3).map((r) => r.status)).toEqual([503, 503, 200]);
     });

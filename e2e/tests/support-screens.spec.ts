@@ -1,3 +1,4 @@
+import * as contract from '@tarnhold/contract';
 import { expectNoAxeViolations, themes } from '../support/axe';
 import { test, expect } from '../support/fixtures';
 import { SupportPages } from '../support/support-pages';
@@ -27,8 +28,8 @@ for (const theme of themes) {
     const support = new SupportPages(page);
     await signIn();
     // Passing failures: each load and both of its own tries again fail.
-    await sandbox.fault({ path: '/support/api/tickets', status: 500, times: 3 });
-    await sandbox.fault({ path: '/support/api/Faq', status: 502, times: 3 });
+    await sandbox.fault({ path: contract.tickets.route, status: 500, times: 3 });
+    await sandbox.fault({ path: contract.faq.route, status: 502, times: 3 });
     await support.open();
     await expect(support.home.getByRole('button', { name: 'Try again' })).toHaveCount(2);
     await shot('0-failed');
@@ -65,7 +66,7 @@ for (const theme of themes) {
     await shot('4-list');
 
     // A chat whose hub will not negotiate, after a message that could not go out.
-    await sandbox.fault({ path: '/support/supportHub/negotiate', status: 503, times: 5 });
+    await sandbox.fault({ path: `${contract.SUPPORT_HUB_PATH}/negotiate`, status: 503, times: 5 });
     await support.home.getByText('Deposit not showing').click();
     await expect(support.status).toHaveText('OFFLINE');
     await support.send('Are you there?');

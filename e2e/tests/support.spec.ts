@@ -1,3 +1,4 @@
+import * as contract from '@tarnhold/contract';
 import type { WebSocket } from '@playwright/test';
 import { test, expect } from '../support/fixtures';
 import { SupportPages } from '../support/support-pages';
@@ -6,7 +7,7 @@ import { SupportPages } from '../support/support-pages';
 function watchHub(page: import('@playwright/test').Page): WebSocket[] {
   const sockets: WebSocket[] = [];
   page.on('websocket', (ws) => {
-    if (ws.url().includes('/support/supportHub')) sockets.push(ws);
+    if (ws.url().includes(contract.SUPPORT_HUB_PATH)) sockets.push(ws);
   });
   return sockets;
 }
@@ -120,12 +121,12 @@ test.describe('support chat', () => {
 
     const after = (await sandbox.requests()).slice(before);
     const seen = after
-      .filter((r) => r.path === '/support/supportHub/negotiate' || r.path === '/identity/api/auth/refresh')
+      .filter((r) => r.path === `${contract.SUPPORT_HUB_PATH}/negotiate` || r.path === contract.refresh.route)
       .map((r) => `${r.path} ${r.status}`);
     expect(seen.slice(0, 3)).toEqual([
-      '/support/supportHub/negotiate 401',
-      '/identity/api/auth/refresh 200',
-      '/support/supportHub/negotiate 200',
+      `${contract.SUPPORT_HUB_PATH}/negotiate 401`,
+      `${contract.refresh.route} 200`,
+      `${contract.SUPPORT_HUB_PATH}/negotiate 200`,
     ]);
   });
 
@@ -137,10 +138,12 @@ test.describe('support chat', () => {
     const support = new SupportPages(page);
     await signIn();
     await support.open();
-    await sandbox.fault({ path: '/support/supportHub/negotiate', status: 429, times: 2 });
+    await sandbox.fault({ path: `${contract.SUPPORT_HUB_PATH}/negotiate`, status: 429, times: 2 });
     await support.createTicket('Busy hub');
     await expect(support.status).toHaveText('ONLINE', { timeout: 15_000 });
-    const negotiations = (await sandbox.requests()).filter((r) => r.path === '/support/supportHub/negotiate');
+    const negotiations = (await sandbox.requests()).filter(
+      (r) => r.path === `${contract.SUPPORT_HUB_PATH}/negotiate`,
+    );
     expect(negotiations.map((r) => r.status)).toEqual([429, 429, 200]);
   });
 
@@ -152,7 +155,7 @@ test.describe('support chat', () => {
     const support = new SupportPages(page);
     await signIn();
     await support.open();
-    await sandbox.fault({ path: '/support/supportHub/negotiate', status: 503, times: 5 });
+    await sandbox.fault({ path: `${contract.SUPPORT_HUB_PATH}/negotiate`, status: 503, times: 5 });
     await support.createTicket('No connection');
     await expect(support.status).toHaveText('OFFLINE');
     await support.send('Hello?');
@@ -192,8 +195,8 @@ test.describe('support: what the player sees is true', () => {
     const support = new SupportPages(page);
     await signIn();
     // Passing failures: each load and both of its own tries again fail.
-    await sandbox.fault({ path: '/support/api/tickets', status: 500, times: 3 });
-    await sandbox.fault({ path: '/support/api/Faq', status: 502, times: 3 });
+    await sandbox.fault({ path: contract.tickets.route, status: 500, times: 3 });
+    await sandbox.fault({ path: contract.faq.route, status: 502, times: 3 });
     await support.open();
     await expect(support.home.getByRole('alert')).toHaveCount(2);
     await expect(support.home.getByText(/^Your tickets could not be loaded\./)).toBeVisible();
@@ -211,8 +214,8 @@ test.describe('support: what the player sees is true', () => {
 
     // A pull that fails keeps both lists on screen and says so once.
     // Passing failures: each load and both of its own tries again fail.
-    await sandbox.fault({ path: '/support/api/tickets', status: 500, times: 3 });
-    await sandbox.fault({ path: '/support/api/Faq', status: 502, times: 3 });
+    await sandbox.fault({ path: contract.tickets.route, status: 500, times: 3 });
+    await sandbox.fault({ path: contract.faq.route, status: 502, times: 3 });
     const box = (await support.home.getByRole('heading', { name: 'My Tickets' }).boundingBox())!;
     await page.mouse.move(box.x + 20, box.y + box.height / 2);
     await page.mouse.down();

@@ -1,3 +1,4 @@
+import * as contract from '@tarnhold/contract';
 import type { Page } from '@playwright/test';
 import { test, expect } from '../support/fixtures';
 import { expectNoAxeViolations, themes } from '../support/axe';
@@ -66,7 +67,7 @@ function watchLedger(page: Page) {
     entries: [],
   };
   page.on('response', async (response) => {
-    if (!response.url().endsWith('/wallet/api/Wallets/me/transactions') || response.status() !== 200) return;
+    if (!response.url().endsWith(contract.transactions.route) || response.status() !== 200) return;
     seen.entries = (await response.json()) as typeof seen.entries;
   });
   return seen;
@@ -240,7 +241,7 @@ test.describe('transaction history', () => {
       await expect(chipRow).toBeInViewport({ ratio: 1 });
     };
 
-    await sandbox.fault({ path: '/wallet/api/Wallets/me/transactions', delayMs: 1500 });
+    await sandbox.fault({ path: contract.transactions.route, delayMs: 1500 });
     await history.filter('Transfer').click();
     await expect(history.screen.getByRole('progressbar', { name: 'Loading transactions' })).toBeVisible();
     await expect(history.rows.first()).toBeVisible();
@@ -276,7 +277,7 @@ test('a pull asks for the ledger again: an entry written meanwhile shows, the mo
   await expect(history.total('Topups')).toHaveText('E 40.00');
 
   await sandbox.entries(phone, [topUp(2, 25, 'Second top-up')]);
-  await sandbox.fault({ path: '/wallet/api/Wallets/me/transactions', delayMs: 1200 });
+  await sandbox.fault({ path: contract.transactions.route, delayMs: 1200 });
   await history.pull();
   await expect(history.screen.getByRole('progressbar', { name: 'Loading transactions' })).toBeVisible();
   await expect(history.rows).toHaveCount(1);
@@ -350,7 +351,7 @@ for (const theme of themes) {
     await sandbox.entries(phone, builtMonths());
     await homePage.expectLoaded();
     // The first load fails: nothing to show but the error.
-    await sandbox.fault({ path: '/wallet/api/Wallets/me/transactions', status: 500, times: 1 });
+    await sandbox.fault({ path: contract.transactions.route, status: 500, times: 1 });
     await homePage.menuButton('Transaction History').click();
     const history = new TransactionHistoryPage(page);
     await expect(
@@ -381,7 +382,7 @@ for (const theme of themes) {
     await page.keyboard.press('Escape');
     await expect(page.getByRole('option', { name: 'Count' })).toBeHidden();
 
-    await sandbox.fault({ path: '/wallet/api/Wallets/me/transactions', delayMs: 3000 });
+    await sandbox.fault({ path: contract.transactions.route, delayMs: 3000 });
     await history.filter('Winnings').click();
     await expect(history.screen.getByRole('progressbar', { name: 'Loading transactions' })).toBeVisible();
     await expectNoAxeViolations(page, 'the history while it asks again');
@@ -389,7 +390,7 @@ for (const theme of themes) {
     await history.expectLoaded();
 
     // A reload that fails keeps the ledger on screen and says so.
-    await sandbox.fault({ path: '/wallet/api/Wallets/me/transactions', status: 500, times: 1 });
+    await sandbox.fault({ path: contract.transactions.route, status: 500, times: 1 });
     await history.previousMonth();
     await expect(messageBar(page, 'Transactions could not be refreshed.')).toBeVisible();
     await history.expectLoaded(months().prevTitle);

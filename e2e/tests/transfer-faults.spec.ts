@@ -1,6 +1,7 @@
+import * as contract from '@tarnhold/contract';
 import { test, expect } from '../support/fixtures';
 
-const TRANSFER_PATH = '/wallet/api/Wallets/me/transfer-to-herd';
+const TRANSFER_PATH = contract.transferToHerd.route;
 
 test.describe('a transfer under network faults', () => {
   test('an answer lost after the server moved the money moves it only once', async ({

@@ -1,7 +1,8 @@
+import * as contract from '@tarnhold/contract';
 import { test, expect } from '../support/fixtures';
 import { dayIn, dayText, WinnersHistoryPage } from '../support/pages';
 
-const LEADERBOARD = '/gamelogic/api/Game/leaderboard';
+const LEADERBOARD = contract.leaderboard.route;
 
 test.describe('winners history', () => {
   test('opens on today, steps back and forth a day with the arrows and jumps to a day from the calendar', async ({

@@ -1,3 +1,4 @@
+import * as contract from '@tarnhold/contract';
 import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import http from 'node:http';
@@ -16,10 +17,10 @@ afterEach(async () => {
 
 describe('errors are JSON', () => {
   it.each([
-    ['GET', '/identity/api/Nope'],
-    ['POST', '/gamelogic/api/Game/status'],
-    ['DELETE', '/wallet/api/Wallets/me'],
-    ['GET', '/identity/api/Auth/Refresh'],
+    ['GET', `${contract.SERVICES.identity}/api/Nope`],
+    ['POST', contract.gameStatus.route],
+    ['DELETE', contract.wallets.route],
+    ['GET', `${contract.SERVICES.identity}/api/Auth/Refresh`],
     ['PUT', '/somewhere/else'],
     ['GET', '/sandbox/nothing'],
   ])('answers %s %s with 404 and a message', async (method, url) => {
@@ -38,7 +39,7 @@ describe('errors are JSON', () => {
     ({ app } = testSandbox());
     const res = await app.inject({
       method: 'POST',
-      url: '/identity/api/Auth/register',
+      url: contract.register.route,
       headers: { 'content-type': type },
       payload,
     });
@@ -51,18 +52,13 @@ describe('errors are JSON', () => {
     const arrays = (levels: number) => '['.repeat(levels) + ']'.repeat(levels);
     const NESTED = 'The request body is nested more than 64 levels deep.';
     it.each([
-      ['50,000 arrays on a money POST', '/wallet/api/Wallets/me/transfer-to-herd', arrays(50_000), NESTED],
-      ['65 objects', '/identity/api/Auth/register', `${'{"a":'.repeat(65)}1${'}'.repeat(65)}`, NESTED],
+      ['50,000 arrays on a money POST', contract.transferToHerd.route, arrays(50_000), NESTED],
+      ['65 objects', contract.register.route, `${'{"a":'.repeat(65)}1${'}'.repeat(65)}`, NESTED],
       // These reach the route, which refuses them for what they say.
-      [
-        '64 levels',
-        '/identity/api/Auth/register',
-        `{"phoneNumber":${arrays(63)}}`,
-        'phoneNumber must be a text.',
-      ],
+      ['64 levels', contract.register.route, `{"phoneNumber":${arrays(63)}}`, 'phoneNumber must be a text.'],
       [
         'brackets and escaped quotes inside a text',
-        '/identity/api/Auth/register',
+        contract.register.route,
         JSON.stringify({ phoneNumber: `\\"${'[{'.repeat(100)}` }),
         'Enter a valid phone number with its country code, such as +26812345678.',
       ],
@@ -87,7 +83,7 @@ describe('errors are JSON', () => {
     ({ app } = testSandbox());
     const res = await app.inject({
       method: 'POST',
-      url: '/identity/api/auth/refresh',
+      url: contract.refresh.route,
       headers: { 'content-type': 'application/json' },
       payload: '',
     });
@@ -96,7 +92,12 @@ describe('errors are JSON', () => {
 });
 
 describe('host names and security headers', () => {
-  const paths = ['/gamelogic/api/Configuration', '/', '/sandbox/outbox', '/identity/api/Nope'];
+  const paths = [
+    contract.configuration.route,
+    '/',
+    '/sandbox/outbox',
+    `${contract.SERVICES.identity}/api/Nope`,
+  ];
 
   it.each(['evil.example', 'evil.example:80', '127.0.0.1.evil.example', 'localhost.', 'local host'])(
     'refuses the Host %j with 421 on every path',
@@ -119,7 +120,7 @@ describe('host names and security headers', () => {
     'tunnel.example:443',
   ])('answers the Host %s', async (host) => {
     ({ app } = testSandbox({ allowedHosts: parseAllowedHosts('phone.lan, tunnel.example:443') }));
-    const res = await app.inject({ url: '/gamelogic/api/Configuration', headers: { host } });
+    const res = await app.inject({ url: contract.configuration.route, headers: { host } });
     expect(res.statusCode).toBe(200);
   });
 
@@ -130,13 +131,10 @@ describe('host names and security headers', () => {
     const statusFor = (host: string) =>
       new Promise<number>((resolve, reject) => {
         http
-          .get(
-            { host: '127.0.0.1', port, path: '/gamelogic/api/Configuration', headers: { host } },
-            (res) => {
-              res.resume();
-              resolve(res.statusCode ?? 0);
-            },
-          )
+          .get({ host: '127.0.0.1', port, path: contract.configuration.route, headers: { host } }, (res) => {
+            res.resume();
+            resolve(res.statusCode ?? 0);
+          })
           .on('error', reject);
       });
     expect(await statusFor(`127.0.0.1:${port}`)).toBe(200);
@@ -171,11 +169,11 @@ describe('API answers are never stored by a cache', () => {
     ({ app } = testSandbox());
     const { token } = await signIn(app);
     const answers = [
-      await app.inject({ url: '/identity/api/Users/me', headers: { cookie: `x-access-token=${token}` } }),
-      await app.inject({ url: '/wallet/api/Wallets/me' }),
-      await app.inject({ url: '/identity/api/Nope' }),
-      await app.inject({ method: 'POST', url: '/identity/api/Auth/register', payload: { phoneNumber: 'x' } }),
-      await app.inject({ url: '/gamelogic/api/Configuration' }),
+      await app.inject({ url: contract.me.route, headers: { cookie: `x-access-token=${token}` } }),
+      await app.inject({ url: contract.wallets.route }),
+      await app.inject({ url: `${contract.SERVICES.identity}/api/Nope` }),
+      await app.inject({ method: 'POST', url: contract.register.route, payload: { phoneNumber: 'x' } }),
+      await app.inject({ url: contract.configuration.route }),
       await app.inject({ url: '/sandbox/outbox' }),
     ];
     expect(answers.map((res) => [res.statusCode, res.headers['cache-control']])).toEqual([
@@ -186,7 +184,7 @@ describe('API answers are never stored by a cache', () => {
       [200, 'no-store'],
       [200, 'no-store'],
     ]);
-    const qr = await app.inject({ url: '/v1/create-qr-code?data=abc' });
+    const qr = await app.inject({ url: `${contract.qrCode.route.slice(0, -1)}?data=abc` });
     expect([qr.statusCode, qr.headers['cache-control']]).toEqual([200, 'public, max-age=86400']);
   });
 });
@@ -211,7 +209,7 @@ describe('the built app', () => {
     const deep = await app.inject({ url: '/history/2025?x=1' });
     expect(deep.statusCode).toBe(200);
     expect(deep.body).toContain('<title>Tarnhold</title>');
-    expect((await app.inject({ url: '/identity/api/missing' })).statusCode).toBe(404);
+    expect((await app.inject({ url: `${contract.SERVICES.identity}/api/missing` })).statusCode).toBe(404);
     expect((await app.inject({ url: '/assets/../../../etc/passwd' })).body).not.toContain('root:');
   });
 
@@ -255,14 +253,14 @@ describe('over real HTTP', () => {
         headers: { 'content-type': 'application/json' },
         body: JSON.stringify(body),
       });
-    expect((await postJson('/identity/api/Auth/register', { phoneNumber: '+26876100001' })).status).toBe(200);
+    expect((await postJson(contract.register.route, { phoneNumber: '+26876100001' })).status).toBe(200);
     const [message] = (await (await fetch(`${base}/sandbox/outbox`)).json()) as { code: string }[];
-    const verified = await postJson('/identity/api/Auth/verify', {
+    const verified = await postJson(contract.verify.route, {
       phoneNumber: '+26876100001',
       otp: message.code,
     });
     const { token } = (await verified.json()) as { token: string };
-    const me = await fetch(`${base}/identity/api/Users/me`, {
+    const me = await fetch(`${base}${contract.me.route}`, {
       headers: { cookie: `x-access-token=${token}` },
     });
     expect(me.status).toBe(200);
@@ -272,9 +270,13 @@ describe('over real HTTP', () => {
   it('drops the connection of a request when a fault says so', async () => {
     ({ app } = testSandbox());
     const base = await app.listen({ host: '127.0.0.1', port: 0 });
-    await app.inject({ method: 'POST', url: '/sandbox/faults', payload: { path: '/gamelogic', drop: true } });
-    await expect(fetch(`${base}/gamelogic/api/Configuration`)).rejects.toThrow();
-    expect((await fetch(`${base}/gamelogic/api/Configuration`)).status).toBe(200);
+    await app.inject({
+      method: 'POST',
+      url: '/sandbox/faults',
+      payload: { path: contract.SERVICES.gamelogic, drop: true },
+    });
+    await expect(fetch(`${base}${contract.configuration.route}`)).rejects.toThrow();
+    expect((await fetch(`${base}${contract.configuration.route}`)).status).toBe(200);
     const requests = (await (await fetch(`${base}/sandbox/requests`)).json()) as { status: number }[];
     expect(requests.map((r) => r.status)).toEqual([0, 200]);
   });
@@ -287,10 +289,10 @@ describe('over real HTTP', () => {
     await app.inject({
       method: 'POST',
       url: '/sandbox/faults',
-      payload: { path: '/wallet', dropAfter: true },
+      payload: { path: contract.SERVICES.wallet, dropAfter: true },
     });
     const transfer = () =>
-      fetch(`${base}/wallet/api/Wallets/me/transfer-to-herd`, {
+      fetch(`${base}${contract.transferToHerd.route}`, {
         method: 'POST',
         headers: {
           'content-type': 'application/json',
@@ -305,7 +307,7 @@ describe('over real HTTP', () => {
     expect(retry.status).toBe(200);
     expect(retry.headers.get('idempotent-replayed')).toBe('true');
     const wallets = (await (
-      await fetch(`${base}/wallet/api/Wallets/me`, { headers: { cookie: `x-access-token=${token}` } })
+      await fetch(`${base}${contract.wallets.route}`, { headers: { cookie: `x-access-token=${token}` } })
     ).json()) as { type: string; currency: string; balance: number }[];
     expect(wallets.filter((w) => w.currency === 'SZL').map((w) => [w.type, w.balance])).toEqual([
       ['Herd', 4],
@@ -331,7 +333,7 @@ describe('a database file', () => {
     await app.close();
     ({ app } = testSandbox({ db, tokenSecret: undefined }));
     const me = await app.inject({
-      url: '/identity/api/Users/me',
+      url: contract.me.route,
       headers: { cookie: `x-access-token=${token}` },
     });
     expect(me.statusCode).toBe(200);
@@ -373,19 +375,19 @@ describe('main', () => {
       expect(base, output).toBeDefined();
       expect(output).toContain(`${base}/sandbox`);
 
-      await fetch(`${base}/identity/api/Auth/register`, {
+      await fetch(`${base}${contract.register.route}`, {
         method: 'POST',
         headers: { 'content-type': 'application/json' },
         body: JSON.stringify({ phoneNumber: '+26876100001' }),
       });
       const [message] = (await (await fetch(`${base}/sandbox/outbox`)).json()) as { code: string }[];
-      const verified = await fetch(`${base}/identity/api/Auth/verify`, {
+      const verified = await fetch(`${base}${contract.verify.route}`, {
         method: 'POST',
         headers: { 'content-type': 'application/json' },
         body: JSON.stringify({ phoneNumber: '+26876100001', otp: message.code }),
       });
       const { token, refreshToken } = (await verified.json()) as { token: string; refreshToken: string };
-      await fetch(`${base}/gamelogic/api/Game/status?currency=SZL`, {
+      await fetch(`${base}${contract.gameStatus.route}?currency=SZL`, {
         headers: { cookie: `x-access-token=${token}` },
       });
       await new Promise((r) => setTimeout(r, 100));

@@ -1,3 +1,4 @@
+import * as contract from '@tarnhold/contract';
 import { http, HttpResponse } from 'msw';
 import { BASE, recordRequests, server } from '../test/msw';
 import type { PickedImage } from '../platform/image-picker';
@@ -5,10 +6,10 @@ import { ApiHttpException } from './api-exceptions';
 import { UserSettings } from './account-calls';
 import { makeService, REFRESH } from './api-test-kit';
 
-const ME = `${BASE}/identity/api/Users/me`;
-const PICTURE = `${BASE}/identity/api/Users/me/profile-picture`;
-const SETTINGS = `${BASE}/identity/api/Users/me/settings`;
-const REMINDER = `${BASE}/identity/api/Users/me/reminder-settings`;
+const ME = `${BASE}${contract.me.route}`;
+const PICTURE = `${BASE}${contract.profilePicture.route}`;
+const SETTINGS = `${BASE}${contract.settings.route}`;
+const REMINDER = `${BASE}${contract.reminderSettings.route}`;
 
 const PNG = Uint8Array.from(
   atob('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg=='),

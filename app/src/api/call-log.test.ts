@@ -1,3 +1,4 @@
+import * as contract from '@tarnhold/contract';
 import { http, HttpResponse } from 'msw';
 import { BASE, server } from '../test/msw';
 import { captureLog, makeService, ME } from './api-test-kit';
@@ -7,7 +8,7 @@ describe('call log', () => {
     const { service } = makeService({ jwt: 'jwt-secret-1' });
     const log = captureLog();
     server.use(
-      http.post(`${BASE}/identity/api/Auth/verify`, () =>
+      http.post(`${BASE}${contract.verify.route}`, () =>
         HttpResponse.json(
           {
             token: 'jwt-secret-2',
@@ -34,7 +35,7 @@ describe('call log', () => {
     );
     expect(request).toContain(
       'Method: POST\nURL: ' +
-        `${BASE}/identity/api/Auth/verify\nHeaders:\n  Content-Type: application/json\n  Cookie: <redacted>\n` +
+        `${BASE}${contract.verify.route}\nHeaders:\n  Content-Type: application/json\n  Cookie: <redacted>\n` +
         'Request Body: {"phoneNumber":"+26812345678","otp":"<redacted>"}\n=== END API CALL LOG ===\n',
     );
     expect(request).not.toContain('Response Status');
@@ -50,9 +51,7 @@ describe('call log', () => {
   it('a wallet sign-in logs the address but never the signature', async () => {
     const { service } = makeService();
     const log = captureLog();
-    server.use(
-      http.post(`${BASE}/identity/api/Auth/login-wallet`, () => HttpResponse.json({ token: 'jwt' })),
-    );
+    server.use(http.post(`${BASE}${contract.loginWallet.route}`, () => HttpResponse.json({ token: 'jwt' })));
     await service.loginWithWallet('0xabc', '0xsig-secret');
     expect(log.all()).not.toContain('0xsig-secret');
     expect(log.all()).toContain(

@@ -1,10 +1,11 @@
+import * as contract from '@tarnhold/contract';
 import { http, HttpResponse } from 'msw';
 import { BASE, recordRequests, server } from '../test/msw';
 import { errorText, SERVER_FAILURE_TEXT } from './api-exceptions';
 import { captureLog, json, makeService } from './api-test-kit';
 
 describe('getGameStatus', () => {
-  const STATUS = `${BASE}/gamelogic/api/Game/status`;
+  const STATUS = `${BASE}${contract.gameStatus.route}`;
 
   it('parses the status of the asked currency', async () => {
     const { service } = makeService();
@@ -78,8 +79,8 @@ describe('getGameStatus', () => {
 });
 
 describe('getLeaderboard', () => {
-  const BOARD = `${BASE}/gamelogic/api/Game/leaderboard`;
-  const BATCH = `${BASE}/identity/api/Users/public-batch`;
+  const BOARD = `${BASE}${contract.leaderboard.route}`;
+  const BATCH = `${BASE}${contract.publicProfiles.route}`;
 
   it('an empty array returns at once, without a profile request', async () => {
     const { service } = makeService();

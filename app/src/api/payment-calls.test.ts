@@ -1,3 +1,4 @@
+import * as contract from '@tarnhold/contract';
 import { http, HttpResponse } from 'msw';
 import { BASE, recordRequests, server } from '../test/msw';
 import { captureLog, makeService } from './api-test-kit';
@@ -11,12 +12,12 @@ import {
   TOO_MANY_TEXT,
 } from './api-exceptions';
 
-const TOPUP = `${BASE}/paymentgateway/api/Payments/initiate-topup`;
-const STATUS = `${BASE}/paymentgateway/api/Payments/status/:id`;
-const INITIATE = `${BASE}/payout/api/Payouts/initiate`;
-const EXECUTE = `${BASE}/payout/api/Payouts/execute`;
-const TRANSACTIONS = `${BASE}/wallet/api/Wallets/me/transactions`;
-const REFRESH = `${BASE}/identity/api/auth/refresh`;
+const TOPUP = `${BASE}${contract.initiateTopUp.route}`;
+const STATUS = `${BASE}${contract.PAYMENT_STATUS_ROOT}/:id`;
+const INITIATE = `${BASE}${contract.initiatePayout.route}`;
+const EXECUTE = `${BASE}${contract.executePayout.route}`;
+const TRANSACTIONS = `${BASE}${contract.transactions.route}`;
+const REFRESH = `${BASE}${contract.refresh.route}`;
 
 const reply = (body: string, status: number) =>
   new HttpResponse(body, { status, headers: { 'Content-Type': 'application/json' } });
@@ -149,8 +150,8 @@ describe('getTransactionStatus', () => {
     await service.getTransactionStatus('../../wallet/api/Wallets/me');
     const urls = (await requests()).map((r) => new URL(r.url).pathname);
     expect(urls).toEqual([
-      '/paymentgateway/api/Payments/status/tx-1',
-      '/paymentgateway/api/Payments/status/..%2F..%2Fwallet%2Fapi%2FWallets%2Fme',
+      `${contract.PAYMENT_STATUS_ROOT}/tx-1`,
+      `${contract.PAYMENT_STATUS_ROOT}/..%2F..%2Fwallet%2Fapi%2FWallets%2Fme`,
     ]);
     expect(log.all()).toContain('Getting transaction status for: tx-1');
     expect(log.all()).toContain('Transaction status retrieved successfully');

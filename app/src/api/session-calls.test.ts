@@ -1,3 +1,4 @@
+import * as contract from '@tarnhold/contract';
 import { http, HttpResponse } from 'msw';
 import { AppConfig } from '../core/app-config';
 import { BASE, recordRequests, server } from '../test/msw';
@@ -8,7 +9,7 @@ describe('session calls', () => {
   it('logout deletes both tokens even when the server is unreachable', async () => {
     const { service, store } = makeService({ jwt: 'j', refresh: 'r' });
     const log = captureLog();
-    server.use(http.post(`${BASE}/identity/api/Auth/logout`, () => HttpResponse.error()));
+    server.use(http.post(`${BASE}${contract.logout.route}`, () => HttpResponse.error()));
     await expect(service.logout()).resolves.toBeUndefined();
     expect(store.values.size).toBe(0);
     expect(log.all()).toContain('Logout failed with exception: TypeError');
@@ -18,7 +19,7 @@ describe('session calls', () => {
     const { service, store } = makeService({ jwt: 'j', refresh: 'r' });
     const log = captureLog();
     const { requests } = recordRequests();
-    server.use(http.post(`${BASE}/identity/api/Auth/logout`, () => new HttpResponse(null, { status: 500 })));
+    server.use(http.post(`${BASE}${contract.logout.route}`, () => new HttpResponse(null, { status: 500 })));
     await service.logout();
     expect((await requests())[0]!.headers.cookie).toBe('x-access-token=j');
     expect(store.values.size).toBe(0);
@@ -52,7 +53,7 @@ describe('session calls', () => {
 });
 
 describe('getAppConfiguration', () => {
-  const CONFIG = `${BASE}/gamelogic/api/Configuration`;
+  const CONFIG = `${BASE}${contract.configuration.route}`;
   afterEach(() => AppConfig.reset());
 
   it('loads the document, sending no headers at all', async () => {

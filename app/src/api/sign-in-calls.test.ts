@@ -1,3 +1,4 @@
+import * as contract from '@tarnhold/contract';
 import { http, HttpResponse } from 'msw';
 import { BASE, recordRequests, server } from '../test/msw';
 import { ApiHttpException, errorText } from './api-exceptions';
@@ -7,8 +8,8 @@ import { setPreferencesStore } from '../platform/preferences';
 import { captureLog, makeService, ME, REFRESH, reply } from './api-test-kit';
 
 describe('sign-in calls', () => {
-  const VERIFY = `${BASE}/identity/api/Auth/verify`;
-  const WALLET = `${BASE}/identity/api/Auth/login-wallet`;
+  const VERIFY = `${BASE}${contract.verify.route}`;
+  const WALLET = `${BASE}${contract.loginWallet.route}`;
 
   // Whatever the answer does not carry is gone: no token of the earlier session stays.
   it.each([
@@ -100,7 +101,7 @@ describe('sign-in calls', () => {
     const { service } = makeService();
     let status = 200;
     server.use(
-      http.post(`${BASE}/identity/api/Auth/register`, () => new HttpResponse('slow down', { status })),
+      http.post(`${BASE}${contract.register.route}`, () => new HttpResponse('slow down', { status })),
     );
     await expect(service.registerPhoneNumber('+268')).resolves.toBe(true);
     status = 429;
@@ -115,7 +116,7 @@ describe('sign-in calls', () => {
     const log = captureLog();
     let fail = false;
     server.use(
-      http.post(`${BASE}/identity/api/Users/me/fcm-token`, () =>
+      http.post(`${BASE}${contract.fcmToken.route}`, () =>
         fail ? HttpResponse.error() : HttpResponse.json({ fcmToken: 'push-secret' }, { status: 400 }),
       ),
     );

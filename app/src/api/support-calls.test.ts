@@ -1,9 +1,10 @@
+import * as contract from '@tarnhold/contract';
 import { http, HttpResponse } from 'msw';
 import { BASE, recordRequests, server } from '../test/msw';
 import { captureLog, makeService } from './api-test-kit';
 
-const TICKETS = `${BASE}/support/api/tickets`;
-const FAQ = `${BASE}/support/api/Faq`;
+const TICKETS = `${BASE}${contract.tickets.route}`;
+const FAQ = `${BASE}${contract.faq.route}`;
 const ticket = (id: number, extra: object = {}) => ({
   id,
   subject: `T${id}`,
@@ -26,8 +27,8 @@ describe('support calls', () => {
     server.use(http.get(FAQ, () => new HttpResponse('no', { status: 401 })));
     await expect(service.getFaqs()).rejects.toMatchObject({ statusCode: 401 });
     expect((await requests()).map((r) => new URL(r.url).pathname)).toEqual([
-      '/support/api/Faq',
-      '/support/api/Faq',
+      contract.faq.route,
+      contract.faq.route,
     ]);
   });
 

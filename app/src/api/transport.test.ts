@@ -1,3 +1,4 @@
+import * as contract from '@tarnhold/contract';
 import { delay, http, HttpResponse } from 'msw';
 import { BASE, recordRequests, server } from '../test/msw';
 import { ApiHttpException, UnauthorizedException } from './api-exceptions';
@@ -199,7 +200,7 @@ describe('concurrent 401s share one refresh', () => {
 });
 
 describe('a refresh that fails', () => {
-  const WALLETS = `${BASE}/wallet/api/Wallets/me`;
+  const WALLETS = `${BASE}${contract.wallets.route}`;
   type Answer = () => Response | Promise<Response>;
   const hiccups: Array<[string, Answer]> = [
     ['no connection', () => HttpResponse.error()],
@@ -351,7 +352,7 @@ describe('one renewal across pages', () => {
 });
 
 describe('sign-out and renewal', () => {
-  const LOGOUT = `${BASE}/identity/api/Auth/logout`;
+  const LOGOUT = `${BASE}${contract.logout.route}`;
 
   it('"Log out" during a refresh waits for it and then deletes: no token survives', async () => {
     const { service, store } = makeService({ jwt: 'old', refresh: 'rt-1' });
@@ -402,8 +403,8 @@ describe('sign-out and renewal', () => {
     expect(await profile).toMatchObject({ statusCode: 401 });
     expect(store.values.size).toBe(0);
     expect((await requests()).map((r) => new URL(r.url).pathname)).toEqual([
-      '/identity/api/Users/me',
-      '/identity/api/Auth/logout',
+      contract.me.route,
+      contract.logout.route,
     ]);
   });
 });

@@ -1,10 +1,11 @@
+import * as contract from '@tarnhold/contract';
 import { http, HttpResponse } from 'msw';
 import { BASE, recordRequests, server } from '../test/msw';
 import { ApiHttpException, UnauthorizedException } from './api-exceptions';
 import { captureLog, json, makeService } from './api-test-kit';
 
 describe('getMyWallets', () => {
-  const WALLETS = `${BASE}/wallet/api/Wallets/me`;
+  const WALLETS = `${BASE}${contract.wallets.route}`;
   const herd = { id: 'w1', type: 'Herd', balance: 25, currency: 'ZAR' };
 
   it.each([
@@ -41,7 +42,7 @@ describe('getMyWallets', () => {
     const log = captureLog();
     server.use(
       http.get(WALLETS, () => json(body, status)),
-      http.post(`${BASE}/identity/api/auth/refresh`, () => new HttpResponse(null, { status: 401 })),
+      http.post(`${BASE}${contract.refresh.route}`, () => new HttpResponse(null, { status: 401 })),
     );
     const error = await service.getMyWallets().catch((e: unknown) => e);
     expect(error).toBeInstanceOf(kind);
@@ -51,7 +52,7 @@ describe('getMyWallets', () => {
 });
 
 describe('transferCoffersToHerd', () => {
-  const TRANSFER = `${BASE}/wallet/api/Wallets/me/transfer-to-herd`;
+  const TRANSFER = `${BASE}${contract.transferToHerd.route}`;
 
   it.each([0, -5, Number.NaN])('amount %s fails with 400 before any request', async (amount) => {
     const { service } = makeService();
@@ -82,7 +83,7 @@ describe('transferCoffersToHerd', () => {
 });
 
 describe('transfer idempotency', () => {
-  const TRANSFER = `${BASE}/wallet/api/Wallets/me/transfer-to-herd`;
+  const TRANSFER = `${BASE}${contract.transferToHerd.route}`;
 
   it('the retry after a refresh carries the same Idempotency-Key as the first attempt', async () => {
     const { service } = makeService({ jwt: 'old', refresh: 'rt-1' });
@@ -93,7 +94,7 @@ describe('transfer idempotency', () => {
           ? new HttpResponse(null, { status: 200 })
           : new HttpResponse('expired', { status: 401 }),
       ),
-      http.post(`${BASE}/identity/api/auth/refresh`, () => HttpResponse.json({ token: 'new' })),
+      http.post(`${BASE}${contract.refresh.route}`, () => HttpResponse.json({ token: 'new' })),
     );
     await service.transferCoffersToHerd('SZL', 'MOMO', 5, 'key-of-one-tap');
     const transfers = (await requests()).filter((r) => r.url === TRANSFER);

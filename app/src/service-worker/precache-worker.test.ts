@@ -1,3 +1,4 @@
+import * as contract from '@tarnhold/contract';
 import { describe, expect, it, vi } from 'vitest';
 import { cacheNameFor, PRECACHE_PREFIX } from './precache';
 import { Precache, type PrecacheManifest } from './precache-worker';
@@ -68,7 +69,7 @@ const buildFiles = {
   '/index.html': '<html>one</html>',
   '/assets/index-abc.js': 'main()',
   '/assets/home-screen-def.js': 'home()',
-  '/identity/api/Users/me': '{"id":"u-1"}',
+  [contract.me.route]: '{"id":"u-1"}',
 };
 
 function precache(m: PrecacheManifest, caches: MemoryCaches, fetcher: typeof fetch) {
@@ -148,8 +149,8 @@ describe('Precache', () => {
     const { fetcher } = server(buildFiles);
     const worker = precache(manifest('v1'), caches, fetcher);
     await worker.install();
-    expect(worker.respond(new Request(`${ORIGIN}/identity/api/Users/me`))).toBeNull();
-    expect(caches.has(cacheNameFor('v1'), '/identity/api/Users/me')).toBe(false);
+    expect(worker.respond(new Request(`${ORIGIN}${contract.me.route}`))).toBeNull();
+    expect(caches.has(cacheNameFor('v1'), contract.me.route)).toBe(false);
   });
 
   it('a new build reuses unchanged hashed files, checks the shell again and drops the old cache', async () => {

@@ -1,3 +1,4 @@
+import * as contract from '@tarnhold/contract';
 import { API_PREFIXES as CONTRACT_PREFIXES } from '@tarnhold/contract/statuses';
 import { describe, expect, it } from 'vitest';
 import {
@@ -46,20 +47,20 @@ describe('routeRequest', () => {
   });
 
   it.each([
-    ['the session check', get('/identity/api/Users/me')],
-    ['the configuration', get('/gamelogic/api/Configuration')],
-    ['the game status', get('/gamelogic/api/Game/status?currency=SZL')],
-    ['the wallets', get('/wallet/api/Wallets/me')],
-    ['a payment status', get('/paymentgateway/api/Payments/status/tx-1')],
-    ['a payout', get('/payout/api/Payouts/initiate')],
-    ['the FAQ', get('/support/api/Faq')],
-    ['a profile picture', get('/uploads/a1b2.png', 'no-cors')],
-    ['a QR image', get('/v1/create-qr-code/?size=200x200&data=x', 'no-cors')],
-    ['the push relay', get('/push/stream')],
+    ['the session check', get(contract.me.route)],
+    ['the configuration', get(contract.configuration.route)],
+    ['the game status', get(`${contract.gameStatus.route}?currency=SZL`)],
+    ['the wallets', get(contract.wallets.route)],
+    ['a payment status', get(`${contract.PAYMENT_STATUS_ROOT}/tx-1`)],
+    ['a payout', get(contract.initiatePayout.route)],
+    ['the FAQ', get(contract.faq.route)],
+    ['a profile picture', get(`${contract.UPLOADS_PATH}/a1b2.png`, 'no-cors')],
+    ['a QR image', get(`${contract.qrCode.route}?size=200x200&data=x`, 'no-cors')],
+    ['the push relay', get(contract.pushRoutes.stream)],
     ['a control call', get('/sandbox/outbox')],
     ['the outbox page', get('/sandbox', 'navigate')],
     ['an API path in other letter case', get('/Identity/api/Users/me')],
-    ['an API page opened directly', get('/wallet/api/Wallets/me', 'navigate')],
+    ['an API page opened directly', get(contract.wallets.route, 'navigate')],
     ['a cached file asked for with a query', get('/assets/index-BB8J0HMG.js?v=2')],
     ['a file that is not part of the build', get('/assets/unknown-123.js')],
     [
@@ -67,7 +68,7 @@ describe('routeRequest', () => {
       { method: 'GET', url: 'https://cdn.example/assets/index-BB8J0HMG.js', mode: 'cors' },
     ],
     ['a page of another origin', { method: 'GET', url: 'https://cdn.example/', mode: 'navigate' }],
-    ['a sign-in', { method: 'POST', url: `${ORIGIN}/identity/api/Auth/verify`, mode: 'cors' }],
+    ['a sign-in', { method: 'POST', url: `${ORIGIN}${contract.verify.route}`, mode: 'cors' }],
     ['a POST to a cached path', { method: 'POST', url: `${ORIGIN}/index.html`, mode: 'cors' }],
     ['a HEAD of a cached file', { method: 'HEAD', url: `${ORIGIN}/assets/index-BB8J0HMG.js`, mode: 'cors' }],
     ['a URL that does not parse', { method: 'GET', url: 'not a url', mode: 'cors' }],

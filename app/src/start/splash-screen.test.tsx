@@ -1,3 +1,4 @@
+import * as contract from '@tarnhold/contract';
 import { screen, waitFor } from '@testing-library/react';
 import { delay, http, HttpResponse } from 'msw';
 import { splashRoute } from '../app';
@@ -11,24 +12,24 @@ import { FirebaseMessagingService } from '../core/services/firebase-messaging-se
 // The dashboard itself is tested on its own; here only the hand-over matters.
 vi.mock('../dashboard/screens/home-screen', () => ({ HomeScreen: () => <p>Home stub</p> }));
 
-const configUrl = `${BASE}/gamelogic/api/Configuration`;
+const configUrl = `${BASE}${contract.configuration.route}`;
 
 describe('SplashScreen', () => {
   // The session check starts beside the configuration request, and with a session the splash
   // starts the dashboard's calls: answered here for the tests that do not look at them.
   beforeEach(() => {
     server.use(
-      http.get(`${BASE}/identity/api/Users/me`, () => HttpResponse.error()),
-      http.get(`${BASE}/wallet/api/Wallets/me`, () => HttpResponse.json([])),
-      http.get(`${BASE}/gamelogic/api/Game/status`, () => new HttpResponse('down', { status: 503 })),
-      http.get(`${BASE}/gamelogic/api/Game/leaderboard`, () => HttpResponse.json([])),
+      http.get(`${BASE}${contract.me.route}`, () => HttpResponse.error()),
+      http.get(`${BASE}${contract.wallets.route}`, () => HttpResponse.json([])),
+      http.get(`${BASE}${contract.gameStatus.route}`, () => new HttpResponse('down', { status: 503 })),
+      http.get(`${BASE}${contract.leaderboard.route}`, () => HttpResponse.json([])),
     );
   });
 
   it('shows the sign-in screen when the server is unreachable', async () => {
     server.use(
       http.get(configUrl, () => HttpResponse.error()),
-      http.get(`${BASE}/identity/api/Users/me`, () => HttpResponse.error()),
+      http.get(`${BASE}${contract.me.route}`, () => HttpResponse.error()),
     );
     const { navigator } = await renderApp(splashRoute(), { session: 'none', awaitSession: false });
 
@@ -52,7 +53,7 @@ describe('SplashScreen', () => {
       let reachable = false;
       server.use(
         http.get(configUrl, () => HttpResponse.json({})),
-        http.get(`${BASE}/identity/api/Users/me`, () =>
+        http.get(`${BASE}${contract.me.route}`, () =>
           reachable
             ? HttpResponse.json({ id: 'u-1', homesteadId: 'H-1', phoneNumber: '+26876000001' })
             : failure(),

@@ -1,3 +1,4 @@
+import * as contract from '@tarnhold/contract';
 import { screen, waitFor, within } from '@testing-library/react';
 import { http, HttpResponse } from 'msw';
 import { splashRoute } from '../app';
@@ -38,17 +39,17 @@ function startUpServer({
     order.push(currency ? `${url.pathname} ${currency}` : url.pathname);
   });
   server.use(
-    http.get(`${BASE}/gamelogic/api/Configuration`, async () => {
+    http.get(`${BASE}${contract.configuration.route}`, async () => {
       await configHeld;
       return HttpResponse.json({ dailyCowCost: 10, features });
     }),
-    http.get(`${BASE}/wallet/api/Wallets/me`, () =>
+    http.get(`${BASE}${contract.wallets.route}`, () =>
       HttpResponse.json([
         { id: 'h-1', type: 'Herd', balance: 30, currency: 'SZL' },
         { id: 'h-2', type: 'Herd', balance: 70, currency: 'ZAR' },
       ]),
     ),
-    http.get(`${BASE}/gamelogic/api/Game/status`, ({ request }) => {
+    http.get(`${BASE}${contract.gameStatus.route}`, ({ request }) => {
       if (statusStatus !== 200) return new HttpResponse('down', { status: statusStatus });
       const zar = new URL(request.url).searchParams.get('currency') === 'ZAR';
       return HttpResponse.json({
@@ -56,7 +57,7 @@ function startUpServer({
         nextDrawingTimeUtc: new Date(Date.now() + 3_600_000).toISOString(),
       });
     }),
-    http.get(`${BASE}/gamelogic/api/Game/leaderboard`, () => HttpResponse.json([])),
+    http.get(`${BASE}${contract.leaderboard.route}`, () => HttpResponse.json([])),
   );
   const seen: Seen = { order, count: (path) => order.filter((p) => p.startsWith(path)).length };
   return { seen, releaseConfig };
@@ -73,11 +74,11 @@ function holdPushStart() {
 
 /** Every request of a start with a stored session, once each (sorted). */
 const ONE_START = [
-  '/gamelogic/api/Configuration',
-  '/gamelogic/api/Game/leaderboard SZL',
-  '/gamelogic/api/Game/status SZL',
-  '/identity/api/Users/me',
-  '/wallet/api/Wallets/me',
+  contract.configuration.route,
+  `${contract.leaderboard.route} SZL`,
+  `${contract.gameStatus.route} SZL`,
+  contract.me.route,
+  contract.wallets.route,
 ];
 
 const herdAmount = () =>
@@ -90,14 +91,14 @@ describe('start-up with a stored session', () => {
     const { navigator } = await renderApp(splashRoute(), { session: 'signedIn', awaitSession: false });
 
     // The session check does not wait for the configuration.
-    await waitFor(() => expect(seen.order).toContain('/identity/api/Users/me'));
-    expect(seen.order).toContain('/gamelogic/api/Configuration');
+    await waitFor(() => expect(seen.order).toContain(contract.me.route));
+    expect(seen.order).toContain(contract.configuration.route);
     releaseConfig();
 
     // The dashboard's calls start while the splash still waits for the push start.
-    await waitFor(() => expect(seen.count('/wallet/api/Wallets/me')).toBe(1));
-    await waitFor(() => expect(seen.count('/gamelogic/api/Game/leaderboard')).toBe(1));
-    expect(seen.order).toContain('/gamelogic/api/Game/status SZL');
+    await waitFor(() => expect(seen.count(contract.wallets.route)).toBe(1));
+    await waitFor(() => expect(seen.count(contract.leaderboard.route)).toBe(1));
+    expect(seen.order).toContain(`${contract.gameStatus.route} SZL`);
     expect(navigator.routeNames).toEqual(['SplashScreen']);
 
     push.finish();
@@ -112,12 +113,9 @@ describe('start-up with a stored session', () => {
     const push = holdPushStart();
     const { navigator } = await renderApp(splashRoute(), { session: 'signedIn', beginStartUp: true });
     releaseConfig();
-    await waitFor(() => expect(seen.count('/gamelogic/api/Game/leaderboard')).toBe(1));
+    await waitFor(() => expect(seen.count(contract.leaderboard.route)).toBe(1));
     // The first two requests are out before the splash's own start, whatever their order.
-    expect([...seen.order.slice(0, 2)].sort()).toEqual([
-      '/gamelogic/api/Configuration',
-      '/identity/api/Users/me',
-    ]);
+    expect([...seen.order.slice(0, 2)].sort()).toEqual([contract.configuration.route, contract.me.route]);
     push.finish();
     expect((await screen.findByTestId('prize-pool')).textContent).toBe('E 1\u00a0000,00');
     expect(navigator.routeNames).toEqual(['HomeScreen']);
@@ -133,14 +131,18 @@ describe('start-up with a stored session', () => {
     await user.click(screen.getByRole('button', { name: 'M-Pesa' }));
     await waitFor(() => expect(screen.getByTestId('prize-pool').textContent).toBe('R 2\u00a0500,00'));
     expect(herdAmount()).toBe('R\u00a070.00');
-    expect(seen.order.filter((p) => p.startsWith('/gamelogic/api/Game/'))).toEqual([
-      '/gamelogic/api/Game/status SZL',
-      '/gamelogic/api/Game/leaderboard SZL',
-      '/gamelogic/api/Game/status ZAR',
-      '/gamelogic/api/Game/leaderboard ZAR',
+    expect(
+      seen.order.filter((p) =>
+        [contract.gameStatus.route, contract.leaderboard.route].some((r) => p.startsWith(r)),
+      ),
+    ).toEqual([
+      `${contract.gameStatus.route} SZL`,
+      `${contract.leaderboard.route} SZL`,
+      `${contract.gameStatus.route} ZAR`,
+      `${contract.leaderboard.route} ZAR`,
     ]);
-    expect(seen.count('/wallet/api/Wallets/me')).toBe(2);
-    expect(seen.count('/identity/api/Users/me')).toBe(1);
+    expect(seen.count(contract.wallets.route)).toBe(2);
+    expect(seen.count(contract.me.route)).toBe(1);
   });
 
   it('an early call that failed is the home screen failure, and trying again asks afresh', async () => {
@@ -151,10 +153,10 @@ describe('start-up with a stored session', () => {
     expect(await screen.findByRole('alert')).toHaveTextContent(
       'Error: The server ran into a problem. Please try again later.',
     );
-    expect(seen.count('/gamelogic/api/Game/status')).toBe(1);
+    expect(seen.count(contract.gameStatus.route)).toBe(1);
     await user.click(screen.getByRole('button', { name: 'Try again' }));
-    await waitFor(() => expect(seen.count('/gamelogic/api/Game/status')).toBe(2));
-    expect(seen.count('/wallet/api/Wallets/me')).toBe(2);
+    await waitFor(() => expect(seen.count(contract.gameStatus.route)).toBe(2));
+    expect(seen.count(contract.wallets.route)).toBe(2);
   });
 });
 
@@ -181,7 +183,7 @@ describe('start-up with a configuration that fails', () => {
     startUpServer();
     let requests = 0;
     server.use(
-      http.get(`${BASE}/gamelogic/api/Configuration`, () =>
+      http.get(`${BASE}${contract.configuration.route}`, () =>
         ++requests === 1 ? c.answer() : HttpResponse.json({ dailyCowCost: 10, features: c.features }),
       ),
     );

@@ -1,3 +1,4 @@
+import * as contract from '@tarnhold/contract';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import { ManualClock } from '../clock.js';
@@ -81,7 +82,7 @@ describe('loopback only', () => {
   it('refuses a loopback peer that names another host, as a tunnel on this machine would', async () => {
     ({ app } = testSandbox({ allowedHosts: parseAllowedHosts('tunnel.example:443') }));
     const headers = { host: 'tunnel.example:443' };
-    expect((await app.inject({ url: '/gamelogic/api/Configuration', headers })).statusCode).toBe(200);
+    expect((await app.inject({ url: contract.configuration.route, headers })).statusCode).toBe(200);
     expect((await app.inject({ url: '/sandbox/outbox', headers })).statusCode).toBe(403);
   });
 
@@ -96,14 +97,14 @@ describe('loopback only', () => {
 
   it('leaves the game API open to every peer', async () => {
     ({ app } = testSandbox());
-    const res = await app.inject({ url: '/gamelogic/api/Configuration', remoteAddress: '10.0.0.5' });
+    const res = await app.inject({ url: contract.configuration.route, remoteAddress: '10.0.0.5' });
     expect(res.statusCode).toBe(200);
   });
 });
 
 describe('configuration', () => {
   const served = async () =>
-    json<Record<string, unknown>>(await app.inject({ url: '/gamelogic/api/Configuration' }));
+    json<Record<string, unknown>>(await app.inject({ url: contract.configuration.route }));
 
   it('serves the settings, deep-merges changes and restores the settings on reset', async () => {
     ({ app } = testSandbox());
@@ -178,25 +179,25 @@ describe('request log', () => {
     const { token } = await signIn(app);
     await post(app, '/sandbox/reset', {});
     const { token: fresh } = await signIn(app);
-    const me = '/identity/api/Users/me';
+    const me = contract.me.route;
     await app.inject({ url: me, headers: cookie(fresh) });
     await app.inject({ url: me, headers: cookie(token) }); // from before the reset
     await app.inject({ url: me, headers: { cookie: `x-access-token=${fresh}; theme=dark` } });
     await app.inject({ url: me, headers: { cookie: `x-access-token="${fresh}"` } });
-    await app.inject({ url: '/gamelogic/api/Game/status?currency=SZL&secret=abc' });
+    await app.inject({ url: `${contract.gameStatus.route}?currency=SZL&secret=abc` });
 
     const requests = json<{ method: string; path: string; query?: string; status: number; cookie: string }[]>(
       await app.inject({ url: '/sandbox/requests' }),
     );
     expect(requests.map((r) => [r.method, r.path, r.status, r.cookie])).toEqual([
-      ['POST', '/identity/api/Auth/register', 200, 'absent'],
-      ['POST', '/identity/api/Auth/verify', 200, 'absent'],
+      ['POST', contract.register.route, 200, 'absent'],
+      ['POST', contract.verify.route, 200, 'absent'],
       ['GET', me, 200, 'valid'], // the sign-in helper's own look-up
       ['GET', me, 200, 'valid'],
       ['GET', me, 401, 'invalid'],
       ['GET', me, 200, 'malformed'],
       ['GET', me, 401, 'malformed'],
-      ['GET', '/gamelogic/api/Game/status', 200, 'absent'],
+      ['GET', contract.gameStatus.route, 200, 'absent'],
     ]);
     expect(requests.at(-1)?.query).toBe('currency=SZL&secret=<hidden>');
     const text = JSON.stringify(requests);
@@ -205,23 +206,24 @@ describe('request log', () => {
 
   it('keeps the last 200 API requests', async () => {
     ({ app } = testSandbox());
-    for (let i = 0; i < 205; i++) await app.inject({ url: '/gamelogic/api/Configuration' });
-    await app.inject({ url: '/identity/api/Users/me' });
+    for (let i = 0; i < 205; i++) await app.inject({ url: contract.configuration.route });
+    await app.inject({ url: contract.me.route });
     const requests = json<{ path: string }[]>(await app.inject({ url: '/sandbox/requests' }));
     expect(requests).toHaveLength(200);
-    expect(requests.at(-1)?.path).toBe('/identity/api/Users/me');
+    expect(requests.at(-1)?.path).toBe(contract.me.route);
   });
 });
 
 describe('faults', () => {
-  const config = () => app.inject({ url: '/gamelogic/api/Configuration' });
+  const config = () => app.inject({ url: contract.configuration.route });
 
   it('answers the next matching requests with the injected status, then recovers', async () => {
     ({ app } = testSandbox());
     expect(
-      (await post(app, '/sandbox/faults', { path: '/gamelogic', status: 503, times: 2 })).statusCode,
+      (await post(app, '/sandbox/faults', { path: contract.SERVICES.gamelogic, status: 503, times: 2 }))
+        .statusCode,
     ).toBe(200);
-    expect((await app.inject({ url: '/wallet/api/Wallets/me' })).statusCode).toBe(401);
+    expect((await app.inject({ url: contract.wallets.route })).statusCode).toBe(401);
     const first = await config();
     expect(first.statusCode).toBe(503);
     expect(json(first)).toEqual({ message: 'Injected fault' });
@@ -257,7 +259,7 @@ describe('faults', () => {
   });
 
   it.each([
-    ['nothing to do', { path: '/identity' }],
+    ['nothing to do', { path: contract.SERVICES.identity }],
     ['a status out of range', { status: 700 }],
     ['a fractional count', { status: 500, times: 1.5 }],
     ['a relative path', { path: 'identity', status: 500 }],
@@ -274,19 +276,19 @@ describe('clock', () => {
   it('moves the time of codes, tokens and the countdown; reset puts it back', async () => {
     ({ app } = testSandbox());
     const { token } = await signIn(app);
-    await post(app, '/identity/api/Auth/register', { phoneNumber: '+26876100001' });
+    await post(app, contract.register.route, { phoneNumber: '+26876100001' });
     const code = await lastCode(app, '+26876100001');
-    const me = () => app.inject({ url: '/identity/api/Users/me', headers: cookie(token) });
+    const me = () => app.inject({ url: contract.me.route, headers: cookie(token) });
     const next = async () =>
       json<{ nextDrawingTimeUtc: string }>(
-        await app.inject({ url: '/gamelogic/api/Game/status?currency=SZL' }),
+        await app.inject({ url: `${contract.gameStatus.route}?currency=SZL` }),
       ).nextDrawingTimeUtc;
 
     const moved = await moveClock(7 * 3600);
     expect(json(moved)).toEqual({ now: '2025-01-15T19:00:00.000Z', offsetSeconds: 7 * 3600 });
     expect((await me()).statusCode).toBe(401);
     expect(await next()).toBe('2025-01-16T18:00:00.000Z');
-    const late = await post(app, '/identity/api/Auth/verify', { phoneNumber: '+26876100001', otp: code });
+    const late = await post(app, contract.verify.route, { phoneNumber: '+26876100001', otp: code });
     expect(json(late)).toEqual({ message: expect.stringContaining('expired') });
 
     await moveClock(0);

@@ -1,3 +1,4 @@
+import * as contract from '@tarnhold/contract';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import { cookie, json, post, signIn, testSandbox } from '../test-support.js';
@@ -11,7 +12,7 @@ const PHONE = '+26876100001';
 
 async function balances(token: string) {
   const wallets = json<{ type: string; currency: string; balance: number }[]>(
-    await app.inject({ url: '/wallet/api/Wallets/me', headers: cookie(token) }),
+    await app.inject({ url: contract.wallets.route, headers: cookie(token) }),
   );
   return Object.fromEntries(wallets.map((w) => [`${w.type} ${w.currency}`, w.balance]));
 }
@@ -132,7 +133,7 @@ describe('POST /sandbox/entries', () => {
         },
       ],
     });
-    const res = await app.inject({ url: '/wallet/api/Wallets/me/transactions', headers: cookie(token) });
+    const res = await app.inject({ url: contract.transactions.route, headers: cookie(token) });
     expect(res.statusCode).toBe(200);
     expect(json(res)).toEqual([
       {
@@ -152,7 +153,7 @@ describe('POST /sandbox/entries', () => {
         currency: 'SZL',
       },
     ]);
-    expect((await app.inject({ url: '/wallet/api/Wallets/me/transactions' })).statusCode).toBe(401);
+    expect((await app.inject({ url: contract.transactions.route })).statusCode).toBe(401);
   });
 
   it('writes nothing when one entry would take a wallet below zero', async () => {

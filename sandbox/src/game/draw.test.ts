@@ -1,3 +1,4 @@
+import * as contract from '@tarnhold/contract';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import { ManualClock } from '../clock.js';
@@ -28,10 +29,10 @@ interface Entry {
 
 const status = async (currency = 'SZL') =>
   json<{ currentPrizePool: number; nextDrawingTimeUtc: string; lastWinner: unknown }>(
-    await app.inject({ url: `/gamelogic/api/Game/status?currency=${currency}` }),
+    await app.inject({ url: `${contract.gameStatus.route}?currency=${currency}` }),
   );
 const board = async (query: string) => {
-  const res = await app.inject({ url: `/gamelogic/api/Game/leaderboard?${query}` });
+  const res = await app.inject({ url: `${contract.leaderboard.route}?${query}` });
   expect(res.statusCode).toBe(200);
   return json<Entry[]>(res);
 };
@@ -213,17 +214,17 @@ describe('leaderboard', () => {
   it('sends wins as a JSON integer', async () => {
     await fourPlayers();
     await draw({ currency: 'SZL' });
-    const res = await app.inject({ url: '/gamelogic/api/Game/leaderboard?currency=SZL' });
+    const res = await app.inject({ url: `${contract.leaderboard.route}?currency=SZL` });
     expect(res.body).toMatch(/"wins":1[,}]/);
   });
 
   it.each([
-    ['/gamelogic/api/Game/status'],
-    ['/gamelogic/api/Game/status?currency=USD'],
-    ['/gamelogic/api/Game/leaderboard?currency=EUR'],
-    ['/gamelogic/api/Game/leaderboard?currency=SZL&date=yesterday'],
-    ['/gamelogic/api/Game/leaderboard?currency=SZL&date=2025-02-30T00:00:00.000'],
-    ['/gamelogic/api/Game/leaderboard?currency=SZL&currency=ZAR'],
+    [contract.gameStatus.route],
+    [`${contract.gameStatus.route}?currency=USD`],
+    [`${contract.leaderboard.route}?currency=EUR`],
+    [`${contract.leaderboard.route}?currency=SZL&date=yesterday`],
+    [`${contract.leaderboard.route}?currency=SZL&date=2025-02-30T00:00:00.000`],
+    [`${contract.leaderboard.route}?currency=SZL&currency=ZAR`],
   ])('answers %s with 400 and a message', async (url) => {
     ({ app } = testSandbox());
     const res = await app.inject({ url });
@@ -250,7 +251,7 @@ describe('demo data', () => {
     const profiles = json<{ homesteadHandle: string; fullName: string }[]>(
       await post(
         app,
-        '/identity/api/Users/public-batch',
+        contract.publicProfiles.route,
         (await board('currency=SZL&date=2025-01-14T00:00:00.000')).map((e) => e.userId),
         { cookie: `x-access-token=${(await signIn(app, '+26876000001')).token}` },
       ),

@@ -1,3 +1,4 @@
+import * as contract from '@tarnhold/contract';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import { HubConnectionBuilder, HubConnectionState, LogLevel, type HubConnection } from '@microsoft/signalr';
@@ -29,7 +30,7 @@ type Received = [string, string, string, string, boolean];
 /** The official client as the app builds it, with quick reconnect delays for the test. */
 function hubClient(token: string | (() => string)) {
   const connection = new HubConnectionBuilder()
-    .withUrl(`${base}/support/supportHub`, {
+    .withUrl(`${base}${contract.SUPPORT_HUB_PATH}`, {
       accessTokenFactory: typeof token === 'string' ? () => token : token,
     })
     .withAutomaticReconnect([0, 200, 500])
@@ -51,7 +52,7 @@ function hubClient(token: string | (() => string)) {
 }
 
 async function openTicket(token: string, initialMessage = 'Hello'): Promise<string> {
-  const res = await post(app, '/support/api/tickets', { subject: 'Help', initialMessage }, cookie(token));
+  const res = await post(app, contract.tickets.route, { subject: 'Help', initialMessage }, cookie(token));
   return String(json<{ id: number }>(res).id);
 }
 
@@ -72,7 +73,7 @@ describe('support hub with the official client', () => {
       'Messages are limited to 2,000 characters.',
     );
     const stored = json<{ messages: unknown[] }>(
-      await app.inject({ url: `/support/api/tickets/${ticketId}`, headers: cookie(me.token) }),
+      await app.inject({ url: `${contract.tickets.route}/${ticketId}`, headers: cookie(me.token) }),
     );
     expect(stored.messages).toHaveLength(2);
   });
@@ -137,9 +138,12 @@ describe('support hub protocol on the wire', () => {
     const me = await signIn(app);
     const ticketId = await openTicket(me.token);
     const query = `access_token=${encodeURIComponent(me.token)}`;
-    const negotiate = await fetch(`${base}/support/supportHub/negotiate?negotiateVersion=1&${query}`, {
-      method: 'POST',
-    });
+    const negotiate = await fetch(
+      `${base}${contract.SUPPORT_HUB_PATH}/negotiate?negotiateVersion=1&${query}`,
+      {
+        method: 'POST',
+      },
+    );
     expect(negotiate.status).toBe(200);
     const answer = (await negotiate.json()) as Record<string, unknown>;
     expect(answer).toMatchObject({
@@ -147,7 +151,7 @@ describe('support hub protocol on the wire', () => {
       availableTransports: [{ transport: 'WebSockets', transferFormats: ['Text'] }],
     });
 
-    const url = `${base.replace('http', 'ws')}/support/supportHub?id=${String(answer.connectionToken)}&${query}`;
+    const url = `${base.replace('http', 'ws')}${contract.SUPPORT_HUB_PATH}?id=${String(answer.connectionToken)}&${query}`;
     const ws = new WebSocket(url);
     const frames: string[] = [];
     const next = () =>
@@ -175,10 +179,12 @@ describe('support hub protocol on the wire', () => {
     expect(status).toBe(404);
     // A rebound host name gets no upgrade even with a fresh connection token.
     const fresh = (await (
-      await fetch(`${base}/support/supportHub/negotiate?negotiateVersion=1&${query}`, { method: 'POST' })
+      await fetch(`${base}${contract.SUPPORT_HUB_PATH}/negotiate?negotiateVersion=1&${query}`, {
+        method: 'POST',
+      })
     ).json()) as { connectionToken: string };
     const rebound = new WebSocket(
-      `${base.replace('http', 'ws')}/support/supportHub?id=${fresh.connectionToken}&${query}`,
+      `${base.replace('http', 'ws')}${contract.SUPPORT_HUB_PATH}?id=${fresh.connectionToken}&${query}`,
       {
         headers: { host: 'evil.example' },
       },
@@ -188,14 +194,16 @@ describe('support hub protocol on the wire', () => {
         rebound.on('unexpected-response', (_req, res) => resolve(res.statusCode ?? 0)),
       ),
     ).toBe(421);
-    expect(lines.some((l) => l.includes('/support/supportHub?') && l.includes('101 upgrade'))).toBe(true);
+    expect(lines.some((l) => l.includes(`${contract.SUPPORT_HUB_PATH}?`) && l.includes('101 upgrade'))).toBe(
+      true,
+    );
     expect(lines.join('\n')).not.toContain(me.token);
   });
 });
 
 describe('support hub limits a session cannot run past', () => {
   const negotiate = (token: string) =>
-    fetch(`${base}/support/supportHub/negotiate?negotiateVersion=1`, {
+    fetch(`${base}${contract.SUPPORT_HUB_PATH}/negotiate?negotiateVersion=1`, {
       method: 'POST',
       headers: { authorization: `Bearer ${token}` },
     });
@@ -219,17 +227,17 @@ describe('support hub limits a session cannot run past', () => {
     [
       'sign-out',
       async (me: { token: string; refreshToken: string }) => {
-        await post(app, '/identity/api/Auth/logout', undefined, cookie(me.token));
+        await post(app, contract.logout.route, undefined, cookie(me.token));
       },
     ],
     [
       'a refresh token used again after its grace (revocation)',
       async (me: { token: string; refreshToken: string }) => {
-        await post(app, '/identity/api/auth/refresh', { refreshToken: me.refreshToken });
+        await post(app, contract.refresh.route, { refreshToken: me.refreshToken });
         clock.advance(11_000);
-        expect(
-          (await post(app, '/identity/api/auth/refresh', { refreshToken: me.refreshToken })).statusCode,
-        ).toBe(401);
+        expect((await post(app, contract.refresh.route, { refreshToken: me.refreshToken })).statusCode).toBe(
+          401,
+        );
       },
     ],
   ])('closes the sockets of the session on %s, and only those', async (_case, end) => {

@@ -1,3 +1,4 @@
+import * as contract from '@tarnhold/contract';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import { buildSandbox } from '../server.js';
@@ -12,16 +13,16 @@ afterEach(async () => {
 const putMe = (token: string, body: unknown) =>
   app.inject({
     method: 'PUT',
-    url: '/identity/api/Users/me',
+    url: contract.me.route,
     headers: cookie(token),
     payload: body as object,
   });
 const me = async (token: string) =>
-  json<Record<string, unknown>>(await app.inject({ url: '/identity/api/Users/me', headers: cookie(token) }));
+  json<Record<string, unknown>>(await app.inject({ url: contract.me.route, headers: cookie(token) }));
 const settings = async (token: string) =>
-  app.inject({ url: '/identity/api/Users/me/settings', headers: cookie(token) });
+  app.inject({ url: contract.settings.route, headers: cookie(token) });
 const saveReminder = (token: string, body: unknown) =>
-  post(app, '/identity/api/Users/me/reminder-settings', body, cookie(token));
+  post(app, contract.reminderSettings.route, body, cookie(token));
 
 describe('profile update', () => {
   it('changes only the keys that were sent, trimmed, and answers the profile', async () => {
@@ -78,9 +79,7 @@ describe('profile update', () => {
 
   it('needs a session', async () => {
     ({ app } = testSandbox());
-    expect((await app.inject({ method: 'PUT', url: '/identity/api/Users/me', payload: {} })).statusCode).toBe(
-      401,
-    );
+    expect((await app.inject({ method: 'PUT', url: contract.me.route, payload: {} })).statusCode).toBe(401);
   });
 });
 

@@ -1,3 +1,4 @@
+import * as contract from '@tarnhold/contract';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import { cookie, json, lastCode, post, signIn, testSandbox } from '../test-support.js';
@@ -17,12 +18,11 @@ afterEach(async () => {
 });
 
 const PHONE = '+26876100001';
-const me = (token: string) => app.inject({ url: '/identity/api/Users/me', headers: cookie(token) });
-const verify = (otp: string, phoneNumber = PHONE) =>
-  post(app, '/identity/api/Auth/verify', { phoneNumber, otp });
-const register = (phoneNumber: unknown = PHONE) => post(app, '/identity/api/Auth/register', { phoneNumber });
+const me = (token: string) => app.inject({ url: contract.me.route, headers: cookie(token) });
+const verify = (otp: string, phoneNumber = PHONE) => post(app, contract.verify.route, { phoneNumber, otp });
+const register = (phoneNumber: unknown = PHONE) => post(app, contract.register.route, { phoneNumber });
 const refresh = (refreshToken?: string) =>
-  post(app, '/identity/api/auth/refresh', refreshToken === undefined ? undefined : { refreshToken }, {
+  post(app, contract.refresh.route, refreshToken === undefined ? undefined : { refreshToken }, {
     'content-type': 'application/json',
   });
 
@@ -105,7 +105,7 @@ describe('phone sign-in', () => {
     ['array body', [PHONE]],
   ])('refuses a %s phone number with 400 and a message', async (_case, body) => {
     start();
-    const res = await post(app, '/identity/api/Auth/register', body);
+    const res = await post(app, contract.register.route, body);
     expect(res.statusCode).toBe(400);
     expect(json(res)).toEqual({ message: expect.any(String) });
   });
@@ -163,14 +163,14 @@ describe('limits on guessing codes', () => {
   const registerFrom = (phoneNumber: string, address = '127.0.0.1') =>
     app.inject({
       method: 'POST',
-      url: '/identity/api/Auth/register',
+      url: contract.register.route,
       payload: { phoneNumber },
       ...from(address),
     });
   const verifyFrom = (phoneNumber: string, otp: string, address = '127.0.0.1') =>
     app.inject({
       method: 'POST',
-      url: '/identity/api/Auth/verify',
+      url: contract.verify.route,
       payload: { phoneNumber, otp },
       ...from(address),
     });
@@ -262,7 +262,7 @@ describe('sessions', () => {
   ])('refuses the profile with %s', async (_case, headers) => {
     start();
     await signIn(app);
-    expect((await app.inject({ url: '/identity/api/Users/me', headers })).statusCode).toBe(401);
+    expect((await app.inject({ url: contract.me.route, headers })).statusCode).toBe(401);
   });
 
   const B64URL = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789-_';
@@ -359,7 +359,7 @@ describe('sessions', () => {
     start();
     const { token, refreshToken } = await signIn(app);
     const other = await signIn(app, '+26876100002');
-    const res = await post(app, '/identity/api/Auth/logout', undefined, {
+    const res = await post(app, contract.logout.route, undefined, {
       ...cookie(token),
       'content-type': 'application/json',
     });
@@ -368,25 +368,20 @@ describe('sessions', () => {
     expect((await refresh(refreshToken)).statusCode).toBe(401);
     expect((await me(other.token)).statusCode).toBe(200);
 
-    expect((await post(app, '/identity/api/Auth/logout')).statusCode).toBe(200);
-    expect((await post(app, '/identity/api/Auth/logout', undefined, cookie('garbage'))).statusCode).toBe(200);
+    expect((await post(app, contract.logout.route)).statusCode).toBe(200);
+    expect((await post(app, contract.logout.route, undefined, cookie('garbage'))).statusCode).toBe(200);
   });
 
   it('stores the push token, hashed, without logging it', async () => {
     start();
     const { token, userId } = await signIn(app);
-    const res = await post(
-      app,
-      '/identity/api/Users/me/fcm-token',
-      { fcmToken: 'push-token-123' },
-      cookie(token),
-    );
+    const res = await post(app, contract.fcmToken.route, { fcmToken: 'push-token-123' }, cookie(token));
     expect(res.statusCode).toBe(200);
     // Only its digest is kept, tied to the player.
     expect(app.sandbox.db.prepare('SELECT token_hash, user_id FROM push_tokens').all()).toEqual([
       { token_hash: sha256Hex('push-token-123'), user_id: userId },
     ]);
-    expect((await post(app, '/identity/api/Users/me/fcm-token', { fcmToken: 'x' })).statusCode).toBe(401);
+    expect((await post(app, contract.fcmToken.route, { fcmToken: 'x' })).statusCode).toBe(401);
     expect(lines.join('\n')).not.toContain('push-token-123');
   });
 
@@ -408,7 +403,7 @@ describe('public profiles', () => {
     const b = await signIn(app, '+26876100002');
     const res = await post(
       app,
-      '/identity/api/Users/public-batch',
+      contract.publicProfiles.route,
       [b.userId, 'nobody', a.userId],
       cookie(a.token),
     );
@@ -430,6 +425,6 @@ describe('public profiles', () => {
   ])('refuses %s with 400', async (_case, body) => {
     start();
     const { token } = await signIn(app);
-    expect((await post(app, '/identity/api/Users/public-batch', body, cookie(token))).statusCode).toBe(400);
+    expect((await post(app, contract.publicProfiles.route, body, cookie(token))).statusCode).toBe(400);
   });
 });

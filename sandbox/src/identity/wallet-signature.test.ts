@@ -1,3 +1,4 @@
+import * as contract from '@tarnhold/contract';
 import { secp256k1 } from '@noble/curves/secp256k1';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
@@ -28,7 +29,7 @@ afterEach(async () => {
 });
 
 const loginWallet = (walletAddress: string, signature: string, message = WALLET_LOGIN_MESSAGE) =>
-  post(app, '/identity/api/Auth/login-wallet', { walletAddress, signature, message });
+  post(app, contract.loginWallet.route, { walletAddress, signature, message });
 
 describe('wallet sign-in', () => {
   it('derives the well-known address of secret key 1', () => {
@@ -51,7 +52,7 @@ describe('wallet sign-in', () => {
     const body = json<{ token: string; refreshToken?: string }>(res);
     expect(Object.keys(body)).toEqual(['token']);
     const me = json<{ phoneNumber: string }>(
-      await app.inject({ url: '/identity/api/Users/me', headers: cookie(body.token) }),
+      await app.inject({ url: contract.me.route, headers: cookie(body.token) }),
     );
     expect(me.phoneNumber).toBe('');
   });
@@ -61,8 +62,7 @@ describe('wallet sign-in', () => {
     const wallet = makeWallet(9);
     const idOf = async (address: string, signature: string) => {
       const { token } = json<{ token: string }>(await loginWallet(address, signature));
-      return json<{ id: string }>(await app.inject({ url: '/identity/api/Users/me', headers: cookie(token) }))
-        .id;
+      return json<{ id: string }>(await app.inject({ url: contract.me.route, headers: cookie(token) })).id;
     };
     const viaHex = await idOf(wallet.hex, wallet.sign(WALLET_LOGIN_MESSAGE));
     const viaBech32 = await idOf(wallet.bech32, wallet.sign(WALLET_LOGIN_MESSAGE, 0));
@@ -105,7 +105,7 @@ describe('wallet sign-in', () => {
 
   it('refuses a body without a signature with 400', async () => {
     ({ app } = testSandbox());
-    const res = await post(app, '/identity/api/Auth/login-wallet', { walletAddress: makeWallet(1).hex });
+    const res = await post(app, contract.loginWallet.route, { walletAddress: makeWallet(1).hex });
     expect(res.statusCode).toBe(400);
   });
 

@@ -1,3 +1,4 @@
+import * as contract from '@tarnhold/contract';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import jsQR from 'jsqr';
@@ -13,7 +14,7 @@ afterEach(async () => {
 });
 
 const PHONE = '+26876100001';
-const TOPUP = '/paymentgateway/api/Payments/initiate-topup';
+const TOPUP = contract.initiateTopUp.route;
 const ALL_CONTEXTS = { features: { enableMoMo: true, enableMpesa: true, enableQubetics: true } };
 
 function start(options: Parameters<typeof testSandbox>[0] = {}) {
@@ -24,13 +25,13 @@ const topUp = (token: string, body: unknown, headers: Record<string, string> = {
   post(app, TOPUP, body, { ...cookie(token), ...headers });
 
 const statusOf = (token: string, id: string) =>
-  app.inject({ url: `/paymentgateway/api/Payments/status/${id}`, headers: cookie(token) });
+  app.inject({ url: `${contract.PAYMENT_STATUS_ROOT}/${id}`, headers: cookie(token) });
 
 const settle = (id: string, body: unknown) => post(app, `/sandbox/payments/${id}`, body);
 
 async function herd(token: string, currency = 'SZL'): Promise<number> {
   const wallets = json<{ type: string; currency: string; balance: number }[]>(
-    await app.inject({ url: '/wallet/api/Wallets/me', headers: cookie(token) }),
+    await app.inject({ url: contract.wallets.route, headers: cookie(token) }),
   );
   return wallets.find((w) => w.type === 'Herd' && w.currency === currency)!.balance;
 }
@@ -171,9 +172,9 @@ describe('payment status', () => {
     );
     expect((await statusOf(other.token, transactionId)).statusCode).toBe(404);
     expect((await statusOf(owner.token, 'no-such-id')).statusCode).toBe(404);
-    expect(
-      (await app.inject({ url: `/paymentgateway/api/Payments/status/${transactionId}` })).statusCode,
-    ).toBe(401);
+    expect((await app.inject({ url: `${contract.PAYMENT_STATUS_ROOT}/${transactionId}` })).statusCode).toBe(
+      401,
+    );
   });
 });
 
@@ -290,7 +291,7 @@ describe('QR images', () => {
     start();
     const data = `${DEFAULT_GATEWAY_ADDRESS}?memo=TH-ABC`;
     const res = await app.inject({
-      url: `/v1/create-qr-code/?size=200x200&data=${encodeURIComponent(data)}`,
+      url: `${contract.qrCode.route}?size=200x200&data=${encodeURIComponent(data)}`,
     });
     expect(res.statusCode).toBe(200);
     expect(res.headers['content-type']).toBe('image/png');
@@ -309,7 +310,7 @@ describe('QR images', () => {
     ['data too long', `?size=200x200&data=${'x'.repeat(1025)}`],
   ])('refuses %s with 400', async (_case, query) => {
     start();
-    const res = await app.inject({ url: `/v1/create-qr-code/${query}` });
+    const res = await app.inject({ url: `${contract.qrCode.route}${query}` });
     expect(res.statusCode).toBe(400);
     expect(json(res)).toEqual({ message: expect.any(String) });
   });

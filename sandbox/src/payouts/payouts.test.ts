@@ -1,3 +1,4 @@
+import * as contract from '@tarnhold/contract';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import type { ManualClock } from '../clock.js';
@@ -10,8 +11,8 @@ afterEach(async () => {
 });
 
 const PHONE = '+26876100001';
-const INITIATE = '/payout/api/Payouts/initiate';
-const EXECUTE = '/payout/api/Payouts/execute';
+const INITIATE = contract.initiatePayout.route;
+const EXECUTE = contract.executePayout.route;
 const ADDRESS = 'qubetics14ps3k4760dy9f5raw62h93wsn7kqskv8g50qy3';
 
 function start(accessTokenTtl?: number) {
@@ -28,7 +29,7 @@ const execute = (token: string, body: unknown, headers: Record<string, string> =
 
 async function coffers(token: string, currency = 'SZL'): Promise<number> {
   const wallets = json<{ type: string; currency: string; balance: number }[]>(
-    await app.inject({ url: '/wallet/api/Wallets/me', headers: cookie(token) }),
+    await app.inject({ url: contract.wallets.route, headers: cookie(token) }),
   );
   return wallets.find((w) => w.type === 'Coffers' && w.currency === currency)!.balance;
 }
@@ -150,7 +151,7 @@ describe('payout execute', () => {
     expect(await coffers(token)).toBe(70);
     expect(withdrawals()).toEqual([-3000]);
     const [entry] = json<{ type: string; amount: number; currency: string }[]>(
-      await app.inject({ url: '/wallet/api/Wallets/me/transactions', headers: cookie(token) }),
+      await app.inject({ url: contract.transactions.route, headers: cookie(token) }),
     );
     expect(entry).toMatchObject({ type: 'Withdrawal', amount: -30, currency: 'SZL' });
   });
@@ -221,7 +222,7 @@ describe('payout execute', () => {
     // 80 of the 100 move to the Herd while the code is on its way.
     const moved = await post(
       app,
-      '/wallet/api/Wallets/me/transfer-to-herd',
+      contract.transferToHerd.route,
       { amount: 80, currency: 'SZL', provider: 'MOMO' },
       cookie(token),
     );
@@ -247,7 +248,7 @@ describe('ledger', () => {
     clock.advance(1000);
     await execute(token, { payoutRequestId, otp: code });
     const list = json<Record<string, unknown>[]>(
-      await app.inject({ url: '/wallet/api/Wallets/me/transactions', headers: cookie(token) }),
+      await app.inject({ url: contract.transactions.route, headers: cookie(token) }),
     );
     expect(list.map((e) => [e.type, e.amount, e.currency])).toEqual([
       ['Withdrawal', -30, 'SZL'],
@@ -264,7 +265,7 @@ describe('ledger', () => {
       ]);
       expect(entry.createdAt).toMatch(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}Z$/);
     }
-    expect((await app.inject({ url: '/wallet/api/Wallets/me/transactions' })).statusCode).toBe(401);
+    expect((await app.inject({ url: contract.transactions.route })).statusCode).toBe(401);
   });
 });
 

@@ -1,3 +1,4 @@
+import * as contract from '@tarnhold/contract';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import type { ManualClock } from '../clock.js';
@@ -27,7 +28,7 @@ async function start(options: Parameters<typeof testSandbox>[0] = {}) {
 }
 
 async function newDevice(): Promise<string> {
-  const res = await fetch(`${base}/push/registrations`, { method: 'POST' });
+  const res = await fetch(`${base}${contract.pushRoutes.registration}`, { method: 'POST' });
   expect(res.status).toBe(200);
   return ((await res.json()) as { token: string }).token;
 }
@@ -36,12 +37,7 @@ async function newDevice(): Promise<string> {
 async function playerWithDevice(phone = PHONE) {
   const session = await signIn(app, phone);
   const device = await newDevice();
-  const res = await post(
-    app,
-    '/identity/api/Users/me/fcm-token',
-    { fcmToken: device },
-    cookie(session.token),
-  );
+  const res = await post(app, contract.fcmToken.route, { fcmToken: device }, cookie(session.token));
   expect(res.statusCode).toBe(200);
   return { ...session, device };
 }
@@ -57,7 +53,7 @@ interface Stream {
 
 async function openStream(token: string, since?: number): Promise<Stream> {
   const controller = new AbortController();
-  const res = await fetch(`${base}/push/stream`, {
+  const res = await fetch(`${base}${contract.pushRoutes.stream}`, {
     method: 'POST',
     headers: { 'content-type': 'application/json' },
     body: JSON.stringify({ token, ...(since === undefined ? {} : { since }) }),
@@ -119,7 +115,7 @@ describe('the push relay', () => {
     await start();
     const player = await playerWithDevice();
     const secondDevice = await newDevice();
-    await post(app, '/identity/api/Users/me/fcm-token', { fcmToken: secondDevice }, cookie(player.token));
+    await post(app, contract.fcmToken.route, { fcmToken: secondDevice }, cookie(player.token));
     const other = await playerWithDevice('+26876200002');
 
     const streams = [
@@ -182,7 +178,7 @@ describe('the push relay', () => {
     await start();
     const unknown = await openStream('not-a-device-token');
     expect(unknown.status).toBe(401);
-    const res = await fetch(`${base}/push/stream`, {
+    const res = await fetch(`${base}${contract.pushRoutes.stream}`, {
       method: 'POST',
       headers: { 'content-type': 'application/json' },
       body: JSON.stringify({ token: await newDevice(), since: -1 }),
@@ -194,7 +190,7 @@ describe('the push relay', () => {
 describe('device tokens a stolen session or a script cannot pile up', () => {
   const HOUR = 3600_000;
   const registerFrom = (remoteAddress: string) =>
-    app.inject({ method: 'POST', url: '/push/registrations', remoteAddress });
+    app.inject({ method: 'POST', url: contract.pushRoutes.registration, remoteAddress });
   const rows = () =>
     (app.sandbox.db.prepare('SELECT COUNT(*) AS n FROM push_registrations').get() as { n: number }).n;
 
@@ -261,7 +257,7 @@ describe('messages the sandbox sends', () => {
 
     const topUp = await post(
       app,
-      '/paymentgateway/api/Payments/initiate-topup',
+      contract.initiateTopUp.route,
       { amount: 20, paymentMethod: 'MOMO', preferredMomoNumber: '+26876555555' },
       cookie(player.token),
     );
@@ -272,7 +268,7 @@ describe('messages the sandbox sends', () => {
 
     const initiated = await post(
       app,
-      '/payout/api/Payouts/initiate',
+      contract.initiatePayout.route,
       { amount: 30, payoutMethod: 'MOMO', preferredMomoNumber: '+26876555555' },
       cookie(player.token),
     );
@@ -280,11 +276,11 @@ describe('messages the sandbox sends', () => {
     const outbox = json<{ text: string; code: string }[]>(await app.inject({ url: '/sandbox/outbox' }));
     const code = outbox.find((m) => m.text.includes('withdrawal code'))!.code;
     const wrong = code === '000000' ? '111111' : '000000';
-    await post(app, '/payout/api/Payouts/execute', { payoutRequestId, otp: wrong }, cookie(player.token));
+    await post(app, contract.executePayout.route, { payoutRequestId, otp: wrong }, cookie(player.token));
     expect(await stream.messages()).toEqual([]);
     const executed = await post(
       app,
-      '/payout/api/Payouts/execute',
+      contract.executePayout.route,
       { payoutRequestId, otp: code },
       cookie(player.token),
     );
@@ -304,7 +300,7 @@ describe('messages the sandbox sends', () => {
     const player = await playerWithDevice();
     const settings = await post(
       app,
-      '/identity/api/Users/me/reminder-settings',
+      contract.reminderSettings.route,
       { isEnabled: enabled, threshold },
       cookie(player.token),
     );

@@ -1,3 +1,4 @@
+import * as contract from '@tarnhold/contract';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import { cookie, json, post, signIn, testSandbox } from '../test-support.js';
@@ -15,12 +16,12 @@ type Ticket = {
   messages?: { senderId: string; messageText: string; isAgent: boolean }[];
 };
 
-const create = (token: string, body: unknown) => post(app, '/support/api/tickets', body, cookie(token));
+const create = (token: string, body: unknown) => post(app, contract.tickets.route, body, cookie(token));
 
 describe('support API', () => {
   it('serves the FAQ without a session, each entry with a category, keywords and an answer', async () => {
     ({ app } = testSandbox());
-    const res = await app.inject({ url: '/support/api/Faq' });
+    const res = await app.inject({ url: contract.faq.route });
     expect(res.statusCode).toBe(200);
     const faqs = json<{ category: string; keywords: string[]; answer: string }[]>(res);
     expect(faqs.map((f) => f.category)).toEqual(
@@ -46,19 +47,22 @@ describe('support API', () => {
     const second = json<Ticket>(await create(me.token, { subject: '   ', initialMessage: '' }));
     expect(second.messages).toEqual([]);
 
-    const list = json<Ticket[]>(await app.inject({ url: '/support/api/tickets', headers: cookie(me.token) }));
+    const list = json<Ticket[]>(await app.inject({ url: contract.tickets.route, headers: cookie(me.token) }));
     expect(list.map((t) => t.id)).toEqual([second.id, ticket.id]);
-    const others = await app.inject({ url: '/support/api/tickets', headers: cookie(other.token) });
+    const others = await app.inject({ url: contract.tickets.route, headers: cookie(other.token) });
     expect(json(others)).toEqual([]);
 
-    const mine = await app.inject({ url: `/support/api/tickets/${ticket.id}`, headers: cookie(me.token) });
+    const mine = await app.inject({
+      url: `${contract.tickets.route}/${ticket.id}`,
+      headers: cookie(me.token),
+    });
     expect(json<Ticket>(mine).messages).toHaveLength(1);
     const foreign = await app.inject({
-      url: `/support/api/tickets/${ticket.id}`,
+      url: `${contract.tickets.route}/${ticket.id}`,
       headers: cookie(other.token),
     });
     expect(foreign.statusCode).toBe(404);
-    expect((await app.inject({ url: '/support/api/tickets' })).statusCode).toBe(401);
+    expect((await app.inject({ url: contract.tickets.route })).statusCode).toBe(401);
   });
 
   it.each([
@@ -82,7 +86,7 @@ describe('support API', () => {
     const reply = await post(app, `/sandbox/tickets/${ticket.id}/reply`, { text: 'We are on it.' });
     expect(reply.statusCode).toBe(200);
     const read = json<Ticket>(
-      await app.inject({ url: `/support/api/tickets/${ticket.id}`, headers: cookie(token) }),
+      await app.inject({ url: `${contract.tickets.route}/${ticket.id}`, headers: cookie(token) }),
     );
     expect(read.status).toBe(1);
     expect(read.messages?.map((m) => [m.messageText, m.isAgent])).toEqual([

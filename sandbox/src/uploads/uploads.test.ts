@@ -1,3 +1,4 @@
+import * as contract from '@tarnhold/contract';
 import zlib from 'node:zlib';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
@@ -75,7 +76,7 @@ function multipart(
 function upload(token: string | null, body: ReturnType<typeof multipart>, host = 'localhost:8080') {
   return app.inject({
     method: 'POST',
-    url: '/identity/api/Users/me/profile-picture',
+    url: contract.profilePicture.route,
     headers: { ...(token ? cookie(token) : {}), ...body.headers, host },
     payload: body.payload,
   });
@@ -121,7 +122,7 @@ describe('profile picture upload', () => {
       expect(profilePictureUrl).not.toContain(filename);
 
       const me = json<{ profilePictureUrl: string }>(
-        await app.inject({ url: '/identity/api/Users/me', headers: cookie(token) }),
+        await app.inject({ url: contract.me.route, headers: cookie(token) }),
       );
       expect(me.profilePictureUrl).toBe(profilePictureUrl);
 
@@ -148,7 +149,7 @@ describe('profile picture upload', () => {
       `Only PNG, JPEG, WebP or GIF pictures can be uploaded; this file is ${named}.`,
     );
     const me = json<{ profilePictureUrl: string }>(
-      await app.inject({ url: '/identity/api/Users/me', headers: cookie(token) }),
+      await app.inject({ url: contract.me.route, headers: cookie(token) }),
     );
     expect(me.profilePictureUrl).toBe(before.profilePictureUrl);
     expect(app.sandbox.db.prepare('SELECT COUNT(*) AS n FROM uploads').get()).toEqual({ n: 1 });
@@ -195,7 +196,9 @@ describe('profile picture upload', () => {
     'answers 404 for the picture name %s',
     async (name) => {
       ({ app } = testSandbox());
-      expect((await app.inject({ url: `/uploads/${encodeURIComponent(name)}` })).statusCode).toBe(404);
+      expect(
+        (await app.inject({ url: `${contract.UPLOADS_PATH}/${encodeURIComponent(name)}` })).statusCode,
+      ).toBe(404);
     },
   );
 });

@@ -1,3 +1,4 @@
+import * as contract from '@tarnhold/contract';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import { cookie, credit, json, post, signIn, testSandbox } from '../test-support.js';
@@ -11,7 +12,7 @@ const PHONE = '+26876100001';
 type Wallet = { id: string; type: string; balance: number; currency: string };
 
 async function walletsOf(token: string): Promise<Wallet[]> {
-  const res = await app.inject({ url: '/wallet/api/Wallets/me', headers: cookie(token) });
+  const res = await app.inject({ url: contract.wallets.route, headers: cookie(token) });
   expect(res.statusCode).toBe(200);
   return json<Wallet[]>(res);
 }
@@ -27,7 +28,7 @@ function ledger(): { type: string; amount_cents: number; wallet_type: string }[]
 }
 
 const transfer = (token: string, body: unknown) =>
-  post(app, '/wallet/api/Wallets/me/transfer-to-herd', body, cookie(token));
+  post(app, contract.transferToHerd.route, body, cookie(token));
 
 describe('wallets', () => {
   it('lists a Herd and a Coffers per currency for a new player, and refuses without a session', async () => {
@@ -43,7 +44,7 @@ describe('wallets', () => {
       'Coffers/TICS/0',
     ]);
     expect(wallets.every((w) => typeof w.id === 'string')).toBe(true);
-    expect((await app.inject({ url: '/wallet/api/Wallets/me' })).statusCode).toBe(401);
+    expect((await app.inject({ url: contract.wallets.route })).statusCode).toBe(401);
   });
 
   it('shows credited amounts as JSON numbers with cents', async () => {
@@ -52,7 +53,7 @@ describe('wallets', () => {
     await credit(app, PHONE, 'ZAR', 'Coffers', 12.3);
     await credit(app, PHONE, 'ZAR', 'Coffers', 0.1);
     await credit(app, PHONE, 'ZAR', 'Coffers', 0.2);
-    const res = await app.inject({ url: '/wallet/api/Wallets/me', headers: cookie(token) });
+    const res = await app.inject({ url: contract.wallets.route, headers: cookie(token) });
     expect(res.body).toContain('"balance":12.6');
     expect(balance(json(res), 'Coffers', 'ZAR')).toBe(12.6);
   });
@@ -145,7 +146,7 @@ describe('transfer to the Herd', () => {
 describe('Idempotency-Key on the transfer', () => {
   const body = { amount: 4, currency: 'SZL', provider: 'MOMO' };
   const keyed = (token: string, payload: unknown, key = 'key-1') =>
-    post(app, '/wallet/api/Wallets/me/transfer-to-herd', payload, {
+    post(app, contract.transferToHerd.route, payload, {
       ...cookie(token),
       'idempotency-key': key,
     });

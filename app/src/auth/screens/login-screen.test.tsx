@@ -1,3 +1,4 @@
+import * as contract from '@tarnhold/contract';
 import { act, screen, waitFor, within } from '@testing-library/react';
 import { http, HttpResponse } from 'msw';
 import { AppConfig } from '../../core/app-config';
@@ -6,7 +7,7 @@ import { routes } from '../../routes';
 import { BASE, renderApp, server } from '../../test/render';
 import { pageRoute } from '../../ui/navigator';
 
-const registerUrl = `${BASE}/identity/api/Auth/register`;
+const registerUrl = `${BASE}${contract.register.route}`;
 
 /** Answers the registration once the test says so; records the bodies. */
 function heldRegistration() {

@@ -1,3 +1,4 @@
+import * as contract from '@tarnhold/contract';
 import { act, screen, waitFor, within } from '@testing-library/react';
 import { http, HttpResponse } from 'msw';
 import { FirebaseMessagingService } from '../../core/services/firebase-messaging-service';
@@ -8,7 +9,7 @@ import { AuthProvider } from '../../core/providers/auth-provider';
 
 vi.mock('../../dashboard/screens/home-screen', () => ({ HomeScreen: () => <p>Home stub</p> }));
 
-const verifyUrl = `${BASE}/identity/api/Auth/verify`;
+const verifyUrl = `${BASE}${contract.verify.route}`;
 const phone = '+26876123456';
 
 function recordVerify(reply: () => Response | Promise<Response>) {
@@ -141,7 +142,7 @@ describe('OtpScreen', () => {
     let refuse = true;
     const requests: unknown[] = [];
     server.use(
-      http.post(`${BASE}/identity/api/Auth/register`, async ({ request }) => {
+      http.post(`${BASE}${contract.register.route}`, async ({ request }) => {
         requests.push(await request.json());
         return refuse
           ? HttpResponse.json(

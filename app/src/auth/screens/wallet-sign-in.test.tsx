@@ -1,3 +1,4 @@
+import * as contract from '@tarnhold/contract';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { http, HttpResponse } from 'msw';
 import { AuthProvider } from '../../core/providers/auth-provider';
@@ -8,7 +9,7 @@ import { BASE, renderApp, server } from '../../test/render';
 
 vi.mock('../../dashboard/screens/home-screen', () => ({ HomeScreen: () => <p>Home stub</p> }));
 
-const loginWalletUrl = `${BASE}/identity/api/Auth/login-wallet`;
+const loginWalletUrl = `${BASE}${contract.loginWallet.route}`;
 const ADDRESS = 'qubetics10e0525sfrf53yh2aljmm3sn9jq5njk7lxgsuvx';
 
 /** The server's wallet sign-in; records the bodies it gets. */
@@ -192,7 +193,7 @@ describe('wallet sign-in', () => {
       ['the server ended it', { ended: true }, ADDRESS],
       ['the player signed out', {}, null],
     ])('is remembered when %s', async (_, options, kept) => {
-      server.use(http.post(`${BASE}/identity/api/Auth/logout`, () => HttpResponse.json({})));
+      server.use(http.post(`${BASE}${contract.logout.route}`, () => HttpResponse.json({})));
       const app = await renderApp(routes.login(), {
         session: 'signedIn',
         preferences: { wallet_session_address: ADDRESS },

@@ -1,3 +1,4 @@
+import * as contract from '@tarnhold/contract';
 import { http, HttpResponse } from 'msw';
 import { ApiHttpException } from '../../api/api-exceptions';
 import { makeService } from '../../api/api-test-kit';
@@ -22,14 +23,14 @@ function nextNotify(holder: AuthProvider): Promise<void> {
 
 function meAnswers(status: number) {
   server.use(
-    http.get(`${BASE}/identity/api/Users/me`, () =>
+    http.get(`${BASE}${contract.me.route}`, () =>
       status === 0
         ? HttpResponse.error()
         : status === 200
           ? HttpResponse.json(profile)
           : new HttpResponse('no', { status }),
     ),
-    http.post(`${BASE}/identity/api/auth/refresh`, () => new HttpResponse('no', { status: 401 })),
+    http.post(`${BASE}${contract.refresh.route}`, () => new HttpResponse('no', { status: 401 })),
   );
 }
 
@@ -50,7 +51,7 @@ describe('AuthProvider', () => {
   it('shares one request between the check of its creation and a check made meanwhile', async () => {
     let requests = 0;
     server.use(
-      http.get(`${BASE}/identity/api/Users/me`, () => {
+      http.get(`${BASE}${contract.me.route}`, () => {
         requests++;
         return HttpResponse.json(profile);
       }),
@@ -69,7 +70,7 @@ describe('AuthProvider', () => {
   it('a refused code leaves the state and the listeners alone and passes the error on', async () => {
     meAnswers(200);
     server.use(
-      http.post(`${BASE}/identity/api/Auth/verify`, () => new HttpResponse('bad code', { status: 400 })),
+      http.post(`${BASE}${contract.verify.route}`, () => new HttpResponse('bad code', { status: 400 })),
     );
     const { service } = makeService({ jwt: 'access-1' });
     const holder = new AuthProvider(service);
@@ -87,10 +88,10 @@ describe('AuthProvider', () => {
   it('signs in with a code, then out even when the server is unreachable', async () => {
     meAnswers(401);
     server.use(
-      http.post(`${BASE}/identity/api/Auth/verify`, () =>
+      http.post(`${BASE}${contract.verify.route}`, () =>
         HttpResponse.json({ token: 'a-2', refreshToken: 'r-2' }),
       ),
-      http.post(`${BASE}/identity/api/Auth/logout`, () => HttpResponse.error()),
+      http.post(`${BASE}${contract.logout.route}`, () => HttpResponse.error()),
     );
     const { service, store } = makeService();
     const holder = new AuthProvider(service);

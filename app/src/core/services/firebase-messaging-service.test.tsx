@@ -1,3 +1,4 @@
+import * as contract from '@tarnhold/contract';
 import { act, screen, waitFor, within } from '@testing-library/react';
 import { http, HttpResponse } from 'msw';
 import { DashboardRefreshProvider } from '../providers/dashboard-refresh-provider';
@@ -10,7 +11,7 @@ import {
   _firebaseMessagingBackgroundHandler,
 } from './firebase-messaging-service';
 
-const FCM_TOKEN_URL = `${BASE}/identity/api/Users/me/fcm-token`;
+const FCM_TOKEN_URL = `${BASE}${contract.fcmToken.route}`;
 const SECRET_TOKEN = 'push-token-7f3a9c';
 
 /** The bodies the server received at the token address, in order. */
@@ -22,7 +23,7 @@ function tokenServer(status = 200) {
       return new HttpResponse(status === 200 ? '' : 'nope', { status });
     }),
     // The history screen, when a message opens it.
-    http.get(`${BASE}/wallet/api/Wallets/me/transactions`, () => HttpResponse.json([])),
+    http.get(`${BASE}${contract.transactions.route}`, () => HttpResponse.json([])),
   );
   return bodies;
 }

@@ -1,3 +1,4 @@
+import * as contract from '@tarnhold/contract';
 import { afterEach, beforeEach, vi, type MockInstance } from 'vitest';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { http, HttpResponse, delay } from 'msw';
@@ -52,13 +53,13 @@ function dashboardServer({
 }: { wallets?: unknown[]; walletStatus?: number; statusStatus?: number; leaderboardStatus?: number } = {}) {
   const calls: Calls = { wallets: 0, status: [], leaderboard: [], transfers: [] };
   server.use(
-    http.get(`${BASE}/wallet/api/Wallets/me`, () => {
+    http.get(`${BASE}${contract.wallets.route}`, () => {
       calls.wallets++;
       return walletStatus === 200
         ? HttpResponse.json(wallets)
         : new HttpResponse('', { status: walletStatus });
     }),
-    http.get(`${BASE}/gamelogic/api/Game/status`, ({ request }) => {
+    http.get(`${BASE}${contract.gameStatus.route}`, ({ request }) => {
       const currency = new URL(request.url).searchParams.get('currency') ?? '';
       calls.status.push(currency);
       if (statusStatus !== 200) return new HttpResponse('down', { status: statusStatus });
@@ -67,15 +68,15 @@ function dashboardServer({
         nextDrawingTimeUtc: new Date(Date.now() + 3_600_000).toISOString(),
       });
     }),
-    http.get(`${BASE}/gamelogic/api/Game/leaderboard`, ({ request }) => {
+    http.get(`${BASE}${contract.leaderboard.route}`, ({ request }) => {
       calls.leaderboard.push(new URL(request.url).searchParams.get('currency') ?? '');
       if (leaderboardStatus !== 200) return new HttpResponse('oops', { status: leaderboardStatus });
       return HttpResponse.json([{ userId: 'u-9', wins: 2, totalWon: 40 }]);
     }),
-    http.post(`${BASE}/identity/api/Users/public-batch`, () =>
+    http.post(`${BASE}${contract.publicProfiles.route}`, () =>
       HttpResponse.json([{ userId: 'u-9', fullName: 'Sipho Nkosi', homesteadHandle: 'sipho' }]),
     ),
-    http.post(`${BASE}/identity/api/Auth/logout`, () => new HttpResponse(null, { status: 200 })),
+    http.post(`${BASE}${contract.logout.route}`, () => new HttpResponse(null, { status: 200 })),
   );
   return calls;
 }
@@ -118,9 +119,9 @@ describe('HomeScreen loading', () => {
     expect(await screen.findByLabelText('Loading dashboard')).toBeInTheDocument();
     await waitFor(() => expect(started).toHaveLength(3));
     expect(started.sort()).toEqual([
-      '/gamelogic/api/Game/leaderboard',
-      '/gamelogic/api/Game/status',
-      '/wallet/api/Wallets/me',
+      contract.leaderboard.route,
+      contract.gameStatus.route,
+      contract.wallets.route,
     ]);
     release();
 
@@ -204,7 +205,7 @@ describe('HomeScreen loading', () => {
     dashboardServer({ walletStatus: 401 });
     const { navigator, secureStore } = await renderApp(routes.home(), { session: 'signedIn' });
     // Ahead of the session handlers; the refresh comes only after the wallets' 401.
-    server.use(http.post(`${BASE}/identity/api/auth/refresh`, () => new HttpResponse('', { status: 503 })));
+    server.use(http.post(`${BASE}${contract.refresh.route}`, () => new HttpResponse('', { status: 503 })));
     expect(await screen.findByRole('alert')).toHaveTextContent(
       'Error: The server ran into a problem. Please try again later.',
     );
@@ -256,7 +257,7 @@ describe('HomeScreen reloads', () => {
   it('shows the newest load when the context changes during a load', async () => {
     dashboardServer();
     server.use(
-      http.get(`${BASE}/gamelogic/api/Game/status`, async ({ request }) => {
+      http.get(`${BASE}${contract.gameStatus.route}`, async ({ request }) => {
         if (new URL(request.url).searchParams.get('currency') === 'SZL') await delay(150);
         return undefined;
       }),
@@ -302,7 +303,7 @@ describe('HomeScreen reloads', () => {
       let release!: () => void;
       const gate = new Promise<void>((resolve) => (release = resolve));
       server.use(
-        http.get(`${BASE}/gamelogic/api/Game/status`, async () => {
+        http.get(`${BASE}${contract.gameStatus.route}`, async () => {
           await gate;
           return new HttpResponse('down', { status: 503 });
         }),
@@ -336,7 +337,7 @@ describe('HomeScreen reloads', () => {
     let release!: () => void;
     const gate = new Promise<void>((resolve) => (release = resolve));
     server.use(
-      http.get(`${BASE}/gamelogic/api/Game/status`, async ({ request }) => {
+      http.get(`${BASE}${contract.gameStatus.route}`, async ({ request }) => {
         if (new URL(request.url).searchParams.get('currency') === 'ZAR') await gate;
         return undefined;
       }),
@@ -381,7 +382,7 @@ describe('Coffers-to-Herd transfer', () => {
       wallets: [wallet('Herd', 30, 'SZL'), wallet('Coffers', coffers, 'SZL')],
     });
     server.use(
-      http.post(`${BASE}/wallet/api/Wallets/me/transfer-to-herd`, async ({ request }) => {
+      http.post(`${BASE}${contract.transferToHerd.route}`, async ({ request }) => {
         calls.transfers.push(await request.json());
         return new HttpResponse(null, { status: 200 });
       }),
@@ -448,7 +449,7 @@ describe('Coffers-to-Herd transfer', () => {
     [() => new HttpResponse('', { status: 500 }), SERVER_FAILURE_TEXT],
   ])('shows a refusal (%#) in a red bar without reloading', async (answer, text) => {
     const { user, calls } = await openDialog(10);
-    server.use(http.post(`${BASE}/wallet/api/Wallets/me/transfer-to-herd`, answer));
+    server.use(http.post(`${BASE}${contract.transferToHerd.route}`, answer));
     await user.click(screen.getByRole('button', { name: 'Transfer' }));
     expect(await messageBar()).toHaveTextContent(text);
     expect(screen.queryByRole('dialog')).not.toBeInTheDocument();
@@ -461,7 +462,7 @@ describe('Coffers-to-Herd transfer', () => {
     function answers(...plan: ('lost' | 'ok' | '502')[]) {
       const keys: (string | null)[] = [];
       server.use(
-        http.post(`${BASE}/wallet/api/Wallets/me/transfer-to-herd`, ({ request }) => {
+        http.post(`${BASE}${contract.transferToHerd.route}`, ({ request }) => {
           keys.push(request.headers.get('Idempotency-Key'));
           const step = plan[keys.length - 1];
           if (step === '502') return HttpResponse.json({ message: 'Bad gateway' }, { status: 502 });
@@ -551,7 +552,7 @@ describe('Coffers-to-Herd transfer', () => {
     const keys: (string | null)[] = [];
     let answer: () => void = () => {};
     server.use(
-      http.post(`${BASE}/wallet/api/Wallets/me/transfer-to-herd`, async ({ request }) => {
+      http.post(`${BASE}${contract.transferToHerd.route}`, async ({ request }) => {
         keys.push(request.headers.get('Idempotency-Key'));
         calls.transfers.push(await request.json());
         await new Promise<void>((resolve) => (answer = resolve));
@@ -578,7 +579,7 @@ describe('Coffers-to-Herd transfer', () => {
   it('frees the Coffers card again after a refused transfer', async () => {
     const { user } = await openDialog(10);
     server.use(
-      http.post(`${BASE}/wallet/api/Wallets/me/transfer-to-herd`, () =>
+      http.post(`${BASE}${contract.transferToHerd.route}`, () =>
         HttpResponse.json({ message: 'No' }, { status: 409 }),
       ),
     );
@@ -594,7 +595,7 @@ describe('Coffers-to-Herd transfer', () => {
   it('sends the selected context and currency and shows its symbol', async () => {
     const calls = dashboardServer({ wallets: [wallet('Coffers', 20, 'ZAR')] });
     server.use(
-      http.post(`${BASE}/wallet/api/Wallets/me/transfer-to-herd`, async ({ request }) => {
+      http.post(`${BASE}${contract.transferToHerd.route}`, async ({ request }) => {
         calls.transfers.push(await request.json());
         return new HttpResponse(null, { status: 200 });
       }),

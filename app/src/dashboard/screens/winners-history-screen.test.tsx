@@ -1,3 +1,4 @@
+import * as contract from '@tarnhold/contract';
 import { act, screen, waitFor, within } from '@testing-library/react';
 import { http, HttpResponse } from 'msw';
 import { WalletContextProvider } from '../../core/providers/wallet-context-provider';
@@ -15,14 +16,14 @@ interface Request {
 function winnersServer(answer: (request: Request) => unknown[] | Response = () => []) {
   const requests: Request[] = [];
   server.use(
-    http.get(`${BASE}/gamelogic/api/Game/leaderboard`, ({ request }) => {
+    http.get(`${BASE}${contract.leaderboard.route}`, ({ request }) => {
       const query = new URL(request.url).searchParams;
       const seen = { currency: query.get('currency') ?? '', date: query.get('date') ?? '' };
       requests.push(seen);
       const result = answer(seen);
       return result instanceof Response ? result : HttpResponse.json(result);
     }),
-    http.post(`${BASE}/identity/api/Users/public-batch`, () => HttpResponse.json([])),
+    http.post(`${BASE}${contract.publicProfiles.route}`, () => HttpResponse.json([])),
   );
   return requests;
 }
@@ -144,11 +145,11 @@ describe('WinnersHistoryScreen', () => {
       { userId: 'a', wins: 1, totalWon: 10 },
     ];
     server.use(
-      http.get(`${BASE}/gamelogic/api/Game/leaderboard`, async () => {
+      http.get(`${BASE}${contract.leaderboard.route}`, async () => {
         const result = await answer();
         return result instanceof Response ? result : HttpResponse.json(result);
       }),
-      http.post(`${BASE}/identity/api/Users/public-batch`, () => HttpResponse.json([])),
+      http.post(`${BASE}${contract.publicProfiles.route}`, () => HttpResponse.json([])),
     );
     const { registry } = await openHistory([]);
     const list = await screen.findByRole('list', { name: 'Winners' });

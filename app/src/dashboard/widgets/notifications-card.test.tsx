@@ -1,3 +1,4 @@
+import * as contract from '@tarnhold/contract';
 import { screen, waitFor } from '@testing-library/react';
 import { http, HttpResponse } from 'msw';
 import {
@@ -30,7 +31,7 @@ describe('NotificationsCard', () => {
     ['denied for good', { denied: true }],
     ['dismissed before on this device', { done: true }],
   ])('is not offered when %s', async (_, setup) => {
-    server.use(http.post(`${BASE}/identity/api/Users/me/fcm-token`, () => HttpResponse.json({})));
+    server.use(http.post(`${BASE}${contract.fcmToken.route}`, () => HttpResponse.json({})));
     await dashboard(setup);
     await new Promise((r) => setTimeout(r, 30));
     expect(card()).toBeNull();
@@ -52,7 +53,7 @@ describe('NotificationsCard', () => {
   ])('"Turn on" asks from the tap (granted: %s) and registers what was granted', async (granted, bar) => {
     const bodies: unknown[] = [];
     server.use(
-      http.post(`${BASE}/identity/api/Users/me/fcm-token`, async ({ request }) => {
+      http.post(`${BASE}${contract.fcmToken.route}`, async ({ request }) => {
         bodies.push(await request.json());
         return HttpResponse.json({});
       }),

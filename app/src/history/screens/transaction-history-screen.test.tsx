@@ -1,3 +1,4 @@
+import * as contract from '@tarnhold/contract';
 import { act, screen, waitFor, within } from '@testing-library/react';
 import { http, HttpResponse } from 'msw';
 import { WalletContextProvider } from '../../core/providers/wallet-context-provider';
@@ -6,7 +7,7 @@ import { routes } from '../../routes';
 import { BASE, renderApp, server } from '../../test/render';
 import { formatEntryTime, formatMonthTitle } from '../services/ledger-month';
 
-const TRANSACTIONS = `${BASE}/wallet/api/Wallets/me/transactions`;
+const TRANSACTIONS = `${BASE}${contract.transactions.route}`;
 const HASH = 'a1b2c3d4e5f6a7b8c9d0';
 
 // jsdom draws no canvas; the chart's values are read from its list for screen readers.

@@ -1,10 +1,11 @@
+import * as contract from '@tarnhold/contract';
 import { screen, waitFor, within } from '@testing-library/react';
 import { http, HttpResponse } from 'msw';
 import { ThemeProvider } from '../../core/services/theme-provider';
 import { routes } from '../../routes';
 import { BASE, renderApp, server } from '../../test/render';
 
-const TRANSACTIONS = `${BASE}/wallet/api/Wallets/me/transactions`;
+const TRANSACTIONS = `${BASE}${contract.transactions.route}`;
 const HASH = '0xa1b2c3d4e5f6a7b8c9d0';
 
 beforeEach(() => {

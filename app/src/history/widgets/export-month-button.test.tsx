@@ -1,3 +1,4 @@
+import * as contract from '@tarnhold/contract';
 import { screen, waitFor, within } from '@testing-library/react';
 import { http, HttpResponse } from 'msw';
 import { ThemeProvider } from '../../core/services/theme-provider';
@@ -7,8 +8,8 @@ import { BASE, renderApp, server } from '../../test/render';
 import { formatMonthTitle } from '../services/ledger-month';
 import { EXPORT_FAILED } from './export-month-button';
 
-const TRANSACTIONS = `${BASE}/wallet/api/Wallets/me/transactions`;
-const PROFILE = `${BASE}/identity/api/Users/me`;
+const TRANSACTIONS = `${BASE}${contract.transactions.route}`;
+const PROFILE = `${BASE}${contract.me.route}`;
 
 beforeEach(() => {
   vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockReturnValue(null);

@@ -1,3 +1,4 @@
+import * as contract from '@tarnhold/contract';
 import { act, screen, waitFor, within } from '@testing-library/react';
 import { http, HttpResponse } from 'msw';
 import { routes } from '../../routes';
@@ -8,7 +9,7 @@ import { qrImageUrl } from './payment-status-screen';
 // The screen's code is loaded on first use, which takes a while on a busy machine.
 const LAZY_SCREEN_MS = 20_000;
 
-const STATUS = `${BASE}/paymentgateway/api/Payments/status/:id`;
+const STATUS = `${BASE}${contract.PAYMENT_STATUS_ROOT}/:id`;
 const DEPOSIT = { Address: 'qubetics1gateway', Memo: 'TH-MEMO1', Amount: '150.00', Currency: 'TICS' };
 
 /** The status screen pushed over a plain first page, with the answers the test gives. */

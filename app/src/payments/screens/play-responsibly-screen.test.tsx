@@ -1,3 +1,4 @@
+import * as contract from '@tarnhold/contract';
 import { screen, waitFor, within } from '@testing-library/react';
 import { http, HttpResponse } from 'msw';
 import { buildSettings } from '../../core/settings';
@@ -7,8 +8,8 @@ import { pageRoute } from '../../ui/navigator';
 import { forgetPlayerId } from '../services/play-responsibly-store';
 
 const LAZY_SCREEN_MS = 20_000;
-const TRANSACTIONS = `${BASE}/wallet/api/Wallets/me/transactions`;
-const TOPUP = `${BASE}/paymentgateway/api/Payments/initiate-topup`;
+const TRANSACTIONS = `${BASE}${contract.transactions.route}`;
+const TOPUP = `${BASE}${contract.initiateTopUp.route}`;
 const CONFIG = { dailyCowCost: 10, features: { enableMoMo: true } };
 // Mid-month, so "this month" and "last month" are plain to see.
 const NOW = new Date(2025, 2, 10, 12, 0);
@@ -198,7 +199,7 @@ describe('the top-up screen with the player’s choices', () => {
         sent.push(await request.json());
         return HttpResponse.json({ transactionId: 'tx-1', status: 'Pending' });
       }),
-      http.get(`${BASE}/paymentgateway/api/Payments/status/tx-1`, () =>
+      http.get(`${BASE}${contract.PAYMENT_STATUS_ROOT}/tx-1`, () =>
         HttpResponse.json({ transactionId: 'tx-1', status: 'Pending' }),
       ),
     );

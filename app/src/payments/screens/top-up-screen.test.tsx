@@ -1,3 +1,4 @@
+import * as contract from '@tarnhold/contract';
 import { act, screen, waitFor, within } from '@testing-library/react';
 import { http, HttpResponse } from 'msw';
 import { WalletContextProvider } from '../../core/providers/wallet-context-provider';
@@ -9,7 +10,7 @@ import { pageRoute } from '../../ui/navigator';
 // The screen's code is loaded on first use, which takes a while on a busy machine.
 const LAZY_SCREEN_MS = 20_000;
 
-const TOPUP = `${BASE}/paymentgateway/api/Payments/initiate-topup`;
+const TOPUP = `${BASE}${contract.initiateTopUp.route}`;
 const FAILED = 'Failed to initiate payment. Please try again.';
 const ALL = { dailyCowCost: 10, features: { enableMoMo: true, enableMpesa: true, enableQubetics: true } };
 
@@ -78,7 +79,7 @@ describe('TopUpScreen', () => {
       let asked = false;
       const { user } = await openTopUp({}, () =>
         server.use(
-          http.get(`${BASE}/identity/api/Users/me`, () => {
+          http.get(`${BASE}${contract.me.route}`, () => {
             asked = true;
             return new Promise<Response>((r) => (answer = r));
           }),

@@ -1,3 +1,4 @@
+import * as contract from '@tarnhold/contract';
 import { screen, waitFor, within } from '@testing-library/react';
 import { http, HttpResponse } from 'msw';
 import { DashboardRefreshProvider } from '../../core/providers/dashboard-refresh-provider';
@@ -9,7 +10,7 @@ import { pageRoute } from '../../ui/navigator';
 // The screen's code is loaded on first use, which takes a while on a busy machine.
 const LAZY_SCREEN_MS = 20_000;
 
-const EXECUTE = `${BASE}/payout/api/Payouts/execute`;
+const EXECUTE = `${BASE}${contract.executePayout.route}`;
 
 async function openCode(amount = 150, context = 'MOMO') {
   const app = await renderApp(
@@ -133,7 +134,7 @@ describe('PayoutOtpScreen', () => {
     const sent = executeAnswers(() => HttpResponse.json({ message }, { status: 400 }), executed);
     const { requests } = recordRequests();
     server.use(
-      http.post(`${BASE}/payout/api/Payouts/initiate`, () =>
+      http.post(`${BASE}${contract.initiatePayout.route}`, () =>
         HttpResponse.json({ payoutRequestId: 'p-2' }, { status: 202 }),
       ),
     );
@@ -152,7 +153,7 @@ describe('PayoutOtpScreen', () => {
     expect(screen.queryByRole('button', { name: 'Confirm & Withdraw' })).not.toBeInTheDocument();
     await user.click(screen.getByRole('button', { name: 'Request a New Code' }));
     expect(await screen.findByText('A new code was sent to your phone.')).toBeInTheDocument();
-    const initiate = (await requests()).find((r) => r.url.endsWith('/payout/api/Payouts/initiate'))!;
+    const initiate = (await requests()).find((r) => r.url.endsWith(contract.initiatePayout.route))!;
     expect(JSON.parse(initiate.body)).toEqual({
       amount: 150,
       payoutMethod: 'MPESA',

@@ -1,3 +1,4 @@
+import * as contract from '@tarnhold/contract';
 import { act, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { http, HttpResponse } from 'msw';
@@ -11,8 +12,8 @@ import { pageRoute } from '../../ui/navigator';
 // The screen's code is loaded on first use, which takes a while on a busy machine.
 const LAZY_SCREEN_MS = 20_000;
 
-const WALLETS = `${BASE}/wallet/api/Wallets/me`;
-const INITIATE = `${BASE}/payout/api/Payouts/initiate`;
+const WALLETS = `${BASE}${contract.wallets.route}`;
+const INITIATE = `${BASE}${contract.initiatePayout.route}`;
 const ALL = { features: { enableMoMo: true, enableMpesa: true, enableQubetics: true } };
 
 const wallet = (type: string, balance: number, currency: string) => ({

@@ -1,9 +1,10 @@
+import * as contract from '@tarnhold/contract';
 import { http, HttpResponse } from 'msw';
 import { BASE, server } from '../../test/msw';
 import type { PushMessage } from './index';
 import { RelayConnection, type RelayState } from './relay-connection';
 
-const STREAM = `${BASE}/push/stream`;
+const STREAM = `${BASE}${contract.pushRoutes.stream}`;
 
 /** An NDJSON answer that sends these lines, then stays open until the test ends it. */
 function openStream(lines: unknown[]): { response: Response; end: () => void } {

@@ -1,11 +1,12 @@
+import * as contract from '@tarnhold/contract';
 import { screen, waitFor } from '@testing-library/react';
 import { http, HttpResponse } from 'msw';
 import { routes } from '../../routes';
 import { recordRequests } from '../../test/msw';
 import { BASE, renderApp, server, testProfile } from '../../test/render';
 
-const ME = `${BASE}/identity/api/Users/me`;
-const PICTURE = `${BASE}/identity/api/Users/me/profile-picture`;
+const ME = `${BASE}${contract.me.route}`;
+const PICTURE = `${BASE}${contract.profilePicture.route}`;
 const PNG = Uint8Array.from(
   atob('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg=='),
   (c) => c.charCodeAt(0),

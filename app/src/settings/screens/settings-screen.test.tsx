@@ -1,10 +1,11 @@
+import * as contract from '@tarnhold/contract';
 import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { http, HttpResponse } from 'msw';
 import { routes } from '../../routes';
 import { BASE, renderApp, server } from '../../test/render';
 
-const SETTINGS = `${BASE}/identity/api/Users/me/settings`;
-const REMINDER = `${BASE}/identity/api/Users/me/reminder-settings`;
+const SETTINGS = `${BASE}${contract.settings.route}`;
+const REMINDER = `${BASE}${contract.reminderSettings.route}`;
 
 /** The reminder line, whose amount is kept on one line in an element of its own. */
 function reminderText(amount: string, symbol = 'E') {

@@ -1,3 +1,4 @@
+import * as contract from '@tarnhold/contract';
 import { delay, http, HttpResponse } from 'msw';
 import { UserSettings } from '../../api/account-calls';
 import { captureLog, makeService } from '../../api/api-test-kit';
@@ -9,8 +10,8 @@ import { queryClient } from '../../server-data/query-client';
 import { setPreferencesStore } from '../../platform/preferences';
 import { SettingsProvider } from './settings-provider';
 
-const SETTINGS = `${BASE}/identity/api/Users/me/settings`;
-const REMINDER = `${BASE}/identity/api/Users/me/reminder-settings`;
+const SETTINGS = `${BASE}${contract.settings.route}`;
+const REMINDER = `${BASE}${contract.reminderSettings.route}`;
 
 /** A promise and the function that settles it, for answers that arrive when the test says so. */
 function gate() {
@@ -76,7 +77,7 @@ describe('SettingsProvider loading', () => {
   it('starts from false and 10.0 with empty preferences and no session', async () => {
     server.use(
       http.get(SETTINGS, () => new HttpResponse(null, { status: 401 })),
-      http.post(`${BASE}/identity/api/auth/refresh`, () => new HttpResponse(null, { status: 401 })),
+      http.post(`${BASE}${contract.refresh.route}`, () => new HttpResponse(null, { status: 401 })),
     );
     const { provider, preferences } = makeProvider();
     await settled(provider);

@@ -1,3 +1,4 @@
+import * as contract from '@tarnhold/contract';
 import { screen, waitFor } from '@testing-library/react';
 import { http, HttpResponse } from 'msw';
 import { routes } from '../../routes';
@@ -9,8 +10,11 @@ describe('ChatScreen without the hub', () => {
 
   function chatServer(messages: unknown[]) {
     server.use(
-      http.get(`${BASE}/support/api/tickets/5`, () => HttpResponse.json({ id: 5, messages })),
-      http.post(`${BASE}/support/supportHub/negotiate`, () => new HttpResponse(null, { status: 503 })),
+      http.get(`${BASE}${contract.tickets.route}/5`, () => HttpResponse.json({ id: 5, messages })),
+      http.post(
+        `${BASE}${contract.SUPPORT_HUB_PATH}/negotiate`,
+        () => new HttpResponse(null, { status: 503 }),
+      ),
     );
   }
 

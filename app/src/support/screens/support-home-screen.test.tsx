@@ -1,9 +1,10 @@
+import * as contract from '@tarnhold/contract';
 import { screen, waitFor, within } from '@testing-library/react';
 import { http, HttpResponse } from 'msw';
 import { routes } from '../../routes';
 import { BASE, renderApp, server } from '../../test/render';
 
-const TICKETS = `${BASE}/support/api/tickets`;
+const TICKETS = `${BASE}${contract.tickets.route}`;
 
 function supportServer({ tickets = [] as unknown[], faqs = [] as unknown[] } = {}) {
   const created: unknown[] = [];
@@ -11,7 +12,7 @@ function supportServer({ tickets = [] as unknown[], faqs = [] as unknown[] } = {
   const made: unknown[] = [];
   server.use(
     http.get(TICKETS, () => HttpResponse.json([...made, ...tickets])),
-    http.get(`${BASE}/support/api/Faq`, () => HttpResponse.json(faqs)),
+    http.get(`${BASE}${contract.faq.route}`, () => HttpResponse.json(faqs)),
     http.post(TICKETS, async ({ request }) => {
       const body = (await request.json()) as Record<string, string>;
       created.push(body);
@@ -21,7 +22,7 @@ function supportServer({ tickets = [] as unknown[], faqs = [] as unknown[] } = {
     }),
     // The chat that opens afterwards: no history, and a hub that will not negotiate.
     http.get(`${TICKETS}/77`, () => HttpResponse.json({ id: 77, subject: 'x', status: 0 })),
-    http.post(`${BASE}/support/supportHub/negotiate`, () => new HttpResponse(null, { status: 503 })),
+    http.post(`${BASE}${contract.SUPPORT_HUB_PATH}/negotiate`, () => new HttpResponse(null, { status: 503 })),
   );
   return created;
 }
@@ -89,7 +90,7 @@ describe('SupportHomeScreen', () => {
     ['a dropped connection', () => HttpResponse.error()],
   ])('shows failed lists (%s) as failures with "Try again", never as empty', async (_, failure) => {
     supportServer({ faqs: [{ category: 'How do I top up?', answer: 'Tap Add.' }] });
-    server.use(http.get(TICKETS, failure), http.get(`${BASE}/support/api/Faq`, failure));
+    server.use(http.get(TICKETS, failure), http.get(`${BASE}${contract.faq.route}`, failure));
     const { user } = await renderApp(routes.supportHome(), { session: 'signedIn' });
     // Both failures are passing ones, each tried again twice (1 s, 2 s) before it shows.
     await waitFor(() => expect(screen.getAllByRole('alert')).toHaveLength(2), { timeout: 5000 });
