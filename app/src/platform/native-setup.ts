@@ -4,6 +4,8 @@ import { NativeClipboard } from './clipboard/native-clipboard';
 import { setClipboard, type Clipboard } from './clipboard';
 import { nativeHttpClientFactory } from './http/fetch-http-client';
 import { setHttpClientFactory } from './http';
+import { NativeBiometricLock } from './device-lock/native-biometric-lock';
+import { setDeviceLock, type DeviceLock } from './device-lock';
 import { NativeHaptics } from './haptics/native-haptics';
 import { setHaptics, type Haptics } from './haptics';
 import { NativeImagePicker } from './image-picker/native-image-picker';
@@ -29,6 +31,7 @@ export function initNativePlatform(): void {
   setImagePicker(new NativeImagePicker() satisfies ImagePicker);
   setScreenGuard(new NativeScreenGuard() satisfies ScreenGuard);
   setHaptics(new NativeHaptics() satisfies Haptics);
+  setDeviceLock(new NativeBiometricLock() satisfies DeviceLock);
   setBarcodeScanner(new NativeBarcodeScanner() satisfies BarcodeScanner);
   setShare(new NativeShare() satisfies Share);
 }

@@ -7,6 +7,8 @@ import { setBarcodeScanner } from './barcode';
 import { FakeClipboard } from './clipboard/fake-clipboard';
 import { setClipboard } from './clipboard';
 import { setHttpClientFactory } from './http';
+import { FakeDeviceLock } from './device-lock/fake-device-lock';
+import { setDeviceLock } from './device-lock';
 import { FakeHaptics } from './haptics/fake-haptics';
 import { setHaptics } from './haptics';
 import { ManualMultipartHttpClient } from '../test/manual-multipart-http-client';
@@ -36,6 +38,7 @@ export interface TestPlatform {
   imagePicker: FakeImagePicker;
   screenGuard: FakeScreenGuard;
   haptics: FakeHaptics;
+  deviceLock: FakeDeviceLock;
   barcodeScanner: FakeBarcodeScanner;
   walletSigner: FakeWalletSigner;
   share: FakeShare;
@@ -52,6 +55,7 @@ export function installTestPlatform(): TestPlatform {
     imagePicker: new FakeImagePicker(),
     screenGuard: new FakeScreenGuard(),
     haptics: new FakeHaptics(),
+    deviceLock: new FakeDeviceLock(),
     barcodeScanner: new FakeBarcodeScanner(),
     walletSigner: new FakeWalletSigner(),
     share: new FakeShare(),
@@ -65,6 +69,7 @@ export function installTestPlatform(): TestPlatform {
   setImagePicker(platform.imagePicker satisfies ImagePicker);
   setScreenGuard(platform.screenGuard);
   setHaptics(platform.haptics);
+  setDeviceLock(platform.deviceLock);
   setBarcodeScanner(platform.barcodeScanner);
   setWalletSigner(platform.walletSigner);
   setShare(platform.share);
