@@ -15,10 +15,13 @@ import WarningAmberRoundedIcon from '@mui/icons-material/WarningAmberRounded';
 import ErrorIcon from '@mui/icons-material/Error';
 import HourglassEmptyIcon from '@mui/icons-material/HourglassEmpty';
 import { qrCodePath } from '@tarnhold/contract/payments';
+import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { ApiService } from '../../api/api-service';
 import { paymentContext } from '../../core/providers/payment-context';
 import { buildSettings } from '../../core/settings';
+import { playerScope } from '../../core/player-state';
 import { useIsMounted } from '../../core/use-is-mounted';
+import { serverKeys } from '../../server-data/keys';
 import { BelowAppBar } from '../../ui/below-app-bar';
 import type { JsonObject } from '../../models/json';
 import { getClipboard } from '../../platform/clipboard';
@@ -28,7 +31,13 @@ import { readable } from '../../ui/readable-colours';
 import { usePopSelf } from '../../ui/navigator';
 import { TransparentAppBar } from '../../ui/transparent-app-bar';
 import { VeiledBackground } from '../../ui/veiled-background';
-import { PaymentStatusPoller, UNCONFIRMED, type PaymentState } from '../services/payment-status-poller';
+import {
+  afterCheck,
+  FOLLOWING_START,
+  nextCheckInMs,
+  UNCONFIRMED,
+  type PaymentFollowing,
+} from '../services/payment-status-poller';
 import { BackButton } from '../../ui/back-button';
 import { ReceiptDetails } from '../../ui/receipt/receipt-details';
 import { ScrollColumn } from '../../ui/scroll-column';
@@ -97,33 +106,43 @@ export function PaymentStatusScreen({ transactionId, data, topUp }: PaymentStatu
   const popSelf = usePopSelf<boolean>();
   const isMounted = useIsMounted();
   const [_apiService] = useState(() => ApiService.create());
-  const [{ status: _status, reason: _reason, retrying }, setState] = useState<PaymentState>({
-    status: 'Pending',
-    reason: null,
+  const [key] = useState(() => serverKeys.paymentStatus(playerScope(), transactionId));
+  const client = useQueryClient();
+  // One check at a time, each planned once the one before has been answered.
+  const { data: following } = useQuery({
+    queryKey: key,
+    queryFn: async (): Promise<PaymentFollowing> => {
+      const prev = client.getQueryData<PaymentFollowing>(key) ?? FOLLOWING_START;
+      if (prev.state.status !== 'Pending') return prev;
+      try {
+        return afterCheck(prev, { answer: await _apiService.getTransactionStatus(transactionId) });
+      } catch (error) {
+        return afterCheck(prev, { error });
+      }
+    },
+    // The first check comes one period after the screen opens.
+    initialData: FOLLOWING_START,
+    staleTime: Infinity,
+    gcTime: 0,
+    retry: false,
+    refetchOnMount: false,
+    refetchOnWindowFocus: false,
+    refetchOnReconnect: false,
+    refetchInterval: (query) => nextCheckInMs(query.state.data ?? FOLLOWING_START),
+    refetchIntervalInBackground: true,
   });
+  const { status: _status, reason: _reason, retrying } = following.state;
   // When the app learned that the payment ended: the receipt's time.
   const [endedAt, setEndedAt] = useState<Date | null>(null);
-
+  const ended = _status === 'Succeeded' || _status === 'Failed';
   useEffect(() => {
-    let succeeded = false;
-    const poller = new PaymentStatusPoller(
-      () => _apiService.getTransactionStatus(transactionId),
-      (state) => {
-        // Felt once, when the payment is seen to have gone through.
-        if (state.status === 'Succeeded' && !succeeded) {
-          succeeded = true;
-          confirmCompleted();
-        }
-        if (!isMounted()) return;
-        setState(state);
-        if (state.status === 'Succeeded' || state.status === 'Failed') {
-          setEndedAt((known) => known ?? new Date());
-        }
-      },
-    );
-    poller.start();
-    return () => poller.stop();
-  }, [_apiService, transactionId, isMounted]);
+    if (ended) setEndedAt((known) => known ?? new Date());
+  }, [ended]);
+  // Felt once, when the payment is seen to have gone through.
+  const succeeded = _status === 'Succeeded';
+  useEffect(() => {
+    if (succeeded) confirmCompleted();
+  }, [succeeded]);
 
   const copy = async (text: string, done: string) => {
     try {

@@ -2,8 +2,12 @@ import type { JsonObject } from '../../models/json';
 import { ApiHttpException } from '../../api/api-exceptions';
 import { ConnectionError } from '../../platform/http';
 import {
+  afterCheck,
   CHECK_FAILURE_LIMIT_MS,
+  FOLLOWING_START,
+  nextCheckInMs,
   PaymentStatusPoller,
+  UNCONFIRMED,
   UNCONFIRMED_REASON,
   type PaymentState,
 } from './payment-status-poller';
@@ -178,5 +182,41 @@ describe('PaymentStatusPoller', () => {
     vi.advanceTimersByTime(60_000);
     expect(states).toEqual([]);
     expect(pending).toHaveLength(1);
+  });
+});
+
+describe('following a payment as one step per check (the query behind the status screen)', () => {
+  const pending = { answer: { status: 'Pending', reason: null } };
+  const down = { error: new ApiHttpException(503, 'down') };
+
+  it('plans the next check 15, then 30, then 60 s after checks that got no answer, and 15 s after one that did', () => {
+    let f = FOLLOWING_START;
+    const plan: (number | false)[] = [nextCheckInMs(f)];
+    for (const outcome of [down, down, down, down, pending]) {
+      f = afterCheck(f, outcome, 1000);
+      plan.push(nextCheckInMs(f));
+    }
+    expect(plan).toEqual([15_000, 15_000, 30_000, 60_000, 60_000, 15_000]);
+    expect(f.state).toEqual({ status: 'Pending', reason: null });
+  });
+
+  it.each([
+    ['a refusal', { error: new ApiHttpException(404, 'nope') }, 'Error'],
+    ['an answer that does not read', { answer: { status: 7 } }, 'Error'],
+    ['a success', { answer: { status: 'Succeeded', reason: null } }, 'Succeeded'],
+  ])('ends with %s, and no later answer changes it', (_case, outcome, status) => {
+    const ended = afterCheck(FOLLOWING_START, outcome as Parameters<typeof afterCheck>[1]);
+    expect(ended.state.status).toBe(status);
+    expect(nextCheckInMs(ended)).toBe(false);
+    expect(afterCheck(ended, pending)).toBe(ended);
+  });
+
+  it('says "not confirmed" once checks have failed for ten minutes', () => {
+    let f = afterCheck(FOLLOWING_START, down, 0);
+    expect(f.state.retrying).toBe(true);
+    f = afterCheck(f, down, CHECK_FAILURE_LIMIT_MS - 1);
+    expect(f.state.status).toBe('Pending');
+    f = afterCheck(f, down, CHECK_FAILURE_LIMIT_MS);
+    expect(f.state).toEqual({ status: UNCONFIRMED, reason: UNCONFIRMED_REASON });
   });
 });

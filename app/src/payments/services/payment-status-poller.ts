@@ -43,6 +43,64 @@ function isPassing(error: unknown): boolean {
   return isUnknownOutcome(error);
 }
 
+/** The state a status answer gives; an answer that does not read is the server's refusal. */
+export function readStatusAnswer(answer: JsonObject): PaymentState {
+  const status = answer.status;
+  const reason = answer.reason ?? null;
+  if (typeof status !== 'string' || (reason !== null && typeof reason !== 'string')) {
+    return { status: 'Error', reason: COULD_NOT_GET_STATUS };
+  }
+  return { status, reason };
+}
+
+/** Periods left out after the `failures`-th failed check in a row: 0, 1, 3, 3, … */
+export function skippedChecks(failures: number): number {
+  return Math.min(2 ** (failures - 1) - 1, MAX_SKIPPED_TICKS);
+}
+
+/** Where following one payment stands after its last check. */
+export interface PaymentFollowing {
+  state: PaymentState;
+  /** Failed checks in a row, and since when (page time). */
+  failures: number;
+  failingSince: number | null;
+}
+
+export const FOLLOWING_START: PaymentFollowing = {
+  state: { status: 'Pending', reason: null },
+  failures: 0,
+  failingSince: null,
+};
+
+/**
+ * The rules above as one step: what a check's outcome (`answer` or `error`) makes of where the
+ * following stood. A finished payment never changes again.
+ */
+export function afterCheck(
+  prev: PaymentFollowing,
+  outcome: { answer: JsonObject } | { error: unknown },
+  now = Date.now(),
+): PaymentFollowing {
+  if (prev.state.status !== 'Pending') return prev;
+  if ('answer' in outcome)
+    return { state: readStatusAnswer(outcome.answer), failures: 0, failingSince: null };
+  if (!isPassing(outcome.error)) {
+    return { state: { status: 'Error', reason: COULD_NOT_GET_STATUS }, failures: 0, failingSince: null };
+  }
+  const failingSince = prev.failingSince ?? now;
+  const failures = prev.failures + 1;
+  if (now - failingSince >= CHECK_FAILURE_LIMIT_MS) {
+    return { state: { status: UNCONFIRMED, reason: UNCONFIRMED_REASON }, failures, failingSince };
+  }
+  return { state: { status: 'Pending', reason: null, retrying: true }, failures, failingSince };
+}
+
+/** How long until the next check (for `refetchInterval`); false once the payment has ended. */
+export function nextCheckInMs(following: PaymentFollowing, periodMs = POLL_PERIOD_MS): number | false {
+  if (following.state.status !== 'Pending') return false;
+  return following.failures === 0 ? periodMs : periodMs * (skippedChecks(following.failures) + 1);
+}
+
 export class PaymentStatusPoller {
   private _timer: ReturnType<typeof setInterval> | null = null;
   private _issued = 0;
@@ -97,11 +155,7 @@ export class PaymentStatusPoller {
         this._onPassingFailure();
         return;
       }
-      const status = answer.status;
-      const reason = answer.reason ?? null;
-      if (typeof status !== 'string') throw new Error('status is not a text');
-      if (reason !== null && typeof reason !== 'string') throw new Error('reason is not a text');
-      state = { status, reason };
+      state = readStatusAnswer(answer);
     } catch {
       state = { status: 'Error', reason: COULD_NOT_GET_STATUS };
     }
@@ -122,7 +176,7 @@ export class PaymentStatusPoller {
       return;
     }
     // 1, 2, 4, 4, … periods until the next check.
-    this._skip = Math.min(2 ** (this._failures - 1) - 1, MAX_SKIPPED_TICKS);
+    this._skip = skippedChecks(this._failures);
     this._onState({ status: 'Pending', reason: null, retrying: true });
   }
 
