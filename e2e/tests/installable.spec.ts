@@ -1,3 +1,4 @@
+import type { Page } from '@playwright/test';
 import * as contract from '@tarnhold/contract';
 import fs from 'node:fs';
 import os from 'node:os';
@@ -214,6 +215,23 @@ test.describe('a deployed build', () => {
     expect(kept[names[0]].sort()).toEqual(buildPaths(next).sort());
   });
 
+  /** Deletes the kept last-known data's index from the encrypted store: nothing is then kept. */
+  async function forgetLastKnownData(page: Page): Promise<void> {
+    await page.evaluate(
+      () =>
+        new Promise<void>((resolve, reject) => {
+          const open = indexedDB.open('tarnhold-secure', 1);
+          open.onsuccess = () => {
+            const tx = open.result.transaction('values', 'readwrite');
+            tx.objectStore('values').delete('last_known_index');
+            tx.oncomplete = () => resolve();
+            tx.onerror = () => reject(tx.error);
+          };
+          open.onerror = () => reject(open.error);
+        }),
+    );
+  }
+
   test('opened without a connection the app starts and takes its own no-connection path', async ({
     page,
     context,
@@ -234,6 +252,8 @@ test.describe('a deployed build', () => {
     await otpPage.enterCode(code);
     await homePage.expectShown();
     await waitForWorkerControl(page);
+    // Nothing kept from the dashboard (a start with it kept opens the dashboard: offline.spec.ts).
+    await forgetLastKnownData(page);
 
     await context.setOffline(true);
     await deployed.stop();
