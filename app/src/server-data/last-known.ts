@@ -53,7 +53,7 @@ export function decodeData(data: unknown): unknown {
   });
 }
 
-function startOfMonth(now: Date): number {
+export function startOfMonth(now: Date): number {
   return new Date(now.getFullYear(), now.getMonth(), 1).getTime();
 }
 
@@ -82,6 +82,14 @@ function keep(query: Query): void {
   void saveLastKnown('stored-session', place.context, entry);
 }
 
+/** Answers put back from the store: not the server's word on anything but what was kept. */
+const restoredData = new WeakSet<object>();
+
+/** True for data put back from the store (the ledger then holds this month only). */
+export function isRestoredData(data: unknown): boolean {
+  return typeof data === 'object' && data !== null && restoredData.has(data);
+}
+
 /** The player scope each cache was last restored for. */
 let restoredFor = new WeakMap<QueryClient, string>();
 
@@ -101,7 +109,9 @@ export async function restoreLastKnown(client: QueryClient): Promise<boolean> {
     const state = client.getQueryState(key);
     if (state && state.dataUpdatedAt >= entry.dataUpdatedAt) continue;
     try {
-      client.setQueryData(key, decodeData(entry.data), { updatedAt: entry.dataUpdatedAt });
+      const data = decodeData(entry.data);
+      if (typeof data === 'object' && data !== null) restoredData.add(data);
+      client.setQueryData(key, data, { updatedAt: entry.dataUpdatedAt });
       restored = true;
     } catch (error) {
       devLog(null, `Could not restore last-known data: ${String(error)}`);

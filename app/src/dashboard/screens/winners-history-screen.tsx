@@ -20,6 +20,7 @@ import { useListen } from '../../core/holders';
 import { WalletContextProvider } from '../../core/providers/wallet-context-provider';
 import { ThemeProvider } from '../../core/services/theme-provider';
 import { playerScope } from '../../core/player-state';
+import { LastKnownBanner } from '../../server-data/last-known-banner';
 import { serverReads } from '../../server-data/queries';
 import { reloadNow } from '../../server-data/query-client';
 import { showMessageBar } from '../../ui/message-bar';
@@ -122,7 +123,7 @@ export function WinnersHistoryScreen() {
           </IconButton>
         }
       />
-      <BelowAppBar>
+      <BelowAppBar banner={<LastKnownBanner queryKeys={[read.queryKey]} />}>
         <Box
           sx={{
             position: 'absolute',

@@ -24,6 +24,8 @@ import type { Transaction } from '../../models/transaction';
 import { TransparentAppBar } from '../../ui/transparent-app-bar';
 import { VeiledBackground } from '../../ui/veiled-background';
 import { showMessageBar } from '../../ui/message-bar';
+import { isRestoredData, startOfMonth } from '../../server-data/last-known';
+import { LastKnownBanner } from '../../server-data/last-known-banner';
 import { serverReads } from '../../server-data/queries';
 import { reloadNow } from '../../server-data/query-client';
 import { BelowAppBar } from '../../ui/below-app-bar';
@@ -94,13 +96,14 @@ export function TransactionHistoryScreen() {
   }, [failedWithData, failure]);
 
   const entries = ledger.data;
+  const keptOnly = entries !== undefined && isRestoredData(entries);
   // A failure with nothing to show; "Try again" spins until its answer comes.
   const failed = entries === undefined && ledger.isError && !ledger.isFetching;
 
   return (
     <VeiledBackground image={pictures.history}>
       <TransparentAppBar title="Transaction History" leading={<BackButton />} />
-      <BelowAppBar>
+      <BelowAppBar banner={<LastKnownBanner queryKeys={[read.queryKey]} />}>
         {entries !== undefined && ledger.isFetching && (
           <LinearProgress
             aria-label="Loading transactions"
@@ -126,7 +129,7 @@ export function TransactionHistoryScreen() {
         )}
         {entries !== undefined && (
           <PullToRefresh onRefresh={() => reloadNow([read])} label="Refreshing transactions" alwaysScrollable>
-            {entries.length === 0 ? (
+            {entries.length === 0 && !keptOnly ? (
               <Centred>
                 <Typography>No transactions found.</Typography>
               </Centred>
@@ -143,6 +146,7 @@ export function TransactionHistoryScreen() {
                 onFilter={setSelectedFilter}
                 onMonth={setSelectedMonth}
                 onMetric={setChartMetric}
+                keptFrom={keptOnly ? startOfMonth(new Date()) : null}
               />
             )}
           </PullToRefresh>
@@ -171,6 +175,8 @@ interface HistoryContentProps {
   onFilter: (filter: string) => void;
   onMonth: (month: Date) => void;
   onMetric: (metric: ChartMetric) => void;
+  /** The ledger holds only what was kept from this time on (last-known data, no connection). */
+  keptFrom: number | null;
 }
 
 function HistoryContent({
@@ -184,6 +190,7 @@ function HistoryContent({
   onFilter,
   onMonth,
   onMetric,
+  keptFrom,
 }: HistoryContentProps) {
   const dark = useTheme().palette.mode === 'dark';
   const navigator = useNavigator();
@@ -207,6 +214,28 @@ function HistoryContent({
   }, [filter]);
   const _prevMonth = () => onMonth(stepMonth(month, -1));
   const _nextMonth = () => onMonth(stepMonth(month, 1));
+  // Only this month is kept for use without a connection: an earlier one is not shown as empty.
+  const notKept = keptFrom !== null && startOfMonth(month) < keptFrom;
+  if (notKept) {
+    return (
+      <Box sx={{ maxWidth: 900, mx: 'auto', px: 2, pt: 1, pb: 10 }}>
+        <Typography sx={{ textAlign: 'center', py: 2 }}>
+          Earlier months are shown once the connection is back.
+        </Typography>
+        <MonthlyChartCard
+          dark={dark}
+          series={series}
+          month={month}
+          metric={metric}
+          onPrevMonth={_prevMonth}
+          onNextMonth={_nextMonth}
+          onMetric={(m) => {
+            if (m !== metric) onMetric(m);
+          }}
+        />
+      </Box>
+    );
+  }
   return (
     <Box sx={{ maxWidth: 900, mx: 'auto', px: 2, pt: 1, pb: 10 }}>
       <Box
