@@ -13,9 +13,9 @@ function banner(page: Page) {
 /** The wallet cards' money actions. */
 function moneyActions(homePage: HomePage) {
   return [
-    homePage.herdCard.getByRole('button', { name: /Add Cattle to Herd/ }),
-    homePage.coffersCard.getByRole('button', { name: /Withdraw/ }),
-    homePage.coffersCard.getByRole('button', { name: /Transfer to Herd/ }),
+    homePage.herdCard.getByRole('button', { name: 'Add Cattle to Herd' }),
+    homePage.coffersCard.getByRole('button', { name: 'Withdraw Winnings' }),
+    homePage.coffersCard.getByRole('button', { name: 'Use winnings to fund Herd' }),
   ];
 }
 
@@ -95,6 +95,11 @@ test.describe('without a connection', () => {
     await expect(banner(page)).toHaveCount(0, { timeout: 15_000 });
     await expectMoneyOn(homePage);
   });
+});
+
+test.describe('an installed app started without a connection', () => {
+  // The app's worker serves the build when there is no network.
+  test.use({ serviceWorkers: 'allow' });
 
   test('an offline start opens the last-known dashboard, and checks the session once back online', async ({
     page,
@@ -139,7 +144,9 @@ test.describe('without a connection', () => {
     await setOffline(context, false);
     await expect(loginPage.sendButton).toBeVisible();
   });
+});
 
+test.describe('the offline dashboard in every look', () => {
   for (const theme of themes) {
     test(`the banner and the disabled actions pass axe in the ${theme.name} look`, async ({
       page,

@@ -139,9 +139,9 @@ export function followLastKnown(client: QueryClient): void {
   const follow = () => {
     const now = connectivity.state;
     if (now !== 'online') void restoreLastKnown(client);
-    // The server answers again: what is on screen is asked for at once (a device coming back
-    // online is the library's own reconnect).
-    else if (before === 'unreachable') void client.refetchQueries({ type: 'active' });
+    // Back online or the server answers again: what is on screen is asked for at once, also when
+    // it is younger than the cache's stale time (a fetch already under way is taken as it is).
+    else if (before !== 'online') void client.refetchQueries({ type: 'active' }, { cancelRefetch: false });
     before = now;
   };
   connectivity.addListener(follow);

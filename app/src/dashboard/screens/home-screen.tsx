@@ -40,6 +40,7 @@ import { useDashboardData, type DashboardData } from '../services/use-dashboard-
 import { serverKeys } from '../../server-data/keys';
 import { moneyMoved } from '../../server-data/query-client';
 import { BelowAppBar } from '../../ui/below-app-bar';
+import { LastKnownBanner } from '../../server-data/last-known-banner';
 import { ContextSelector } from '../widgets/context-selector';
 import { GameStatusCard } from '../widgets/game-status-card';
 import { LeaderboardCard } from '../widgets/leaderboard-card';
@@ -83,7 +84,11 @@ export function HomeScreen() {
   const [_apiService] = useState(() => ApiService.create());
   const client = useQueryClient();
   const signedIn = auth.isAuthenticated;
-  const { view, reload } = useDashboardData(_apiService, signedIn, () => void auth.logout({ ended: true }));
+  const { view, reload, queryKeys } = useDashboardData(
+    _apiService,
+    signedIn,
+    () => void auth.logout({ ended: true }),
+  );
   // One transfer at a time: the Coffers card is busy until its answer is in.
   const transferringRef = useRef(false);
   const [transferIntent] = useState(() => new IntentKey());
@@ -384,7 +389,7 @@ export function HomeScreen() {
           />
         }
       />
-      <BelowAppBar>
+      <BelowAppBar banner={<LastKnownBanner queryKeys={queryKeys} />}>
         {view.kind === 'loaded' && view.refreshing && !pulling && (
           <LinearProgress
             aria-label="Updating dashboard"

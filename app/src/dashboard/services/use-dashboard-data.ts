@@ -134,5 +134,11 @@ export function useDashboardData(api: ApiService, signedIn: boolean, onSessionEn
     [reads, client],
   );
 
-  return { view, reload };
+  // What the connection banner dates: the reads on screen.
+  const queryKeys = useMemo(
+    () => [reads.wallets.queryKey, reads.status.queryKey, reads.leaderboard.queryKey],
+    [reads],
+  );
+
+  return { view, reload, queryKeys };
 }
