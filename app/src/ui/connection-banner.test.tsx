@@ -27,12 +27,12 @@ describe('connection banner', () => {
 
   it('appears in a polite status region when the server stops answering and goes when it answers', async () => {
     render(<ConnectionBanner knownAt={today} />);
+    expect(screen.queryByRole('status')).not.toBeInTheDocument();
+    act(() => connectivity.set(false, true));
     const region = screen.getByRole('status');
     expect(region).toHaveAttribute('aria-live', 'polite');
-    expect(region).toHaveTextContent('');
-    act(() => connectivity.set(false, true));
     expect(region).toHaveTextContent(/The server can't be reached\. Showing what we knew at/);
     act(() => connectivity.noteAnswer(200));
-    expect(region).toHaveTextContent('');
+    expect(screen.queryByRole('status')).not.toBeInTheDocument();
   });
 });

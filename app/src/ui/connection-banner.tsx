@@ -47,29 +47,30 @@ export function connectionBannerText(
 
 /**
  * A bar under the title bar while the device is offline or the server cannot be reached, saying
- * how old the data on screen is. Read out politely when it appears or changes.
+ * how old the data on screen is. Read out politely when it appears or changes; nothing while the
+ * server answers (the screen's other status messages stay the only ones).
  */
 export function ConnectionBanner({ knownAt }: { knownAt: number | null }) {
   const state = useConnectivity();
   const text = connectionBannerText(state, knownAt);
+  if (text === null) return null;
   return (
-    <Box role="status" aria-live="polite" aria-atomic="true">
-      {text && (
-        <Box
-          sx={(theme) => ({
-            display: 'flex',
-            alignItems: 'center',
-            gap: 1,
-            px: 2,
-            py: 1,
-            bgcolor: theme.palette.mode === 'dark' ? '#424242' : '#37474f',
-            color: '#ffffff',
-          })}
-        >
-          <CloudOffIcon fontSize="small" aria-hidden />
-          <Typography sx={{ fontSize: rem(14) }}>{text}</Typography>
-        </Box>
-      )}
+    <Box
+      role="status"
+      aria-live="polite"
+      aria-atomic="true"
+      sx={(theme) => ({
+        display: 'flex',
+        alignItems: 'center',
+        gap: 1,
+        px: 2,
+        py: 1,
+        bgcolor: theme.palette.mode === 'dark' ? '#424242' : '#37474f',
+        color: '#ffffff',
+      })}
+    >
+      <CloudOffIcon fontSize="small" aria-hidden />
+      <Typography sx={{ fontSize: rem(14) }}>{text}</Typography>
     </Box>
   );
 }
