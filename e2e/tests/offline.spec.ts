@@ -1,4 +1,5 @@
 import type { BrowserContext, Page } from '@playwright/test';
+import { sessionRoutes } from '@tarnhold/contract';
 import { expectNoAxeViolations, themes } from '../support/axe';
 import { test, expect } from '../support/fixtures';
 import type { HomePage } from '../support/pages';
@@ -139,8 +140,8 @@ test.describe('an installed app started without a connection', () => {
     await setOffline(context, true);
     await page.reload();
     await expect(banner(page)).toBeVisible();
-    await sandbox.fault({ path: '/identity/api/Users/me', status: 401, times: 5 });
-    await sandbox.fault({ path: '/identity/api/auth/refresh', status: 401, times: 5 });
+    await sandbox.fault({ path: sessionRoutes.me, status: 401, times: 5 });
+    await sandbox.fault({ path: sessionRoutes.refresh, status: 401, times: 5 });
     await setOffline(context, false);
     await expect(loginPage.sendButton).toBeVisible();
   });
