@@ -2,7 +2,7 @@ import type { BrowserContext, Page } from '@playwright/test';
 import { sessionRoutes } from '@tarnhold/contract';
 import { expectNoAxeViolations, themes } from '../support/axe';
 import { test, expect } from '../support/fixtures';
-import type { HomePage } from '../support/pages';
+import { TransactionHistoryPage, WinnersHistoryPage, type HomePage } from '../support/pages';
 import { waitForWorkerControl } from '../support/offline-cache';
 
 const MONEY_OFF = /Money actions need a connection\./;
@@ -127,6 +127,50 @@ test.describe('an installed app started without a connection', () => {
     await expectMoneyOn(homePage);
   });
 
+  test("an offline start shows this month's history and the winners last seen, and says earlier months need the connection", async ({
+    page,
+    context,
+    sandbox,
+    signIn,
+    homePage,
+  }, info) => {
+    await signInWithMoney(signIn, sandbox, page, homePage);
+    const history = new TransactionHistoryPage(page);
+    await homePage.menuButton('Transaction History').click();
+    await history.expectLoaded();
+    await expect(history.rows).toHaveCount(2);
+    await history.screen.getByRole('button', { name: 'Back' }).click();
+    await homePage.screen.getByRole('button', { name: 'View Winners History' }).click();
+    const winners = new WinnersHistoryPage(page);
+    await winners.expectShown();
+    await expect(winners.noWinners).toBeVisible();
+    await winners.screen.getByRole('button', { name: 'Back' }).click();
+    await homePage.expectLoaded();
+    await waitForWorkerControl(page);
+
+    await setOffline(context, true);
+    await page.reload();
+    await expect(banner(page)).toBeVisible();
+    await homePage.menuButton('Transaction History').click();
+    await history.expectLoaded();
+    await expect(banner(page)).toContainText("You're offline. Showing what we knew at");
+    await expect(history.rows).toHaveCount(2);
+    await page.screenshot({ path: info.outputPath(`offline-history-${info.project.name}.png`) });
+    await history.screen.getByRole('button', { name: 'Previous month' }).click();
+    await expect(
+      history.screen.getByText('Earlier months are shown once the connection is back.'),
+    ).toBeVisible();
+    await expect(history.rows).toHaveCount(0);
+    await page.screenshot({ path: info.outputPath(`offline-history-earlier-${info.project.name}.png`) });
+    await history.screen.getByRole('button', { name: 'Back' }).click();
+
+    await homePage.screen.getByRole('button', { name: 'View Winners History' }).click();
+    await winners.expectShown();
+    await expect(banner(page)).toContainText("You're offline. Showing what we knew at");
+    await expect(winners.noWinners).toBeVisible();
+    await page.screenshot({ path: info.outputPath(`offline-winners-${info.project.name}.png`) });
+  });
+
   test('an offline start after the session was refused elsewhere signs out once the server answers', async ({
     page,
     context,
@@ -155,7 +199,7 @@ test.describe('the offline dashboard in every look', () => {
       sandbox,
       signIn,
       homePage,
-    }) => {
+    }, info) => {
       await page.emulateMedia({ colorScheme: theme.colorScheme, reducedMotion: 'reduce' });
       if (theme.stored) {
         await page.addInitScript(
@@ -167,6 +211,9 @@ test.describe('the offline dashboard in every look', () => {
       await setOffline(context, true);
       await expect(banner(page)).toBeVisible();
       await expectNoAxeViolations(page, `the offline dashboard (${theme.name})`);
+      await page.screenshot({
+        path: info.outputPath(`offline-dashboard-${theme.name}-${info.project.name}.png`),
+      });
     });
   }
 });

@@ -90,6 +90,18 @@ export function isRestoredData(data: unknown): boolean {
   return typeof data === 'object' && data !== null && restoredData.has(data);
 }
 
+/**
+ * The last past day's winners kept, by context, currency and calendar day: the winners screen
+ * names a day by the moment it was opened, so a later opening of the same day has another key.
+ */
+const keptDays = new Map<string, LastKnownEntry>();
+
+function dayOf(key: readonly unknown[]): string | null {
+  const [name, context, currency, day] = key;
+  if (name !== 'leaderboard' || typeof day !== 'number') return null;
+  return `${String(context)}|${String(currency)}|${new Date(day).toDateString()}`;
+}
+
 /** The player scope each cache was last restored for. */
 let restoredFor = new WeakMap<QueryClient, string>();
 
@@ -104,7 +116,10 @@ export async function restoreLastKnown(client: QueryClient): Promise<boolean> {
   const entries = await readEveryLastKnown();
   if (scope !== playerScope()) return false; // the player changed meanwhile
   let restored = false;
+  keptDays.clear();
   for (const entry of entries) {
+    const day = dayOf(entry.key);
+    if (day) keptDays.set(day, entry);
     const key: QueryKey = [scope, ...entry.key];
     const state = client.getQueryState(key);
     if (state && state.dataUpdatedAt >= entry.dataUpdatedAt) continue;
@@ -130,6 +145,21 @@ export function followLastKnown(client: QueryClient): void {
   if (following === client) return;
   following = client;
   client.getQueryCache().subscribe((event) => {
+    // Another opening of a kept day, without a connection: the kept winners show meanwhile.
+    if (event.type === 'added' && connectivity.state !== 'online') {
+      const [scope, ...rest] = event.query.queryKey;
+      const day = dayOf(rest);
+      const kept = day === null ? undefined : keptDays.get(day);
+      if (kept && scope === playerScope() && event.query.state.data === undefined) {
+        const { queryKey } = event.query;
+        queueMicrotask(() => {
+          if (client.getQueryData(queryKey) !== undefined) return;
+          const data = decodeData(kept.data);
+          if (typeof data === 'object' && data !== null) restoredData.add(data);
+          client.setQueryData(queryKey, data, { updatedAt: kept.dataUpdatedAt });
+        });
+      }
+    }
     // Answers from the server only: not what was put in by hand (a restore, among others).
     if (event.type === 'updated' && event.action.type === 'success' && !event.action.manual) {
       keep(event.query);
