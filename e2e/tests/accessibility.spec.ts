@@ -73,8 +73,9 @@ for (const theme of themes) {
     await sandbox.credit(phone, 'SZL', 'Coffers', 12.3);
     await sandbox.credit(phone, 'ZAR', 'Herd', 15);
     await sandbox.credit(phone, 'TICS', 'Herd', 25);
-    for (const day of new Set([dayIn('UTC'), dayIn(info.project.use.timezoneId!)]))
-      await sandbox.draw('SZL', day);
+    // Late in the UTC day the local day is the next one: both days then have a winner.
+    const drawDays = new Set([dayIn('UTC'), dayIn(info.project.use.timezoneId!)]);
+    for (const day of drawDays) await sandbox.draw('SZL', day);
     await homePage.reload();
     await expect(homePage.leaderboard.getByRole('listitem')).toHaveCount(1);
     await expect(homePage.herdCard.getByText('Thriving', { exact: true })).toBeVisible();
@@ -104,7 +105,12 @@ for (const theme of themes) {
     await expectNoAxeViolations(page, 'the calendar');
     await calendar.getByRole('button', { name: 'Cancel' }).click();
     await expect(calendar).toBeHidden();
-    // A passing failure: the load and both of its own tries again fail.
+    // Back past every day with a winner, the last step's load failing (and both of its own tries).
+    for (let step = 1; step < drawDays.size; step++) {
+      await history.previousDay();
+      await expect(history.screen.getByRole('progressbar')).toHaveCount(0);
+      await expect(history.winners).toHaveCount(1);
+    }
     await sandbox.fault({ path: contract.leaderboard.route, status: 500, times: 3 });
     await history.previousDay();
     await expect(history.screen.getByRole('button', { name: 'Try again' })).toBeVisible();
@@ -175,7 +181,8 @@ for (const theme of themes) {
     await expect(homePage.herdCard.getByText('Stable', { exact: true })).toBeVisible();
     await expectNoAxeViolations(page, 'the dashboard (stable herd)');
 
-    await sandbox.fault({ path: contract.gameStatus.route, status: 503, times: 1 });
+    // The load and both of its own tries again fail.
+    await sandbox.fault({ path: contract.gameStatus.route, status: 503, times: 3 });
     await homePage.contextChip('Mobile Money').click();
     await expect(homePage.screen.getByRole('button', { name: 'Try again' })).toBeVisible();
     await expectNoAxeViolations(page, 'the dashboard error');
