@@ -8,6 +8,14 @@ export const themes = [
   { name: 'system-dark', stored: null, colorScheme: 'dark' },
 ] as const;
 
+/** Puts the page in a look before its first load: the device's colour scheme and the stored choice. */
+export async function wearLook(page: Page, look: (typeof themes)[number]): Promise<void> {
+  await page.emulateMedia({ colorScheme: look.colorScheme, reducedMotion: 'reduce' });
+  if (look.stored) {
+    await page.addInitScript((mode) => localStorage.setItem('CapacitorStorage.themeMode', mode), look.stored);
+  }
+}
+
 /**
  * The darkest and the brightest pixel of each veiled picture. Text on a veil is checked where
  * the picture makes it hardest: a white veil over the darkest pixel, a black one over the brightest.

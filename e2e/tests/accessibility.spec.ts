@@ -1,7 +1,7 @@
 import * as contract from '@tarnhold/contract';
 import type { Page } from '@playwright/test';
 import { PlayResponsiblyPage, SettingsPage } from '../support/account-pages';
-import { expectNoAxeViolations, themes } from '../support/axe';
+import { expectNoAxeViolations, themes, wearLook } from '../support/axe';
 import { holdConfiguration } from '../support/hold';
 import { test, expect, newPhone } from '../support/fixtures';
 import { dayIn, WinnersHistoryPage, type HomePage } from '../support/pages';
@@ -28,13 +28,7 @@ for (const theme of themes) {
     void consoleLines;
     test.setTimeout(180_000);
     // Without motion, axe never meets a colour halfway through a transition.
-    await page.emulateMedia({ colorScheme: theme.colorScheme, reducedMotion: 'reduce' });
-    if (theme.stored) {
-      await page.addInitScript(
-        (mode) => localStorage.setItem('CapacitorStorage.themeMode', mode),
-        theme.stored,
-      );
-    }
+    await wearLook(page, theme);
     // Every payment context is offered, so the sign-in shows the wallet part and the dashboard its chips.
     await sandbox.config({ features: { enableMoMo: true, enableMpesa: true, enableQubetics: true } });
 

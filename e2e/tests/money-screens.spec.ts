@@ -1,5 +1,5 @@
 import * as contract from '@tarnhold/contract';
-import { expectNoAxeViolations, themes } from '../support/axe';
+import { expectNoAxeViolations, themes, wearLook } from '../support/axe';
 import { test, expect } from '../support/fixtures';
 import { PaymentStatusPage, PayoutOtpPage, TopUpPage, WithdrawPage } from '../support/money-pages';
 
@@ -21,13 +21,7 @@ for (const theme of themes) {
         animations: 'disabled',
       });
     };
-    await page.emulateMedia({ colorScheme: theme.colorScheme, reducedMotion: 'reduce' });
-    if (theme.stored) {
-      await page.addInitScript(
-        (mode) => localStorage.setItem('CapacitorStorage.themeMode', mode),
-        theme.stored,
-      );
-    }
+    await wearLook(page, theme);
     await page.clock.install();
     await sandbox.config({ features: { enableQubetics: true } });
     const phone = await signIn();

@@ -1,6 +1,6 @@
 import type { Page, TestInfo } from '@playwright/test';
 import { messageBar, PlayResponsiblyPage, SettingsPage } from '../support/account-pages';
-import { expectNoAxeViolations, themes } from '../support/axe';
+import { expectNoAxeViolations, themes, wearLook } from '../support/axe';
 import { test, expect } from '../support/fixtures';
 import { TopUpPage } from '../support/money-pages';
 import type { HomePage } from '../support/pages';
@@ -59,13 +59,7 @@ for (const theme of themes) {
     homePage,
   }, info) => {
     test.setTimeout(120_000);
-    await page.emulateMedia({ colorScheme: theme.colorScheme, reducedMotion: 'reduce' });
-    if (theme.stored) {
-      await page.addInitScript(
-        (mode) => localStorage.setItem('CapacitorStorage.themeMode', mode),
-        theme.stored,
-      );
-    }
+    await wearLook(page, theme);
     const shot = shooter(page, info, theme.name);
     const phone = await signIn();
     const now = Date.now();

@@ -1,7 +1,7 @@
 import * as contract from '@tarnhold/contract';
 import type { Page } from '@playwright/test';
 import { test, expect } from '../support/fixtures';
-import { expectNoAxeViolations, themes } from '../support/axe';
+import { expectNoAxeViolations, themes, wearLook } from '../support/axe';
 import { requestWithdrawal, startTopUp } from '../support/money-pages';
 import { messageBar } from '../support/pages';
 
@@ -44,13 +44,7 @@ async function noSharing(page: Page) {
 for (const theme of themes) {
   test.describe(`receipts, ${theme.name} look`, () => {
     test.beforeEach(async ({ page }) => {
-      await page.emulateMedia({ colorScheme: theme.colorScheme, reducedMotion: 'reduce' });
-      if (theme.stored) {
-        await page.addInitScript(
-          (mode) => localStorage.setItem('CapacitorStorage.themeMode', mode),
-          theme.stored,
-        );
-      }
+      await wearLook(page, theme);
     });
 
     test('a top-up that succeeded shows its receipt, and "Share receipt" shares its text', async ({

@@ -1,7 +1,7 @@
 import type { Download } from '@playwright/test';
 import { readFile } from 'node:fs/promises';
 import { test, expect } from '../support/fixtures';
-import { expectNoAxeViolations, themes } from '../support/axe';
+import { expectNoAxeViolations, themes, wearLook } from '../support/axe';
 import { dayIn, TransactionHistoryPage } from '../support/pages';
 import { parseCsv, pdfPageTexts } from '../support/statement-files';
 
@@ -24,13 +24,7 @@ for (const theme of themes) {
     signIn,
     homePage,
   }, info) => {
-    await page.emulateMedia({ colorScheme: theme.colorScheme, reducedMotion: 'reduce' });
-    if (theme.stored) {
-      await page.addInitScript(
-        (mode) => localStorage.setItem('CapacitorStorage.themeMode', mode),
-        theme.stored,
-      );
-    }
+    await wearLook(page, theme);
     const shot = (name: string) =>
       page.screenshot({
         path: `test-results/screens/${info.project.name}-statement-${name}-${theme.name}.png`,

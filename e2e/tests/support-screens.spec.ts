@@ -1,5 +1,5 @@
 import * as contract from '@tarnhold/contract';
-import { expectNoAxeViolations, themes } from '../support/axe';
+import { expectNoAxeViolations, themes, wearLook } from '../support/axe';
 import { test, expect } from '../support/fixtures';
 import { SupportPages } from '../support/support-pages';
 
@@ -18,13 +18,7 @@ for (const theme of themes) {
         animations: 'disabled',
       });
     };
-    await page.emulateMedia({ colorScheme: theme.colorScheme, reducedMotion: 'reduce' });
-    if (theme.stored) {
-      await page.addInitScript(
-        (mode) => localStorage.setItem('CapacitorStorage.themeMode', mode),
-        theme.stored,
-      );
-    }
+    await wearLook(page, theme);
     const support = new SupportPages(page);
     await signIn();
     // Passing failures: each load and both of its own tries again fail.

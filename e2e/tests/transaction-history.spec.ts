@@ -1,7 +1,7 @@
 import * as contract from '@tarnhold/contract';
 import type { Page } from '@playwright/test';
 import { test, expect } from '../support/fixtures';
-import { expectNoAxeViolations, themes } from '../support/axe';
+import { expectNoAxeViolations, themes, wearLook } from '../support/axe';
 import { messageBar } from '../support/account-pages';
 import { dayIn, TransactionHistoryPage } from '../support/pages';
 import type { LedgerEntryInput } from '../support/sandbox';
@@ -336,13 +336,7 @@ for (const theme of themes) {
     signIn,
     homePage,
   }, info) => {
-    await page.emulateMedia({ colorScheme: theme.colorScheme, reducedMotion: 'reduce' });
-    if (theme.stored) {
-      await page.addInitScript(
-        (mode) => localStorage.setItem('CapacitorStorage.themeMode', mode),
-        theme.stored,
-      );
-    }
+    await wearLook(page, theme);
     const shot = (name: string) =>
       page.screenshot({
         path: `test-results/screens/${info.project.name}-history-${name}-${theme.name}.png`,

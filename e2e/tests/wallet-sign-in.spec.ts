@@ -1,4 +1,4 @@
-import { expectNoAxeViolations, themes } from '../support/axe';
+import { expectNoAxeViolations, themes, wearLook } from '../support/axe';
 import { test, expect } from '../support/fixtures';
 import { openDialog, openSignIn, scannerTitle } from '../support/wallet-pages';
 import { injectTestWallet, testWallet } from '../support/test-wallet';
@@ -55,13 +55,7 @@ for (const theme of themes) {
     consoleLines,
   }, info) => {
     void consoleLines;
-    await page.emulateMedia({ colorScheme: theme.colorScheme, reducedMotion: 'reduce' });
-    if (theme.stored) {
-      await page.addInitScript(
-        (mode) => localStorage.setItem('CapacitorStorage.themeMode', mode),
-        theme.stored,
-      );
-    }
+    await wearLook(page, theme);
     const connectWallet = await openSignIn(page, sandbox);
     const { dialog, field } = await openDialog(page, connectWallet);
     await field.fill(wallet.bech32);
