@@ -1,4 +1,3 @@
-import type { Page } from '@playwright/test';
 import * as contract from '@tarnhold/contract';
 import fs from 'node:fs';
 import os from 'node:os';
@@ -6,6 +5,7 @@ import path from 'node:path';
 import { appBuildWith } from '../support/app-build';
 import { expectNoAxeViolations } from '../support/axe';
 import { test, expect, newPhone } from '../support/fixtures';
+import { forgetLastKnownData } from '../support/kept-data';
 import {
   buildPaths,
   builtApp,
@@ -214,23 +214,6 @@ test.describe('a deployed build', () => {
     expect(names).toHaveLength(1);
     expect(kept[names[0]].sort()).toEqual(buildPaths(next).sort());
   });
-
-  /** Deletes the kept last-known data's index from the encrypted store: nothing is then kept. */
-  async function forgetLastKnownData(page: Page): Promise<void> {
-    await page.evaluate(
-      () =>
-        new Promise<void>((resolve, reject) => {
-          const open = indexedDB.open('tarnhold-secure', 1);
-          open.onsuccess = () => {
-            const tx = open.result.transaction('values', 'readwrite');
-            tx.objectStore('values').delete('last_known_index');
-            tx.oncomplete = () => resolve();
-            tx.onerror = () => reject(tx.error);
-          };
-          open.onerror = () => reject(open.error);
-        }),
-    );
-  }
 
   test('opened without a connection the app starts and takes its own no-connection path', async ({
     page,

@@ -1,5 +1,6 @@
 import * as contract from '@tarnhold/contract';
 import { test, expect } from '../support/fixtures';
+import { forgetLastKnownData } from '../support/kept-data';
 
 test.describe('a start with a stored session and no server', () => {
   for (const fault of [
@@ -14,13 +15,18 @@ test.describe('a start with a stored session and no server', () => {
       homePage,
     }) => {
       await signIn();
+      await homePage.expectLoaded();
+      // Nothing kept from the dashboard (a start with it kept opens the dashboard: offline.spec.ts);
+      // deleted from a page that is not the app, so no late answer is kept again.
+      await page.goto('/manifest.webmanifest');
+      await forgetLastKnownData(page);
       await sandbox.fault({
         path: contract.me.route,
         drop: fault.drop,
         status: fault.status,
         times: 20,
       });
-      await page.reload();
+      await page.goto('/');
       const alert = page.getByRole('alert');
       await expect(alert).toContainText("The server can't be reached right now. Please try again.");
       await expect(loginPage.sendButton).toHaveCount(0);

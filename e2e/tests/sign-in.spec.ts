@@ -133,8 +133,8 @@ test.describe('session transport', () => {
         local: JSON.stringify({ ...localStorage }),
       };
     });
-    // Two tokens, stored as ciphertext: nothing that reads as a token in the clear.
-    expect(stored.records).toHaveLength(2);
+    // The two tokens (and the dashboard's last-known data), all ciphertext: nothing in the clear.
+    expect(stored.records.length).toBeGreaterThanOrEqual(2);
     const clear = /eyJ[A-Za-z0-9_-]{8,}|[A-Za-z0-9_-]{32,}/;
     for (const record of stored.records) expect(record).not.toMatch(clear);
     expect(stored.local).not.toMatch(clear);
