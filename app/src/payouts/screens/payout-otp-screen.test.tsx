@@ -1,7 +1,9 @@
 import * as contract from '@tarnhold/contract';
 import { screen, waitFor, within } from '@testing-library/react';
 import { http, HttpResponse } from 'msw';
-import { DashboardRefreshProvider } from '../../core/providers/dashboard-refresh-provider';
+import { playerScope } from '../../core/player-state';
+import { serverKeys } from '../../server-data/keys';
+import { queryClient } from '../../server-data/query-client';
 import { routes } from '../../routes';
 import { recordRequests } from '../../test/msw';
 import { BASE, renderApp, server } from '../../test/render';
@@ -22,6 +24,15 @@ async function openCode(amount = 150, context = 'MOMO') {
   return app;
 }
 
+/** What the screen asked the cache to load again: exactly the balances and the ledger a payout changes. */
+function watchInvalidations(): () => unknown[] {
+  const spy = vi.spyOn(queryClient, 'invalidateQueries');
+  return () => spy.mock.calls.map(([filters]) => filters?.queryKey);
+}
+const MONEY_KEYS = () => [serverKeys.wallets(playerScope()), serverKeys.transactions(playerScope())];
+
+afterEach(() => vi.restoreAllMocks());
+
 describe('PayoutOtpScreen', () => {
   it('refuses a code shorter than six after trimming, without a request', async () => {
     const sent = vi.fn();
@@ -37,16 +48,15 @@ describe('PayoutOtpScreen', () => {
   it('confirms with the code and a key; success names the amount and reloads the dashboard', async () => {
     const { requests } = recordRequests();
     server.use(http.post(EXECUTE, () => HttpResponse.json({ status: 'Executed' })));
-    const { user, navigator, registry, haptics } = await openCode();
-    const refreshed = vi.fn();
-    registry.lookup(DashboardRefreshProvider).addListener(refreshed);
+    const { user, navigator, haptics } = await openCode();
+    const invalidated = watchInvalidations();
     await user.type(screen.getByLabelText('Confirmation Code'), '123456');
     await user.click(screen.getByRole('button', { name: 'Confirm & Withdraw' }));
     const dialog = await screen.findByRole('dialog', { name: 'Withdrawal Successful!' });
     expect(
       within(dialog).getByText('E 150.00 is on its way to your Mobile Money account.'),
     ).toBeInTheDocument();
-    expect(refreshed).toHaveBeenCalledTimes(1);
+    expect(invalidated()).toEqual(MONEY_KEYS());
     expect(haptics.confirmations).toBe(1);
     const receipt = within(dialog).getByTestId('receipt');
     for (const text of ['E 150.00', 'Mobile Money', 'p-1']) {
@@ -169,24 +179,22 @@ describe('PayoutOtpScreen', () => {
   describe('an answer that was lost', () => {
     it('is checked with the same key, and what the check finds is said', async () => {
       const sent = executeAnswers(lost, executed);
-      const { user, registry } = await openCode();
-      const refreshed = vi.fn();
-      registry.lookup(DashboardRefreshProvider).addListener(refreshed);
+      const { user } = await openCode();
+      const invalidated = watchInvalidations();
       await user.type(screen.getByLabelText('Confirmation Code'), '123456');
       await user.click(screen.getByRole('button', { name: 'Confirm & Withdraw' }));
       expect(await screen.findByRole('dialog', { name: 'Withdrawal Successful!' })).toBeInTheDocument();
       expect(sent).toHaveLength(2);
       expect(sent[1]!.key).toBe(sent[0]!.key);
-      expect(refreshed).toHaveBeenCalled();
+      expect(invalidated()).toEqual(MONEY_KEYS());
     });
 
     it('is not called a failure; pressed again, an "already completed" answer reads as done', async () => {
       const sent = executeAnswers(lost, lost, () =>
         HttpResponse.json({ message: 'This withdrawal was already completed.' }, { status: 409 }),
       );
-      const { user, registry, haptics } = await openCode();
-      const refreshed = vi.fn();
-      registry.lookup(DashboardRefreshProvider).addListener(refreshed);
+      const { user, haptics } = await openCode();
+      const invalidated = watchInvalidations();
       await user.type(screen.getByLabelText('Confirmation Code'), '123456');
       await user.click(screen.getByRole('button', { name: 'Confirm & Withdraw' }));
       expect(
@@ -196,7 +204,7 @@ describe('PayoutOtpScreen', () => {
       ).toBeInTheDocument();
       expect(screen.queryByRole('dialog')).not.toBeInTheDocument();
       // The home screen underneath reloads to show what the Coffers hold now.
-      expect(refreshed).toHaveBeenCalledTimes(1);
+      expect(invalidated()).toEqual(MONEY_KEYS());
       expect(screen.getByLabelText('Confirmation Code')).toHaveValue('123456');
       expect(haptics.confirmations).toBe(0);
       await user.click(screen.getByRole('button', { name: 'Confirm & Withdraw' }));

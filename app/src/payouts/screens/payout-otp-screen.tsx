@@ -7,10 +7,9 @@ import Typography from '@mui/material/Typography';
 import { ApiService } from '../../api/api-service';
 import { errorText, SERVER_FAILURE_TEXT } from '../../api/api-exceptions';
 import { IntentKey, outcomeOf } from '../../api/idempotency';
-import { useHolder } from '../../core/holders';
 import { paymentContext } from '../../core/providers/payment-context';
 import { useIsMounted } from '../../core/use-is-mounted';
-import { DashboardRefreshProvider } from '../../core/providers/dashboard-refresh-provider';
+import { playerScope } from '../../core/player-state';
 import { BelowAppBar } from '../../ui/below-app-bar';
 import { formatFixed2 } from '../../ui/format/money';
 import { Money, useMoneyText } from '../../ui/privacy/money';
@@ -26,6 +25,7 @@ import { ScrollColumn } from '../../ui/scroll-column';
 import { pictures } from '../../ui/pictures';
 import { rem } from '../../ui/type-size';
 import { confirmCompleted } from '../../platform/haptics/confirm-completed';
+import { moneyMoved } from '../../server-data/query-client';
 
 /** Fields get the card colour so the picture behind the veil does not run through them. */
 const fieldOnVeil = { '& .MuiOutlinedInput-root': { bgcolor: 'background.paper' } } as const;
@@ -51,7 +51,6 @@ export function PayoutOtpScreen({
 }: PayoutOtpScreenProps) {
   const navigator = useNavigator();
   const isMounted = useIsMounted();
-  const refresh = useHolder(DashboardRefreshProvider);
   const [_apiService] = useState(() => ApiService.create());
   const [payoutRequestId, setPayoutRequestId] = useState(firstRequestId);
   const [code, setCode] = useState('');
@@ -113,7 +112,7 @@ export function PayoutOtpScreen({
     setIsLoading(false);
     if (outcome.kind === 'unknown') {
       // The Coffers on the home screen show whether it went through.
-      refresh.triggerRefresh();
+      void moneyMoved(playerScope());
       setNotice("We still couldn't confirm the withdrawal. Trying again will not withdraw twice.");
       return;
     }
@@ -125,7 +124,7 @@ export function PayoutOtpScreen({
     const answer = outcome.value;
     if (answer.kind === 'executed') {
       // The Coffers fell: the dashboard underneath shows the new balance on return.
-      refresh.triggerRefresh();
+      void moneyMoved(playerScope());
       confirmCompleted();
       _showResultDialog(
         `${moneyText(shownAmount)} is on its way to your ${payoutAccount}.`,
