@@ -8,6 +8,8 @@ export const PLAYER_PREFERENCE_KEYS = {
   preferredMomoNumber: 'preferred_momo_number',
   reminderEnabled: 'reminder_enabled',
   reminderThreshold: 'reminder_threshold',
+  /** The app lock: it guards one session, so it ends with it. */
+  appLock: 'app_lock',
 } as const;
 
 const forgetters = new Set<() => void>();

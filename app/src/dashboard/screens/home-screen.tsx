@@ -46,6 +46,7 @@ import { GameStatusCard } from '../widgets/game-status-card';
 import { LeaderboardCard } from '../widgets/leaderboard-card';
 import { NotificationsCard } from '../widgets/notifications-card';
 import { PullToRefresh } from '../../ui/pull-to-refresh';
+import { AppLockGate } from '../../ui/app-lock/app-lock-cover';
 import { transferToHerdRoute } from '../widgets/transfer-to-herd-dialog';
 import { useBodyWidth } from '../widgets/use-body-width';
 import { TitleBarActions } from '../widgets/title-bar-actions';
@@ -403,6 +404,7 @@ export function HomeScreen() {
           </Box>
         </PullToRefresh>
       </BelowAppBar>
+      <AppLockGate />
     </VeiledBackground>
   );
 }

@@ -38,6 +38,7 @@ import { VeiledBackground } from '../../ui/veiled-background';
 import { SLIDER_MAX, SLIDER_MIN, SLIDER_STEP, sliderLabel, sliderPosition } from '../services/reminder';
 import { SettingsProvider } from '../services/settings-provider';
 import { themeDialogRoute } from '../widgets/theme-dialog';
+import { AppLockSetting } from '../widgets/app-lock-setting';
 import { BackButton } from '../../ui/back-button';
 import { pictures } from '../../ui/pictures';
 import { rem } from '../../ui/type-size';
@@ -220,6 +221,7 @@ export function SettingsScreen() {
                     />
                     <ChevronRightIcon aria-hidden />
                   </ListItemButton>
+                  <AppLockSetting />
                   <Divider />
                   {_buildReminder()}
                 </List>
