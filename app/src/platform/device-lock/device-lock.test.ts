@@ -1,6 +1,6 @@
 import { afterEach, vi } from 'vitest';
 import { NativeBiometricLock } from './native-biometric-lock';
-import { WebPasskeyLock } from './web-passkey-lock';
+import { isAddress, WebPasskeyLock } from './web-passkey-lock';
 
 const plugin = vi.hoisted(() => ({
   checkBiometry: vi.fn(),
@@ -56,6 +56,15 @@ describe('WebPasskeyLock', () => {
     data[32] = flags;
     return { response: { authenticatorData: data.buffer } };
   };
+
+  it.each([
+    ['localhost', false],
+    ['play.example.org', false],
+    ['127.0.0.1', true],
+    ['[::1]', true],
+  ])('%s is an address, where no passkey can be made: %s', (hostname, address) => {
+    expect(isAddress(hostname)).toBe(address);
+  });
 
   it('makes a platform passkey that requires user verification, and keeps its id', async () => {
     credentials.create.mockResolvedValue({ rawId: new Uint8Array([251, 255, 0]).buffer });

@@ -19,6 +19,11 @@ function fromBase64Url(text: string): Uint8Array<ArrayBuffer> {
   return Uint8Array.from(plain, (c) => c.charCodeAt(0));
 }
 
+/** An IPv4 or IPv6 address rather than a name. */
+export function isAddress(hostname: string): boolean {
+  return /^\d{1,3}(\.\d{1,3}){3}$/.test(hostname) || hostname.includes(':') || hostname.startsWith('[');
+}
+
 function errorName(error: unknown): string {
   return error instanceof DOMException || error instanceof Error ? error.name : '';
 }
@@ -31,6 +36,8 @@ function errorName(error: unknown): string {
 export class WebPasskeyLock implements DeviceLock {
   async isAvailable(): Promise<boolean> {
     if (typeof window === 'undefined' || !window.isSecureContext || !window.PublicKeyCredential) return false;
+    // A passkey belongs to a domain name: a page opened by its address could never make one.
+    if (isAddress(window.location.hostname)) return false;
     try {
       return await PublicKeyCredential.isUserVerifyingPlatformAuthenticatorAvailable();
     } catch {

@@ -115,8 +115,8 @@ export function AppLockCover() {
     <Dialog
       open
       fullScreen
-      aria-labelledby="app-lock-title"
-      aria-describedby="app-lock-text"
+      aria-labelledby="lock-screen-title"
+      aria-describedby="lock-screen-text"
       // The title takes the focus, as on every screen that opens.
       disableAutoFocus
       TransitionProps={{ onEntered: () => titleRef.current?.focus() }}
@@ -137,7 +137,7 @@ export function AppLockCover() {
       >
         <LockIcon aria-hidden color="primary" sx={{ fontSize: 56 }} />
         <Typography
-          id="app-lock-title"
+          id="lock-screen-title"
           ref={titleRef}
           tabIndex={-1}
           component="h1"
@@ -145,7 +145,7 @@ export function AppLockCover() {
         >
           Tarnhold is locked
         </Typography>
-        <Typography id="app-lock-text" color="text.secondary" sx={{ maxWidth: 360 }}>
+        <Typography id="lock-screen-text" color="text.secondary" sx={{ maxWidth: 360 }}>
           Unlock with your device to go on.
         </Typography>
         <Typography role="status" color="error" sx={{ minHeight: '1.5em' }}>
