@@ -13,7 +13,7 @@ import { NavigatorService } from '../navigator';
 import { showMessageBar } from '../message-bar';
 import { rem } from '../type-size';
 import { useAppLock, type AppLock } from './app-lock';
-import { SIGNED_OUT_TEXT } from './lock-rules';
+import { MAX_FAILED_TRIES, SIGNED_OUT_TEXT } from './lock-rules';
 
 /** Tells the lock when the app goes to the background and comes back. */
 function useBackgroundTimes(lock: AppLock): void {
@@ -103,7 +103,7 @@ export function AppLockCover() {
       await auth.logout();
       showMessageBar(SIGNED_OUT_TEXT, 'error', 8000);
     } else {
-      setFailed(outcome === 'again' && lock.triesLeft < 3);
+      setFailed(outcome === 'again' && lock.triesLeft < MAX_FAILED_TRIES);
     }
   };
 
