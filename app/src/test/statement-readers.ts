@@ -43,9 +43,15 @@ export function parseCsv(text: string): string[][] {
 export function pdfPageTexts(bytes: Uint8Array): string[][] {
   const raw = Buffer.from(bytes).toString('latin1');
   const pages: string[][] = [];
-  const streams = /<<([^]*?)>>\s*stream\r?\n([^]*?)\r?\nendstream/g;
+  // Each stream's bytes are exactly its /Length: compressed data may itself end in a line break.
+  const streams = /<<([^]*?)>>\s*stream\r?\n/g;
   for (let m = streams.exec(raw); m !== null; m = streams.exec(raw)) {
-    const body = Buffer.from(m[2]!, 'latin1');
+    // The stream's own dictionary is the last one before `stream`.
+    const length = [...m[1]!.matchAll(/\/Length (\d+)(\s+\d+\s+R)?/g)].at(-1);
+    if (!length || length[2]) throw new Error('A stream without a direct /Length');
+    const start = m.index + m[0].length;
+    const body = Buffer.from(raw.slice(start, start + Number(length[1])), 'latin1');
+    streams.lastIndex = start + Number(length[1]);
     const content = (m[1]!.includes('FlateDecode') ? inflateSync(body) : body).toString('latin1');
     if (!/\bBT\b/.test(content)) continue;
     const strings: string[] = [];
