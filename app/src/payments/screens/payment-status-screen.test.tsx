@@ -89,7 +89,8 @@ describe('PaymentStatusScreen', () => {
     await tick();
     const receipt = await screen.findByTestId('receipt');
     const terms = within(receipt);
-    expect(terms.getByText(amount)).toBeInTheDocument();
+    // The amount shows once the privacy choice is read (figures stay hidden until then).
+    expect(await terms.findByText(amount)).toBeInTheDocument();
     expect(terms.getByText(method)).toBeInTheDocument();
     expect(terms.getByText('tx-1')).toBeInTheDocument();
     await user.click(within(receipt).getByRole('button', { name: 'Share receipt' }));
